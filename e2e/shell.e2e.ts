@@ -1,0 +1,42 @@
+import { expect, test } from '@playwright/test';
+import { desktop, iPhone } from './devices';
+import { expectAccessible, openApp, tabButtons, visiblePage } from './ionic';
+
+test.describe('on a desktop browser', () => {
+  test.use(desktop);
+
+  test('the bar has four tabs and the phone-only tabs cannot be reached', async ({ page }) => {
+    await openApp(page);
+    await expect(tabButtons(page)).toHaveText(['Home', 'Dove siamo', 'Info', 'App']);
+    await page.goto('/tabs/sito');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await page.goto('/tabs/catalogo');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+});
+
+test.describe('on an iPhone', () => {
+  test.use(iPhone);
+
+  test('the bar has all six tabs', async ({ page }) => {
+    await openApp(page);
+    await expect(tabButtons(page)).toHaveText(['Home', 'Sito web', 'Catalogo', 'Dove siamo', 'Info', 'App']);
+  });
+});
+
+test('an Android phone shows six tabs in order, Home first', async ({ page }) => {
+  await openApp(page);
+  await expect(tabButtons(page)).toHaveText(['Home', 'Sito web', 'Catalogo', 'Dove siamo', 'Info', 'App']);
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect(tabButtons(page).first()).toHaveClass(/tab-selected/);
+});
+
+test('every tab passes an accessibility scan', async ({ page }) => {
+  await openApp(page);
+  for (const title of ['Home', 'Sito web', 'Catalogo', 'Dove siamo', 'Info', 'App']) {
+    await tabButtons(page).filter({ hasText: title }).click();
+    await expect(tabButtons(page).filter({ hasText: title })).toHaveClass(/tab-selected/);
+    await expect(visiblePage(page)).toBeVisible();
+    await expectAccessible(page);
+  }
+});

@@ -1,0 +1,46 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { SCHERMATE, type SchermataModale, type SchermataPush } from './screen-registry';
+import { SCHEDA_HOME } from './tab-bar';
+
+/** Opens registered screens by name: on the current tab's stack, or as a modal that hands back a result. */
+@Injectable({ providedIn: 'root' })
+export class Navigazione {
+  private readonly router = inject(Router);
+  private readonly navCtrl = inject(NavController);
+  private readonly modalCtrl = inject(ModalController);
+
+  /** The tab whose stack is showing, read from the address (`/tabs/<tab>/...`). */
+  schedaCorrente(): string {
+    const [, tabs, scheda] = this.router.url.split(/[/?#]/);
+    return tabs === 'tabs' && scheda ? scheda : SCHEDA_HOME.segmento;
+  }
+
+  push(nome: SchermataPush): Promise<boolean> {
+    return this.navCtrl.navigateForward(`/tabs/${this.schedaCorrente()}/${SCHERMATE[nome].segmento}`);
+  }
+
+  /** Resolves when the modal closes, with what it handed back (undefined if closed any other way). */
+  async apriModale<R>(
+    nome: SchermataModale,
+    parametri: Record<string, unknown> = {},
+  ): Promise<R | undefined> {
+    const component = await SCHERMATE[nome].carica();
+    const modal = await this.modalCtrl.create({ component, componentProps: parametri });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<R>();
+    return data;
+  }
+
+  /** Closes the topmost modal, handing `risultato` to whoever opened it. */
+  chiudiModale(risultato?: unknown): Promise<boolean> {
+    return this.modalCtrl.dismiss(risultato);
+  }
+
+  /** Returns a tab's stack to its first screen, showing that tab. */
+  tornaAllaPrimaSchermata(scheda: string = this.schedaCorrente()): Promise<boolean> {
+    return this.navCtrl.navigateBack(`/tabs/${scheda}`);
+  }
+}

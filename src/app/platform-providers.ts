@@ -1,0 +1,17 @@
+import type { Provider } from '@angular/core';
+import { AppLifecycle } from '../platform/app-lifecycle';
+import { CapacitorAppLifecycle } from '../platform/capacitor-app-lifecycle';
+import { CapacitorLaunchSplash } from '../platform/capacitor-launch-splash';
+import { DevicePlatform } from '../platform/device-platform';
+import { IonicDevicePlatform } from '../platform/ionic-device-platform';
+import { KeyValueStore } from '../platform/key-value-store';
+import { LaunchSplash } from '../platform/launch-splash';
+import { PreferencesKeyValueStore } from '../platform/preferences-key-value-store';
+
+/** The real platform services; tests provide the fakes beside them instead. */
+export const platformProviders: Provider[] = [
+  { provide: DevicePlatform, useClass: IonicDevicePlatform },
+  { provide: AppLifecycle, useClass: CapacitorAppLifecycle },
+  { provide: LaunchSplash, useClass: CapacitorLaunchSplash },
+  { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
+];

@@ -1,0 +1,4 @@
+/** The launch screen that covers the app until its configuration is loaded. */
+export abstract class LaunchSplash {
+  abstract hide(): Promise<void>;
+}

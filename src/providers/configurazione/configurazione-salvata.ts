@@ -1,0 +1,128 @@
+import type { JsonValue } from '../../platform/json-value';
+import type { MacchinaEsternaScelta, Stanza } from './modelli';
+
+/** The seven store keys, in the order they are written. */
+export const CHIAVI_CONFIGURAZIONE = [
+  'stanzeInserite',
+  'btu',
+  'btuMinimo',
+  'macchineEsterne',
+  'mostraTutorial',
+  'onesignalUserId',
+  'onesignalPushToken',
+] as const;
+
+export type ChiaveConfigurazione = (typeof CHIAVI_CONFIGURAZIONE)[number];
+
+/** The part of the configuration that is stored. */
+export interface StatoConfigurazione {
+  stanzeInserite: Stanza[];
+  btu: number | null;
+  btuMinimo: number | null;
+  macchineEsterne: MacchinaEsternaScelta[];
+  mostraTutorial: boolean;
+  onesignalUserId: string | null;
+  onesignalPushToken: string | null;
+}
+
+/** The value written under each key; the two lists go in as compact JSON text. */
+export function valoriDaSalvare(stato: StatoConfigurazione): [ChiaveConfigurazione, JsonValue][] {
+  return [
+    ['stanzeInserite', JSON.stringify(stato.stanzeInserite)],
+    ['btu', stato.btu],
+    ['btuMinimo', stato.btuMinimo],
+    ['macchineEsterne', JSON.stringify(stato.macchineEsterne)],
+    ['mostraTutorial', stato.mostraTutorial],
+    ['onesignalUserId', stato.onesignalUserId],
+    ['onesignalPushToken', stato.onesignalPushToken],
+  ];
+}
+
+export class ConfigurazioneIllegibile extends Error {}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function leggiLista(testo: JsonValue, chiave: string): unknown[] {
+  if (testo === null) return [];
+  if (typeof testo !== 'string') throw new ConfigurazioneIllegibile(`${chiave}: non è un testo`);
+  let lista: unknown;
+  try {
+    lista = JSON.parse(testo);
+  } catch {
+    throw new ConfigurazioneIllegibile(`${chiave}: JSON non valido`);
+  }
+  if (lista === null) return [];
+  if (!Array.isArray(lista)) throw new ConfigurazioneIllegibile(`${chiave}: non è un elenco`);
+  return lista;
+}
+
+function isStanza(value: unknown): value is Stanza {
+  return isRecord(value) && typeof value['btu'] === 'number' && typeof value['kw'] === 'number';
+}
+
+function isMacchina(value: unknown): boolean {
+  return isRecord(value) && (typeof value['id'] === 'number' || typeof value['id'] === 'string');
+}
+
+function isMacchinaEsternaScelta(value: unknown): value is MacchinaEsternaScelta {
+  return (
+    isRecord(value) &&
+    isMacchina(value['macchina']) &&
+    Array.isArray(value['macchineInterne']) &&
+    value['macchineInterne'].every(isMacchina)
+  );
+}
+
+function leggiNumero(valore: JsonValue, chiave: string): number | null {
+  if (valore === null || typeof valore === 'number') return valore;
+  throw new ConfigurazioneIllegibile(`${chiave}: non è un numero`);
+}
+
+function leggiTesto(valore: JsonValue, chiave: string): string | null {
+  if (valore === null || typeof valore === 'string') return valore;
+  throw new ConfigurazioneIllegibile(`${chiave}: non è un testo`);
+}
+
+/**
+ * Reads the seven stored values (in key order) into a configuration, applying the defaults of a
+ * fresh install. Throws `ConfigurazioneIllegibile` when anything stored cannot be used, so that a
+ * failed load changes nothing.
+ */
+export function leggiConfigurazione(valori: readonly JsonValue[]): StatoConfigurazione {
+  const [stanze, btu, btuMinimo, macchine, mostraTutorial, userId, pushToken] = valori;
+  const stanzeInserite = leggiLista(stanze ?? null, 'stanzeInserite');
+  const macchineEsterne = leggiLista(macchine ?? null, 'macchineEsterne');
+  if (!stanzeInserite.every(isStanza))
+    throw new ConfigurazioneIllegibile('stanzeInserite: stanza non valida');
+  if (!macchineEsterne.every(isMacchinaEsternaScelta)) {
+    throw new ConfigurazioneIllegibile('macchineEsterne: macchina non valida');
+  }
+  if (mostraTutorial !== null && mostraTutorial !== undefined && typeof mostraTutorial !== 'boolean') {
+    throw new ConfigurazioneIllegibile('mostraTutorial: non è un valore vero o falso');
+  }
+  return {
+    stanzeInserite,
+    btu: leggiNumero(btu ?? null, 'btu'),
+    btuMinimo: leggiNumero(btuMinimo ?? null, 'btuMinimo'),
+    macchineEsterne,
+    mostraTutorial: mostraTutorial ?? true,
+    onesignalUserId: leggiTesto(userId ?? null, 'onesignalUserId'),
+    onesignalPushToken: leggiTesto(pushToken ?? null, 'onesignalPushToken'),
+  };
+}
+
+/** Displayed totals: the outdoor units alone, indoor units count in neither. */
+export function totaliPreventivo(macchineEsterne: readonly MacchinaEsternaScelta[]): {
+  totale: number;
+  btuPreventivo: number;
+} {
+  let totale = 0;
+  let btuPreventivo = 0;
+  for (const scelta of macchineEsterne) {
+    totale += scelta.macchina.prezzo;
+    btuPreventivo += scelta.macchina.btu;
+  }
+  return { totale, btuPreventivo };
+}

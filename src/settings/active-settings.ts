@@ -1,0 +1,5 @@
+import type { BuildSettings } from './build-settings';
+import { demoSettings } from './demo-settings';
+
+// Production builds swap this file for one generated from the settings file named at build time.
+export const settings: BuildSettings = demoSettings;
