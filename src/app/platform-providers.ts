@@ -6,7 +6,9 @@ import { DevicePlatform } from '../platform/device-platform';
 import { IonicDevicePlatform } from '../platform/ionic-device-platform';
 import { KeyValueStore } from '../platform/key-value-store';
 import { LaunchSplash } from '../platform/launch-splash';
+import { OneSignalPushService } from '../platform/onesignal-push-service';
 import { PreferencesKeyValueStore } from '../platform/preferences-key-value-store';
+import { PushService } from '../platform/push-service';
 
 /** The real platform services; tests provide the fakes beside them instead. */
 export const platformProviders: Provider[] = [
@@ -14,4 +16,5 @@ export const platformProviders: Provider[] = [
   { provide: AppLifecycle, useClass: CapacitorAppLifecycle },
   { provide: LaunchSplash, useClass: CapacitorLaunchSplash },
   { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
+  { provide: PushService, useClass: OneSignalPushService },
 ];

@@ -1,10 +1,43 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
+import { DevicePlatform } from '../platform/device-platform';
+import { type IdentificativiPush, PushService } from '../platform/push-service';
+import { ConfigurazioneProvider } from '../providers/configurazione/configurazione.provider';
+import { BUILD_SETTINGS } from '../settings/settings.token';
 
 /** Registers the device with the push service, inside the native container only. */
 @Injectable({ providedIn: 'root' })
 export class PushRegistration {
-  /** Called once per start, when the platform is ready. */
+  private readonly platform = inject(DevicePlatform);
+  private readonly injector = inject(Injector);
+  private readonly conf = inject(ConfigurazioneProvider);
+  private readonly settings = inject(BUILD_SETTINGS);
+  private avviata = false;
+
+  /**
+   * Called once per start, when the platform is ready; waits for no load of the configuration.
+   * The sender number stays among the settings, but the push plugin no longer takes it: the service
+   * knows the app's sender from its own configuration.
+   */
   avvia(): void {
-    // Filled in with the push service adapter.
+    if (this.avviata || !this.platform.isNative()) return;
+    this.avviata = true;
+    // Fetched here, so that the web page never even creates the push adapter.
+    const push = this.injector.get(PushService);
+    push.avviaInizializzazione(this.settings.onesignalAppId);
+    push.mostraNotificheInPrimoPiano();
+    // The app does nothing with notifications: the service shows them and opens the app.
+    push.onNotificaRicevuta(() => undefined);
+    push.onNotificaAperta(() => undefined);
+    push.chiediIdentificativi((identificativi) => this.conserva(identificativi));
+    push.concludiInizializzazione();
+  }
+
+  /** Set only once no load is in flight: the start-up load would replace them with the stored ones. */
+  private conserva({ userId, pushToken }: IdentificativiPush): void {
+    void this.conf.quandoCaricata().then(() => {
+      this.conf.onesignalUserId = userId;
+      this.conf.onesignalPushToken = pushToken;
+      this.conf.salvaConfigurazione();
+    });
   }
 }

@@ -1,0 +1,97 @@
+import { TestBed } from '@angular/core/testing';
+import { DevicePlatform } from '../platform/device-platform';
+import { FakeDevicePlatform } from '../platform/fake-device-platform';
+import { FakeKeyValueStore } from '../platform/fake-key-value-store';
+import { FakePushService } from '../platform/fake-push-service';
+import { KeyValueStore } from '../platform/key-value-store';
+import { PushService } from '../platform/push-service';
+import { ConfigurazioneProvider } from '../providers/configurazione/configurazione.provider';
+import { BUILD_SETTINGS } from '../settings/settings.token';
+import { demoSettings } from '../settings/demo-settings';
+import { PushRegistration } from './push-registration';
+
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+const APP_ID = '0f1e2d3c-4b5a-4978-8695-a4b3c2d1e0f9';
+
+function setup(device: Partial<FakeDevicePlatform>, { withPush = true } = {}) {
+  const platform = Object.assign(new FakeDevicePlatform(), device);
+  const push = new FakePushService();
+  const store = new FakeKeyValueStore();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: DevicePlatform, useValue: platform },
+      { provide: KeyValueStore, useValue: store },
+      { provide: BUILD_SETTINGS, useValue: { ...demoSettings, onesignalAppId: APP_ID } },
+      ...(withPush ? [{ provide: PushService, useValue: push }] : []),
+    ],
+  });
+  return {
+    push,
+    store,
+    conf: TestBed.inject(ConfigurazioneProvider),
+    registration: TestBed.inject(PushRegistration),
+  };
+}
+
+describe('PushRegistration', () => {
+  it('in the container runs the five steps once, in order, without waiting for the identifiers', () => {
+    const { push, registration } = setup({ system: 'android', native: true });
+    registration.avvia();
+    registration.avvia();
+    expect(push.chiamate).toEqual([
+      'avviaInizializzazione',
+      'mostraNotificheInPrimoPiano',
+      'onNotificaRicevuta',
+      'onNotificaAperta',
+      'chiediIdentificativi',
+      'concludiInizializzazione',
+    ]);
+    expect(push.appId).toBe(APP_ID);
+  });
+
+  it('stores and saves the identifiers only after the start-up load, so that it cannot overwrite them', async () => {
+    const { push, store, conf, registration } = setup({ system: 'ios', native: true });
+    store.values.set('onesignalUserId', 'vecchio-utente');
+    store.values.set('onesignalPushToken', 'vecchio-token');
+    store.values.set('btu', 7681);
+    store.hold();
+    const caricamento = conf.caricaConfigurazione();
+    registration.avvia();
+
+    push.consegnaIdentificativi({ userId: 'utente-1', pushToken: 'token-1' });
+    await settle();
+    expect([conf.onesignalUserId, conf.onesignalPushToken]).toEqual([null, null]);
+    expect(store.writes).toEqual([]);
+
+    store.release();
+    await caricamento;
+    await settle();
+    expect([conf.onesignalUserId, conf.onesignalPushToken]).toEqual(['utente-1', 'token-1']);
+    expect([store.values.get('onesignalUserId'), store.values.get('onesignalPushToken')]).toEqual([
+      'utente-1',
+      'token-1',
+    ]);
+    // The save writes the loaded configuration back, not the values held before the load.
+    expect(store.values.get('btu')).toBe(7681);
+
+    // A token the service renews later is saved as well.
+    push.consegnaIdentificativi({ userId: 'utente-1', pushToken: 'token-2' });
+    await settle();
+    expect(store.values.get('onesignalPushToken')).toBe('token-2');
+  });
+
+  it.each([
+    ['a desktop browser', { system: 'desktop', native: false }],
+    ["an Android phone's browser", { system: 'android', native: false }],
+  ] as const)('on the web page of %s calls nothing of the push service', (_, device) => {
+    const { push, registration } = setup(device);
+    registration.avvia();
+    expect(push.chiamate).toEqual([]);
+  });
+
+  it('on the web page needs no push service at all', () => {
+    const { registration } = setup({ system: 'desktop', native: false }, { withPush: false });
+    expect(() => registration.avvia()).not.toThrow();
+  });
+});

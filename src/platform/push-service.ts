@@ -1,0 +1,26 @@
+/** What the push service gives this installation, to reach it with notifications. */
+export interface IdentificativiPush {
+  /** The service's identifier of this device's subscription. */
+  userId: string;
+  /** The system's push token for this device. */
+  pushToken: string;
+}
+
+/**
+ * The push-notification service, reached through the phone's push plugin; used inside the native
+ * container only. The calls are made in the order of registration and each returns at once.
+ */
+export abstract class PushService {
+  /** Starts the service with the app's identifier. */
+  abstract avviaInizializzazione(appId: string): void;
+  /** A notification that arrives while the app is in the foreground is shown as a system notification. */
+  abstract mostraNotificheInPrimoPiano(): void;
+  /** A notification has arrived while the app is in the foreground. */
+  abstract onNotificaRicevuta(listener: () => void): void;
+  /** The user has tapped a notification. */
+  abstract onNotificaAperta(listener: () => void): void;
+  /** Calls `listener` once the identifiers are known, and again whenever the service changes them. */
+  abstract chiediIdentificativi(listener: (identificativi: IdentificativiPush) => void): void;
+  /** Completes the registration: asks the user's permission where the system wants it asked. */
+  abstract concludiInizializzazione(): void;
+}
