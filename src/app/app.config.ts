@@ -1,10 +1,17 @@
-import { type ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import {
+  type ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideZoneChangeDetection,
+} from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
 import { platformProviders } from './platform-providers';
+import { MapService } from '../platform/map-service';
+import { BUILD_SETTINGS } from '../settings/settings.token';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -15,5 +22,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({}),
     provideHttpClient(withFetch()),
     ...platformProviders,
+    // The maps service loads once, in the background: start-up never waits for it, nor fails with it.
+    provideAppInitializer(() => inject(MapService).load(inject(BUILD_SETTINGS).mapsApiKey)),
   ],
 };

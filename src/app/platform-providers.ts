@@ -1,11 +1,15 @@
 import type { Provider } from '@angular/core';
 import { AppLifecycle } from '../platform/app-lifecycle';
+import { BrowserExternalLinks } from '../platform/browser-external-links';
 import { CapacitorAppLifecycle } from '../platform/capacitor-app-lifecycle';
 import { CapacitorLaunchSplash } from '../platform/capacitor-launch-splash';
 import { DevicePlatform } from '../platform/device-platform';
+import { ExternalLinks } from '../platform/external-links';
+import { GoogleMapService } from '../platform/google-map-service';
 import { IonicDevicePlatform } from '../platform/ionic-device-platform';
 import { KeyValueStore } from '../platform/key-value-store';
 import { LaunchSplash } from '../platform/launch-splash';
+import { MapService } from '../platform/map-service';
 import { OneSignalPushService } from '../platform/onesignal-push-service';
 import { PreferencesKeyValueStore } from '../platform/preferences-key-value-store';
 import { PushService } from '../platform/push-service';
@@ -16,5 +20,7 @@ export const platformProviders: Provider[] = [
   { provide: AppLifecycle, useClass: CapacitorAppLifecycle },
   { provide: LaunchSplash, useClass: CapacitorLaunchSplash },
   { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
+  { provide: MapService, useClass: GoogleMapService },
+  { provide: ExternalLinks, useClass: BrowserExternalLinks },
   { provide: PushService, useClass: OneSignalPushService },
 ];

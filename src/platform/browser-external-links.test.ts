@@ -1,0 +1,38 @@
+import { TestBed } from '@angular/core/testing';
+import type { MockInstance } from 'vitest';
+import { BrowserExternalLinks } from './browser-external-links';
+
+describe('BrowserExternalLinks', () => {
+  let open: MockInstance<Window['open']>;
+  let links: BrowserExternalLinks;
+
+  beforeEach(() => {
+    open = vi.spyOn(window, 'open').mockReturnValue(null);
+    TestBed.configureTestingModule({ providers: [BrowserExternalLinks] });
+    links = TestBed.inject(BrowserExternalLinks);
+  });
+
+  afterEach(() => open.mockRestore());
+
+  it('opens a web address in a new window that gets no handle on the app', () => {
+    expect(links.openInBrowser('https://play.google.com/store/apps/details?id=it.clivora.app')).toBe(true);
+    expect(open.mock.calls).toEqual([
+      ['https://play.google.com/store/apps/details?id=it.clivora.app', '_blank', 'noopener,noreferrer'],
+    ]);
+  });
+
+  it('ignores an address that is not http or https', () => {
+    expect(links.openInBrowser('javascript:alert(document.cookie)')).toBe(false);
+    expect(links.openInBrowser('not an address')).toBe(false);
+    expect(open).not.toHaveBeenCalled();
+  });
+
+  it('hands the mail and phone addresses to the system in place', () => {
+    links.composeMail('info@clivora.it');
+    links.dial('+39 02 4567 8910');
+    expect(open.mock.calls).toEqual([
+      ['mailto:info@clivora.it', '_self'],
+      ['tel:+390245678910', '_self'],
+    ]);
+  });
+});

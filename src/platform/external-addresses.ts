@@ -1,0 +1,21 @@
+/** The address itself when it is an absolute http or https address, else null: nothing else is opened. */
+export function webAddress(text: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+}
+
+/** A "mailto:" address for a new message to `email`; "?" and "#" would start headers or a fragment. */
+export function mailAddress(email: string): string {
+  return 'mailto:' + encodeURI(email.trim()).replace(/[?#]/g, (c) => encodeURIComponent(c));
+}
+
+/** A "tel:" address for the dialler: the digits, and a leading "+" for an international number. */
+export function phoneAddress(number: string): string {
+  const trimmed = number.trim();
+  return 'tel:' + (trimmed.startsWith('+') ? '+' : '') + trimmed.replace(/\D/g, '');
+}
