@@ -1,0 +1,55 @@
+import { TestBed } from '@angular/core/testing';
+import { FakeMapService } from '../../platform/fake-map-service';
+import { MapService } from '../../platform/map-service';
+import type { BuildSettings } from '../../settings/build-settings';
+import { demoSettings } from '../../settings/demo-settings';
+import { BUILD_SETTINGS } from '../../settings/settings.token';
+import { MappaPage } from './mappa.page';
+
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+function open(available: boolean) {
+  const maps = new FakeMapService();
+  maps.available = available;
+  const settings: BuildSettings = {
+    ...demoSettings,
+    latitudine: 45.46421149,
+    longitudine: 9.1913835,
+    nomeAzienda: 'Freddo Nord S.p.A.',
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: MapService, useValue: maps },
+      { provide: BUILD_SETTINGS, useValue: settings },
+    ],
+  });
+  const fixture = TestBed.createComponent(MappaPage);
+  fixture.detectChanges();
+  return { maps, page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement };
+}
+
+describe('MappaPage', () => {
+  it('on first show draws one map in its area, centred at zoom 14, with the titled marker', async () => {
+    const { maps, page, element } = open(true);
+    expect(maps.maps).toHaveLength(0);
+    page.ionViewDidEnter();
+    await settle();
+    page.ionViewDidEnter();
+    await settle();
+    expect(maps.maps).toHaveLength(1);
+    const [map] = maps.maps;
+    const position = { lat: 45.464211, lng: 9.191384 };
+    expect(map.container).toBe(element.querySelector('.mappa'));
+    expect([map.center, map.zoom]).toEqual([position, 14]);
+    expect(map.markers).toEqual([{ position, title: 'Freddo Nord S.p.A.' }]);
+    expect(page.mappa).toBe(map);
+  });
+
+  it('stays empty, without failing, when the maps service did not load', async () => {
+    const { maps, page } = open(false);
+    page.ionViewDidEnter();
+    await settle();
+    expect(maps.maps).toHaveLength(0);
+    expect(page.mappa).toBeNull();
+  });
+});
