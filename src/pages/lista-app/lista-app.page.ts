@@ -1,12 +1,47 @@
-import { Component } from '@angular/core';
+import { Component, type OnInit, inject } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { TitleBarComponent } from '../../app/title-bar.component';
+import { ExternalLinks } from '../../platform/external-links';
+import type { ErroreApi, VoceApp } from '../../providers/rest-api/modelli-api';
+import { RestApiProvider } from '../../providers/rest-api/rest-api.provider';
+import { UtilsProvider } from '../../providers/utils/utils.provider';
 
+/** The distributor's other apps for this device's platform. */
 @Component({
   selector: 'app-lista-app',
-  imports: [IonHeader, IonContent, TitleBarComponent],
+  imports: [IonHeader, IonContent, IonList, IonItem, IonAvatar, IonLabel, TitleBarComponent],
   templateUrl: './lista-app.page.html',
   styleUrl: './lista-app.page.scss',
 })
-export class ListaAppPage {}
+export class ListaAppPage implements OnInit {
+  private readonly api = inject(RestApiProvider);
+  private readonly utils = inject(UtilsProvider);
+  private readonly links = inject(ExternalLinks);
+
+  listaApp: VoceApp[] = [];
+
+  /** A tab's root is created when the tab is first shown, and lives on: the list is fetched once. */
+  ngOnInit(): void {
+    this.getListaApp();
+  }
+
+  getListaApp(): void {
+    this.api.getApp(
+      (risposta) => (this.listaApp = risposta.app),
+      (errore: ErroreApi) => {
+        this.listaApp = [];
+        this.utils.messageboxInformazioni('Errore', 'Si è verificato un errore: ' + errore.messaggio);
+      },
+    );
+  }
+
+  /** Only web addresses are opened, in a window that gets no handle on the app. */
+  apriApp(a: VoceApp): void {
+    this.links.openInBrowser(a.url);
+  }
+}
