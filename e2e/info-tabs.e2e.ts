@@ -1,0 +1,246 @@
+import { expect, test, type Page } from '@playwright/test';
+import { desktop } from './devices';
+import { alertDialog, expectAccessible, openApp, tabButtons, visiblePage } from './ionic';
+
+const SITO = 'http://localhost:8100/sito/';
+const CATALOGO =
+  'http://localhost:8100/visualizzatore/?embedded=true&url=http%3A%2F%2Flocalhost%3A8100%2Fcatalogo%2Fcatalogo-clivora.pdf';
+
+interface RegistroMappe {
+  richieste: { key: string | null; libraries: string | null }[];
+  mappe: { nellArea: boolean; center: unknown; zoom: unknown }[];
+  marcatori: { position: unknown; title: unknown; sullaMappa: boolean }[];
+}
+
+/**
+ * Stands in for the maps script: the loader asks for it with a callback, then imports its libraries.
+ * It records what the app asks of the map in `window.registroMappe`.
+ */
+const STUB_MAPPE = `(() => {
+  const parametri = new URL(document.currentScript.src).searchParams;
+  const registro = (window.registroMappe ??= { richieste: [], mappe: [], marcatori: [] });
+  registro.richieste.push({ key: parametri.get('key'), libraries: parametri.get('libraries') });
+  class Map {
+    constructor(area, opzioni) {
+      registro.mappe.push({ nellArea: area.classList.contains('mappa'), center: opzioni.center, zoom: opzioni.zoom });
+      area.textContent = 'Mappa di prova';
+    }
+  }
+  class Marker {
+    constructor(opzioni) {
+      registro.marcatori.push({ position: opzioni.position, title: opzioni.title, sullaMappa: opzioni.map instanceof Map });
+    }
+  }
+  const librerie = { maps: { Map }, marker: { Marker } };
+  google.maps.importLibrary = async (nome) => librerie[nome];
+  const richiamo = parametri.get('callback').split('.').reduce((o, k) => o[k], window);
+  richiamo();
+})();`;
+
+async function mappeDiProva(page: Page): Promise<void> {
+  await page.route('https://maps.googleapis.com/**', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: STUB_MAPPE }),
+  );
+}
+
+function registro(page: Page): Promise<RegistroMappe | undefined> {
+  return page.evaluate(() => (window as unknown as { registroMappe?: RegistroMappe }).registroMappe);
+}
+
+/** The site and the document viewer answered by small pages of our own. */
+async function paginePerIFrame(page: Page): Promise<void> {
+  const pagina = (titolo: string) =>
+    `<!doctype html><html lang="it"><head><title>${titolo}</title></head><body><h1>${titolo}</h1></body></html>`;
+  await page.route('**/sito/', (route) =>
+    route.fulfill({ contentType: 'text/html', body: pagina('Sito di prova') }),
+  );
+  await page.route('**/visualizzatore/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: pagina('Visualizzatore di prova') }),
+  );
+}
+
+/** Records what the app hands to window.open instead of leaving the page. */
+async function registraAperture(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const aperture: unknown[][] = [];
+    Object.assign(window, { aperture });
+    window.open = (...argomenti: unknown[]) => {
+      aperture.push(argomenti);
+      return null;
+    };
+  });
+}
+
+function aperture(page: Page): Promise<unknown[][]> {
+  return page.evaluate(() => (window as unknown as { aperture: unknown[][] }).aperture);
+}
+
+async function apriScheda(page: Page, titolo: string): Promise<void> {
+  await tabButtons(page).filter({ hasText: titolo }).click();
+  await expect(tabButtons(page).filter({ hasText: titolo })).toHaveClass(/tab-selected/);
+}
+
+test.describe('on a desktop browser', () => {
+  test.use(desktop);
+
+  test('there is no site or catalogue tab, while the map and the info tabs work', async ({ page }) => {
+    await mappeDiProva(page);
+    await openApp(page);
+    await expect(tabButtons(page)).toHaveText(['Home', 'Dove siamo', 'Info', 'App']);
+    await expect(page.locator('iframe')).toHaveCount(0);
+    await apriScheda(page, 'Dove siamo');
+    await expect(visiblePage(page).locator('.mappa')).toHaveText('Mappa di prova');
+    await apriScheda(page, 'Info');
+    await expect(visiblePage(page).getByText('App realizzata da')).toBeVisible();
+  });
+});
+
+test('the site and catalogue tabs fill their screen with a frame on their address', async ({ page }) => {
+  await paginePerIFrame(page);
+  await mappeDiProva(page);
+  await openApp(page);
+
+  await apriScheda(page, 'Sito web');
+  const sito = visiblePage(page).locator('iframe');
+  await expect(sito).toHaveAttribute('src', SITO);
+  await expect(sito).toHaveAttribute('title', 'Sito web di Clivora Climatizzazione S.r.l.');
+  await expect(page.frameLocator('iframe[src$="/sito/"]').getByRole('heading')).toHaveText('Sito di prova');
+  const contenuto = await visiblePage(page).locator('ion-content').boundingBox();
+  const frame = await sito.boundingBox();
+  expect(frame).toEqual(contenuto);
+  await expectAccessible(page);
+
+  await apriScheda(page, 'Catalogo');
+  const catalogo = visiblePage(page).locator('iframe');
+  await expect(catalogo).toHaveAttribute('src', CATALOGO);
+  await expect(catalogo).toHaveAttribute('title', 'Catalogo di Clivora Climatizzazione S.r.l.');
+  await expect(page.frameLocator('iframe[src*="/visualizzatore/"]').getByRole('heading')).toHaveText(
+    'Visualizzatore di prova',
+  );
+  await expectAccessible(page);
+});
+
+test.describe('the map tab', () => {
+  test('loads the maps service once at start and draws one map with the titled marker', async ({ page }) => {
+    await mappeDiProva(page);
+    await openApp(page);
+    // Loaded at start, before the tab is ever opened, but nothing is drawn yet.
+    await expect
+      .poll(async () => (await registro(page))?.richieste)
+      .toEqual([{ key: 'AIzaSyDemoClivoraLocalKey00000000000000', libraries: 'maps,marker' }]);
+    expect((await registro(page))?.mappe).toEqual([]);
+
+    await apriScheda(page, 'Dove siamo');
+    await expect(visiblePage(page).locator('.mappa')).toHaveText('Mappa di prova');
+    const posizione = { lat: 45.464211, lng: 9.191383 };
+    await expect
+      .poll(() => registro(page))
+      .toMatchObject({
+        mappe: [{ nellArea: true, center: posizione, zoom: 14 }],
+        marcatori: [{ position: posizione, title: 'Clivora Climatizzazione S.r.l.', sullaMappa: true }],
+      });
+    await expectAccessible(page);
+
+    await apriScheda(page, 'Info');
+    await apriScheda(page, 'Dove siamo');
+    await apriScheda(page, 'Home');
+    await apriScheda(page, 'Dove siamo');
+    const finale = await registro(page);
+    expect([finale?.richieste.length, finale?.mappe.length, finale?.marcatori.length]).toEqual([1, 1, 1]);
+  });
+
+  test('opens without an error when the maps service could not load, and the app goes on', async ({
+    page,
+  }) => {
+    const errori: Error[] = [];
+    page.on('pageerror', (errore) => errori.push(errore));
+    await page.route('https://maps.googleapis.com/**', (route) => route.abort('internetdisconnected'));
+    await openApp(page);
+
+    await apriScheda(page, 'Dove siamo');
+    await expect(visiblePage(page).locator('.mappa')).toBeAttached();
+    await page.waitForTimeout(300);
+    await expect(visiblePage(page).locator('.mappa')).toBeEmpty();
+    await expect(alertDialog(page)).toHaveCount(0);
+    await expectAccessible(page);
+
+    await apriScheda(page, 'Info');
+    await expect(visiblePage(page).getByText('App realizzata da')).toBeVisible();
+    await apriScheda(page, 'Home');
+    await expect(visiblePage(page)).toBeVisible();
+    expect(errori).toEqual([]);
+  });
+});
+
+test.describe('the info tab', () => {
+  test.beforeEach(async ({ page }) => {
+    await mappeDiProva(page);
+    await registraAperture(page);
+    await openApp(page);
+    await apriScheda(page, 'Info');
+  });
+
+  test('presents the distributor, its contacts and the credits', async ({ page }) => {
+    const info = visiblePage(page);
+    await expect(info.locator('img.logo-azienda')).toHaveAttribute('src', 'assets/imgs/logo-azzurro.png');
+    await expect(info.locator('img.logo-azienda')).toHaveJSProperty('complete', true);
+    expect(
+      await info.locator('img.logo-azienda').evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
+
+    const paragrafi = info.locator('ion-content > p');
+    await expect(paragrafi).toHaveCount(3);
+    const pesi = await paragrafi.evaluateAll((ps) => ps.map((p) => getComputedStyle(p).fontWeight));
+    expect(pesi).toEqual(['400', '700', '400']);
+
+    await expect(info.locator('.contatti ion-button')).toHaveText([
+      'info@clivora.it',
+      '+39 02 4567 8910',
+      'Via Giuseppe Mazzini 12, 20123 Milano (MI)',
+    ]);
+    await expect(info.locator('.crediti')).toContainText('App realizzata da');
+    await expect(info.locator('.crediti strong')).toHaveText('Brezza Digitale S.r.l.');
+    await expect(info.locator('.crediti')).toContainText('app@brezzadigitale.it');
+    await expect(info.locator('.crediti')).toContainText('www.brezzadigitale.it');
+    await expect(info.locator('.crediti a')).toHaveCount(0);
+    await expect(info.locator('.crediti img')).toHaveAttribute('src', 'assets/imgs/logo-sviluppatore.png');
+    await expectAccessible(page);
+  });
+
+  test('the mail row writes to the distributor and the phone row opens the dialler', async ({ page }) => {
+    const righe = visiblePage(page).locator('.contatti ion-button');
+    await righe.filter({ hasText: 'info@clivora.it' }).click();
+    await righe.filter({ hasText: '+39 02 4567 8910' }).click();
+    expect(await aperture(page)).toEqual([
+      ['mailto:info@clivora.it', '_self'],
+      ['tel:+390245678910', '_self'],
+    ]);
+  });
+
+  test('tapping the address row changes nothing', async ({ page }) => {
+    const indirizzo = page.url();
+    await visiblePage(page)
+      .locator('.contatti ion-button')
+      .filter({ hasText: 'Via Giuseppe Mazzini' })
+      .click();
+    await page.waitForTimeout(300);
+    expect(await aperture(page)).toEqual([]);
+    expect(page.url()).toBe(indirizzo);
+    await expect(alertDialog(page)).toHaveCount(0);
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(tabButtons(page).filter({ hasText: 'Info' })).toHaveClass(/tab-selected/);
+  });
+
+  test('on a narrow screen the address wraps instead of being cut', async ({ page }) => {
+    await page.setViewportSize({ width: 260, height: 700 });
+    const riga = visiblePage(page)
+      .locator('.contatti ion-button')
+      .filter({ hasText: 'Via Giuseppe Mazzini' });
+    const testo = riga.locator('.testo');
+    const box = await testo.boundingBox();
+    const lineHeight = await testo.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight) || 16);
+    expect(box?.height).toBeGreaterThan(lineHeight * 1.5);
+    expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(260);
+    expect(await testo.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+  });
+});
