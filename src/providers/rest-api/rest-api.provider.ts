@@ -1,5 +1,28 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { HttpClient, HttpErrorResponse, type HttpResponse } from '@angular/common/http';
+import { type Observable, TimeoutError, timeout } from 'rxjs';
+import { DevicePlatform } from '../../platform/device-platform';
+import { ConfigurazioneProvider } from '../configurazione/configurazione.provider';
+import { corpoRichiestaPreventivo } from './corpo-preventivo';
+import { CODICE_TEMPO_SCADUTO, erroreGenerico, erroreServerNonRaggiungibile } from './errori-api';
+import {
+  indirizzoApp,
+  indirizzoInviaPreventivo,
+  indirizzoMacchineEsterne,
+  indirizzoMacchineInterne,
+  indirizzoSedi,
+} from './indirizzi-api';
+import {
+  type OggettoJson,
+  leggiCorpoRiuscito,
+  leggiFallimento,
+  rispostaApp,
+  rispostaMacchineEsterne,
+  rispostaMacchineInterne,
+  rispostaSedi,
+} from './lettura-risposte';
 import type {
+  ErroreApi,
   Fallimento,
   Preventivo,
   RispostaApp,
@@ -9,17 +32,31 @@ import type {
   Successo,
 } from './modelli-api';
 
+/** A request that has had no answer by then is given up, and the user told to check the connection. */
+export const TEMPO_MASSIMO_RICHIESTA_MS = 30_000;
+
+// Bodies are read as text so that every answer, JSON or not, is ours to judge.
+const OPZIONI = { observe: 'response', responseType: 'text' } as const;
+const ACCETTA_JSON = { Accept: 'application/json' };
+
 /**
  * The app's only link to the distributor's server. Every operation starts one request and returns at
  * once; the answer reaches `successo` (its list field always a list) or `fallimento` with an `ErroreApi`.
+ * Nothing is shown from here: the screens decide what the user sees.
  */
 @Injectable({ providedIn: 'root' })
 export class RestApiProvider {
+  private readonly http = inject(HttpClient);
+  private readonly configurazione = inject(ConfigurazioneProvider);
+  private readonly dispositivo = inject(DevicePlatform);
+
   getMacchineEsterne(btu: number, successo: Successo<RispostaMacchineEsterne>, fallimento: Fallimento): void {
-    void btu;
-    void successo;
-    void fallimento;
-    throw new Error('non ancora disponibile');
+    const { apiUrl, ApiKey } = this.configurazione;
+    this.leggi(
+      indirizzoMacchineEsterne(apiUrl, ApiKey, btu),
+      (r) => successo(rispostaMacchineEsterne(r)),
+      fallimento,
+    );
   }
 
   getMacchineInterne(
@@ -28,20 +65,26 @@ export class RestApiProvider {
     successo: Successo<RispostaMacchineInterne>,
     fallimento: Fallimento,
   ): void {
-    void [id, inserite, successo, fallimento];
-    throw new Error('non ancora disponibile');
+    const { apiUrl, ApiKey } = this.configurazione;
+    const indirizzo = indirizzoMacchineInterne(apiUrl, ApiKey, id, inserite);
+    this.leggi(indirizzo, (r) => successo(rispostaMacchineInterne(r)), fallimento);
   }
 
   getSedi(successo: Successo<RispostaSedi>, fallimento: Fallimento): void {
-    void [successo, fallimento];
-    throw new Error('non ancora disponibile');
+    const { apiUrl, ApiKey } = this.configurazione;
+    this.leggi(indirizzoSedi(apiUrl, ApiKey), (r) => successo(rispostaSedi(r)), fallimento);
   }
 
   getApp(successo: Successo<RispostaApp>, fallimento: Fallimento): void {
-    void [successo, fallimento];
-    throw new Error('non ancora disponibile');
+    const { apiUrl, ApiKey } = this.configurazione;
+    const piattaforma = this.dispositivo.isIos() ? 'ios' : 'android';
+    this.leggi(indirizzoApp(apiUrl, ApiKey, piattaforma), (r) => successo(rispostaApp(r)), fallimento);
   }
 
+  /**
+   * Any 200-299 answer is a success, whatever its body: the server has taken the request, and calling
+   * it a failure would have the user send it again.
+   */
   inviaPreventivo(
     nome: string,
     cognome: string,
@@ -52,7 +95,43 @@ export class RestApiProvider {
     successo: Successo<unknown>,
     fallimento: Fallimento,
   ): void {
-    void [nome, cognome, email, telefono, preventivo, sede, successo, fallimento];
-    throw new Error('non ancora disponibile');
+    const { apiUrl, ApiKey } = this.configurazione;
+    const corpo = corpoRichiestaPreventivo({ nome, cognome, email, telefono, sede, preventivo });
+    const richiesta = this.http.post(indirizzoInviaPreventivo(apiUrl, ApiKey), corpo, {
+      ...OPZIONI,
+      headers: { ...ACCETTA_JSON, 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+    this.esegui(richiesta, (testo) => successo(leggiCorpoRiuscito(testo) ?? {}), fallimento);
   }
+
+  /** A GET whose success body must be JSON; one that is not is the server's fault, not an answer. */
+  private leggi(indirizzo: string, successo: (risposta: OggettoJson) => void, fallimento: Fallimento): void {
+    const richiesta = this.http.get(indirizzo, { ...OPZIONI, headers: ACCETTA_JSON });
+    this.esegui(
+      richiesta,
+      (testo) => {
+        const risposta = leggiCorpoRiuscito(testo);
+        if (risposta === undefined) fallimento(erroreGenerico());
+        else successo(risposta);
+      },
+      fallimento,
+    );
+  }
+
+  private esegui(
+    richiesta: Observable<HttpResponse<string>>,
+    riuscita: (testo: string | null) => void,
+    fallimento: Fallimento,
+  ): void {
+    richiesta.pipe(timeout(TEMPO_MASSIMO_RICHIESTA_MS)).subscribe({
+      next: (risposta) => riuscita(risposta.body),
+      error: (errore: unknown) => fallimento(erroreDellaRichiesta(errore)),
+    });
+  }
+}
+
+function erroreDellaRichiesta(errore: unknown): ErroreApi {
+  if (errore instanceof TimeoutError) return erroreServerNonRaggiungibile(CODICE_TEMPO_SCADUTO);
+  if (errore instanceof HttpErrorResponse) return leggiFallimento(errore.status, errore.error);
+  return erroreGenerico();
 }

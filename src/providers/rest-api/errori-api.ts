@@ -1,0 +1,21 @@
+import type { ErroreApi } from './modelli-api';
+
+export const MESSAGGIO_ERRORE_GENERICO = 'Errore generico del server';
+export const CODICE_ERRORE_GENERICO = 'RIS_ERRORE_SERVER';
+
+export const MESSAGGIO_SERVER_NON_RAGGIUNGIBILE =
+  'Impossibile contattare il server. Controlla la connessione e riprova.';
+/** No answer at all: offline, connection refused, or blocked before reaching the server. */
+export const CODICE_SERVER_NON_RAGGIUNGIBILE = 'RIS_SERVER_NON_RAGGIUNGIBILE';
+/** The server did not answer within the time allowed. */
+export const CODICE_TEMPO_SCADUTO = 'RIS_TEMPO_SCADUTO';
+
+/** The error for anything the server said that cannot be read as its own error object. */
+export function erroreGenerico(http = 500): ErroreApi {
+  return { risultato: false, messaggio: MESSAGGIO_ERRORE_GENERICO, codice: CODICE_ERRORE_GENERICO, http };
+}
+
+/** The error for a request that got no answer: `http` 0, as no status ever arrived. */
+export function erroreServerNonRaggiungibile(codice = CODICE_SERVER_NON_RAGGIUNGIBILE): ErroreApi {
+  return { risultato: false, messaggio: MESSAGGIO_SERVER_NON_RAGGIUNGIBILE, codice, http: 0 };
+}

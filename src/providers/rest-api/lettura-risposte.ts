@@ -1,0 +1,83 @@
+import type { Macchina } from '../configurazione/modelli';
+import { CODICE_ERRORE_GENERICO, erroreGenerico, erroreServerNonRaggiungibile } from './errori-api';
+import type {
+  ErroreApi,
+  RispostaApp,
+  RispostaMacchineEsterne,
+  RispostaMacchineInterne,
+  RispostaSedi,
+  Sede,
+  TipoMacchinaEsterna,
+  VoceApp,
+} from './modelli-api';
+
+export type OggettoJson = Record<string, unknown>;
+
+/**
+ * The body of a 200-299 answer as an object, or undefined when it is not JSON at all.
+ * An empty JSON value (null, false, 0, "") and any other value that is not an object give {}.
+ */
+export function leggiCorpoRiuscito(corpo: string | null): OggettoJson | undefined {
+  let valore: unknown;
+  try {
+    valore = JSON.parse(corpo ?? '');
+  } catch {
+    return undefined;
+  }
+  return eOggetto(valore) ? valore : {};
+}
+
+/**
+ * The error for an answer outside 200-299 (`http` 0 when none came): the server's own `messaggio` when
+ * its body is an error object, otherwise the generic error, always with the status actually received.
+ */
+export function leggiFallimento(http: number, corpo: unknown): ErroreApi {
+  if (http === 0) return erroreServerNonRaggiungibile();
+  let valore: unknown;
+  try {
+    valore = typeof corpo === 'string' ? JSON.parse(corpo) : undefined;
+  } catch {
+    valore = undefined;
+  }
+  if (!eOggetto(valore)) return erroreGenerico(http);
+  const { messaggio, codice } = valore;
+  if (typeof messaggio !== 'string' || messaggio.trim() === '') return erroreGenerico(http);
+  return {
+    risultato: false,
+    messaggio,
+    codice: typeof codice === 'string' && codice !== '' ? codice : CODICE_ERRORE_GENERICO,
+    http,
+  };
+}
+
+// The answers below keep every field the server sent and guarantee only their list: a missing or
+// malformed list becomes empty, and entries that are not objects are dropped, so screens can iterate.
+// The records' own fields are the server's word, as the app stores records whole.
+
+export function rispostaMacchineEsterne(risposta: OggettoJson): RispostaMacchineEsterne {
+  const tipi = oggetti(risposta['tipiMacchineEsterne']).map((tipo) => ({
+    ...tipo,
+    macchine: oggetti(tipo['macchine']) as Macchina[],
+  }));
+  return { ...risposta, tipiMacchineEsterne: tipi as unknown as TipoMacchinaEsterna[] };
+}
+
+export function rispostaMacchineInterne(risposta: OggettoJson): RispostaMacchineInterne {
+  return { ...risposta, macchineInterne: oggetti(risposta['macchineInterne']) as Macchina[] };
+}
+
+export function rispostaSedi(risposta: OggettoJson): RispostaSedi {
+  return { ...risposta, sedi: oggetti(risposta['sedi']) as unknown as Sede[] };
+}
+
+export function rispostaApp(risposta: OggettoJson): RispostaApp {
+  return { ...risposta, app: oggetti(risposta['app']) as unknown as VoceApp[] };
+}
+
+function oggetti(valore: unknown): OggettoJson[] {
+  return Array.isArray(valore) ? valore.filter(eOggetto) : [];
+}
+
+function eOggetto(valore: unknown): valore is OggettoJson {
+  return typeof valore === 'object' && valore !== null && !Array.isArray(valore);
+}

@@ -1,0 +1,253 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpTestingController,
+  type TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
+import { DevicePlatform } from '../../platform/device-platform';
+import { FakeDevicePlatform } from '../../platform/fake-device-platform';
+import { FakeKeyValueStore } from '../../platform/fake-key-value-store';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { ConfigurazioneProvider } from '../configurazione/configurazione.provider';
+import type { ErroreApi, Preventivo } from './modelli-api';
+import { RestApiProvider } from './rest-api.provider';
+
+const API = 'https://clima.example.it/api/v1/';
+const CHIAVE = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ012345';
+
+function setup() {
+  const dispositivo = new FakeDevicePlatform();
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: KeyValueStore, useValue: new FakeKeyValueStore() },
+      { provide: DevicePlatform, useValue: dispositivo },
+    ],
+  });
+  const configurazione = TestBed.inject(ConfigurazioneProvider);
+  configurazione.apiUrl = API;
+  configurazione.ApiKey = CHIAVE;
+  return {
+    api: TestBed.inject(RestApiProvider),
+    backend: TestBed.inject(HttpTestingController),
+    configurazione,
+    dispositivo,
+  };
+}
+
+/** What reached each callback. */
+function esiti() {
+  const ricevuti: { successo: unknown[]; fallimento: ErroreApi[] } = { successo: [], fallimento: [] };
+  return {
+    ricevuti,
+    successo: (r: unknown) => ricevuti.successo.push(r),
+    fallimento: (e: ErroreApi) => ricevuti.fallimento.push(e),
+  };
+}
+
+const preventivo: Preventivo = {
+  macchineEsterne: [
+    { id: 12, macchineInterne: [40, 41] },
+    { id: 7, macchineInterne: [] },
+  ],
+  totale: 2349.5,
+};
+
+const NON_RAGGIUNGIBILE = 'Impossibile contattare il server. Controlla la connessione e riprova.';
+
+describe('RestApiProvider', () => {
+  afterEach(() => {
+    TestBed.inject(HttpTestingController).verify();
+    vi.useRealTimers();
+  });
+
+  it('asks the five addresses, reading the base address and key at each request', () => {
+    const { api, backend, configurazione, dispositivo } = setup();
+    const { successo, fallimento } = esiti();
+
+    api.getMacchineEsterne(7446, successo, fallimento);
+    api.getMacchineInterne(12, [], successo, fallimento);
+    api.getMacchineInterne(12, [40, 41], successo, fallimento);
+    api.getSedi(successo, fallimento);
+    api.getApp(successo, fallimento);
+    dispositivo.system = 'ios';
+    api.getApp(successo, fallimento);
+    configurazione.apiUrl = 'https://altro.example.it/api/v1/';
+    configurazione.ApiKey = 'ZZZZZZZZZZZZZZZZZZZZZZZZZZZZZZZZ';
+    api.getSedi(successo, fallimento);
+
+    const richieste = backend.match(() => true);
+    expect(richieste.map((r) => [r.request.method, r.request.urlWithParams])).toEqual([
+      ['GET', `${API}macchine-esterne?btu=7446&key=${CHIAVE}`],
+      ['GET', `${API}macchine-esterne/12/macchine-interne?inserite=&key=${CHIAVE}`],
+      ['GET', `${API}macchine-esterne/12/macchine-interne?inserite=40,41&key=${CHIAVE}`],
+      ['GET', `${API}sedi?key=${CHIAVE}`],
+      ['GET', `${API}app/android?key=${CHIAVE}`],
+      ['GET', `${API}app/ios?key=${CHIAVE}`],
+      ['GET', 'https://altro.example.it/api/v1/sedi?key=ZZZZZZZZZZZZZZZZZZZZZZZZZZZZZZZZ'],
+    ]);
+    richieste.forEach((r) => r.flush('{}'));
+  });
+
+  it('asks the android list on Android and on a desktop page', () => {
+    const { api, backend, dispositivo } = setup();
+    const { successo, fallimento } = esiti();
+    for (const system of ['android', 'desktop'] as const) {
+      dispositivo.system = system;
+      api.getApp(successo, fallimento);
+      backend.expectOne(`${API}app/android?key=${CHIAVE}`).flush('{"app":[]}');
+    }
+  });
+
+  it('posts the quote form-encoded, the typed texts untouched', () => {
+    const { api, backend } = setup();
+    const { successo, fallimento } = esiti();
+    api.inviaPreventivo('Rossi & Figli', 'Verdi', 'a@b.it ', '+39 333', preventivo, 3, successo, fallimento);
+
+    const richiesta = backend.expectOne(`${API}invia-preventivo?key=${CHIAVE}`);
+    expect(richiesta.request.method).toBe('POST');
+    expect(richiesta.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
+    const corpo = richiesta.request.body as string;
+    expect(
+      corpo.startsWith('nome=Rossi+%26+Figli&cognome=Verdi&email=a%40b.it+&telefono=%2B39+333&sede=3&'),
+    ).toBe(true);
+    const base64 = new URLSearchParams(corpo).get('preventivo') ?? '';
+    expect(JSON.parse(atob(base64))).toEqual(preventivo);
+    richiesta.flush('{"risultato":true}');
+  });
+
+  describe('reading the answers', () => {
+    type Chiamata = (api: RestApiProvider, s: (r: unknown) => void, f: (e: ErroreApi) => void) => void;
+    const sedi: Chiamata = (api, s, f) => api.getSedi(s, f);
+    const esterne: Chiamata = (api, s, f) => api.getMacchineEsterne(9000, s, f);
+    const interne: Chiamata = (api, s, f) => api.getMacchineInterne(1, [], s, f);
+    const app: Chiamata = (api, s, f) => api.getApp(s, f);
+    const quote: Chiamata = (api, s, f) => api.inviaPreventivo('A', 'B', 'a@b.it', '1', preventivo, 1, s, f);
+    const generico = (http: number): ErroreApi => ({
+      risultato: false,
+      messaggio: 'Errore generico del server',
+      codice: 'RIS_ERRORE_SERVER',
+      http,
+    });
+
+    it.each<[string, Chiamata, string, number, { successo?: unknown; fallimento?: ErroreApi }]>([
+      [
+        'success JSON, kept whole',
+        sedi,
+        '{"risultato":true,"sedi":[{"id":1,"gruppo":"Clivora","citta":"Milano"}]}',
+        200,
+        { successo: { risultato: true, sedi: [{ id: 1, gruppo: 'Clivora', citta: 'Milano' }] } },
+      ],
+      ['JSON null: an empty list', esterne, 'null', 200, { successo: { tipiMacchineEsterne: [] } }],
+      [
+        'a list field missing: an empty list',
+        interne,
+        '{"risultato":true}',
+        200,
+        {
+          successo: { risultato: true, macchineInterne: [] },
+        },
+      ],
+      ['a 204 with no body on a GET', app, '', 204, { fallimento: generico(500) }],
+      ['a 200 whose body is not JSON on a GET', sedi, '<html>ok</html>', 200, { fallimento: generico(500) }],
+      [
+        'a 4xx with the server error object',
+        interne,
+        '{"risultato":false,"messaggio":"Macchina esterna non trovata","codice":"RIS_NON_TROVATA","http":404}',
+        404,
+        {
+          fallimento: {
+            risultato: false,
+            messaggio: 'Macchina esterna non trovata',
+            codice: 'RIS_NON_TROVATA',
+            http: 404,
+          },
+        },
+      ],
+      [
+        'a 5xx with the server error object',
+        quote,
+        '{"risultato":false,"messaggio":"Database non disponibile","codice":"RIS_DB","http":503}',
+        503,
+        {
+          fallimento: {
+            risultato: false,
+            messaggio: 'Database non disponibile',
+            codice: 'RIS_DB',
+            http: 503,
+          },
+        },
+      ],
+      [
+        'a failure body that is not JSON',
+        esterne,
+        '<h1>Bad Gateway</h1>',
+        502,
+        { fallimento: generico(502) },
+      ],
+      [
+        'a failure JSON without a messaggio',
+        sedi,
+        '{"error":"Unauthorized"}',
+        401,
+        { fallimento: generico(401) },
+      ],
+      // The server has taken the request: a failure would have the user send it twice.
+      ['a 200 with an empty body on the quote', quote, '', 200, { successo: {} }],
+      ['a 201 whose body is not JSON on the quote', quote, 'OK', 201, { successo: {} }],
+      [
+        'a quote answered with JSON',
+        quote,
+        '{"risultato":true,"id":5}',
+        200,
+        { successo: { risultato: true, id: 5 } },
+      ],
+    ])('%s', (_caso, chiama, corpo, status, atteso) => {
+      const { api, backend } = setup();
+      const { ricevuti, successo, fallimento } = esiti();
+      chiama(api, successo, fallimento);
+      backend.expectOne(() => true).flush(corpo, { status, statusText: 'Stato' });
+      expect(ricevuti).toEqual({
+        successo: atteso.successo === undefined ? [] : [atteso.successo],
+        fallimento: atteso.fallimento === undefined ? [] : [atteso.fallimento],
+      });
+    });
+
+    it.each([
+      ['a GET', sedi],
+      ['the quote', quote],
+    ])('no answer at all to %s: the connection message', (_caso, chiama) => {
+      const { api, backend } = setup();
+      const { ricevuti, successo, fallimento } = esiti();
+      chiama(api, successo, fallimento);
+      backend.expectOne(() => true).error(new ProgressEvent('error'));
+      expect(ricevuti).toEqual({
+        successo: [],
+        fallimento: [
+          { risultato: false, messaggio: NON_RAGGIUNGIBILE, codice: 'RIS_SERVER_NON_RAGGIUNGIBILE', http: 0 },
+        ],
+      });
+    });
+
+    it('gives a request up after 30 seconds without an answer', () => {
+      vi.useFakeTimers();
+      const { api, backend } = setup();
+      const { ricevuti, successo, fallimento } = esiti();
+      quote(api, successo, fallimento);
+      const richiesta: TestRequest = backend.expectOne(() => true);
+
+      vi.advanceTimersByTime(29_999);
+      expect(ricevuti.fallimento).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(richiesta.cancelled).toBe(true);
+      expect(ricevuti).toEqual({
+        successo: [],
+        fallimento: [
+          { risultato: false, messaggio: NON_RAGGIUNGIBILE, codice: 'RIS_TEMPO_SCADUTO', http: 0 },
+        ],
+      });
+    });
+  });
+});
