@@ -1,12 +1,141 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { addIcons } from 'ionicons';
+import { send } from 'ionicons/icons';
+import { Navigazione } from '../../app/navigazione';
+import { SCHEDA_HOME } from '../../app/tab-bar';
 import { TitleBarComponent } from '../../app/title-bar.component';
+import { RiepilogoTotaliComponent } from '../../components/riepilogo-totali.component';
+import { RigheMacchinaEsternaComponent } from '../../components/righe-macchina-esterna.component';
+import { RigheMacchinaInternaComponent } from '../../components/righe-macchina-interna.component';
+import { ConfigurazioneProvider } from '../../providers/configurazione/configurazione.provider';
+import type { ErroreApi, Sede } from '../../providers/rest-api/modelli-api';
+import { costruisciPreventivo } from '../../providers/rest-api/preventivo';
+import { RestApiProvider } from '../../providers/rest-api/rest-api.provider';
+import { UtilsProvider } from '../../providers/utils/utils.provider';
+import { primoControlloFallito } from './controlli-preventivo';
 
+export const MESSAGGIO_PREVENTIVO_INVIATO =
+  'La tua richiesta di preventivo è stata inoltrata correttamente. Sarai ricontattato a breve da un nostro commerciale';
+
+/** The last step of the configurator: contact data, branch and consent, then the quote request. */
 @Component({
   selector: 'app-invia-preventivo',
-  imports: [IonHeader, IonContent, TitleBarComponent],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+    IonCard,
+    IonCardHeader,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonCheckbox,
+    TitleBarComponent,
+    RiepilogoTotaliComponent,
+    RigheMacchinaEsternaComponent,
+    RigheMacchinaInternaComponent,
+  ],
   templateUrl: './invia-preventivo.page.html',
   styleUrl: './invia-preventivo.page.scss',
 })
-export class InviaPreventivoPage {}
+export class InviaPreventivoPage {
+  private readonly api = inject(RestApiProvider);
+  private readonly utils = inject(UtilsProvider);
+  private readonly navigazione = inject(Navigazione);
+  protected readonly conf = inject(ConfigurazioneProvider);
+
+  nome = '';
+  cognome = '';
+  email = '';
+  telefono = '';
+  /** The chosen branch's `id` as text; 0 while none is chosen. */
+  sede: number | string = 0;
+  accettazione = false;
+  operazioneInCorso = false;
+  sedi: Sede[] = [];
+
+  constructor() {
+    addIcons({ send });
+    this.api.getSedi(
+      (risposta) => (this.sedi = risposta.sedi),
+      (errore) => this.mostraErrore(errore),
+    );
+  }
+
+  leggiPrivacyPolicy(): void {
+    void this.navigazione.push('PrivacyPage');
+  }
+
+  inviaPreventivo(): void {
+    const { nome, cognome, email, telefono, sede, accettazione } = this;
+    const problema = primoControlloFallito({ nome, cognome, email, telefono, sede, accettazione }, (e) =>
+      this.utils.validaEmail(e),
+    );
+    if (problema) {
+      this.utils.messageboxInformazioni('Errore', problema, () => undefined);
+      return;
+    }
+    const preventivo = costruisciPreventivo(this.conf.macchineEsterne);
+    this.operazioneInCorso = true;
+    // The texts go as typed: the checks above judged them trimmed, the distributor gets what the user wrote.
+    this.api.inviaPreventivo(
+      nome,
+      cognome,
+      email,
+      telefono,
+      preventivo,
+      sede,
+      () => this.richiestaInoltrata(),
+      (errore) => {
+        this.operazioneInCorso = false;
+        this.mostraErrore(errore);
+      },
+    );
+  }
+
+  private richiestaInoltrata(): void {
+    this.conf.stanzeInserite = [];
+    this.conf.macchineEsterne = [];
+    this.conf.btu = 0;
+    this.conf.btuMinimo = 0;
+    this.conf.ricalcolaPreventivo();
+    this.conf.salvaConfigurazione();
+    this.operazioneInCorso = false;
+    // The form lives on the Home tab: that stack goes back to the rooms screen even if the user has moved
+    // to another tab meanwhile, so no form is left over the emptied configuration to be sent again.
+    this.utils.messageboxInformazioni(
+      'Informazioni',
+      MESSAGGIO_PREVENTIVO_INVIATO,
+      () => void this.navigazione.tornaAllaPrimaSchermata(SCHEDA_HOME.segmento),
+    );
+  }
+
+  private mostraErrore(errore: ErroreApi): void {
+    this.utils.messageboxInformazioni(
+      'Errore',
+      'Si è verificato un errore: ' + errore.messaggio,
+      () => undefined,
+    );
+  }
+}
