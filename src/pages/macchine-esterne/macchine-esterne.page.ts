@@ -1,12 +1,71 @@
-import { Component } from '@angular/core';
+import { Component, type OnInit, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { Navigazione } from '../../app/navigazione';
 import { TitleBarComponent } from '../../app/title-bar.component';
+import { RigheMacchinaEsternaComponent } from '../../components/righe-macchina-esterna.component';
+import { ConfigurazioneProvider } from '../../providers/configurazione/configurazione.provider';
+import type { Macchina } from '../../providers/configurazione/modelli';
+import type { ErroreApi, TipoMacchinaEsterna } from '../../providers/rest-api/modelli-api';
+import { RestApiProvider } from '../../providers/rest-api/rest-api.provider';
+import { UtilsProvider } from '../../providers/utils/utils.provider';
 
+/** What the outdoor unit picker hands back when it closes. */
+export type EsitoMacchinaEsterna = { risultato: true; macchina: Macchina } | { risultato: false };
+
+/** The outdoor units catalogue, fetched for the smallest room; a tap hands the unit back. */
 @Component({
   selector: 'app-macchine-esterne',
-  imports: [IonHeader, IonContent, TitleBarComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonButton,
+    TitleBarComponent,
+    RigheMacchinaEsternaComponent,
+  ],
   templateUrl: './macchine-esterne.page.html',
   styleUrl: './macchine-esterne.page.scss',
 })
-export class MacchineEsternePage {}
+export class MacchineEsternePage implements OnInit {
+  private readonly conf = inject(ConfigurazioneProvider);
+  private readonly api = inject(RestApiProvider);
+  private readonly utils = inject(UtilsProvider);
+  private readonly nav = inject(Navigazione);
+
+  tipiMacchineEsterne: TipoMacchinaEsterna[] = [];
+
+  /** A second tap while the modal animates out must not close whatever lies below it. */
+  private chiuso = false;
+
+  // A new picker is created for each opening, so this runs once per opening.
+  ngOnInit(): void {
+    this.api.getMacchineEsterne(
+      this.conf.btuMinimo ?? 0,
+      (risposta) => (this.tipiMacchineEsterne = risposta.tipiMacchineEsterne),
+      // Not cancelled when the picker closes: a late failure still tells the user, over the screen below.
+      (errore: ErroreApi) =>
+        this.utils.messageboxInformazioni('Errore', 'Si è verificato un errore: ' + errore.messaggio),
+    );
+  }
+
+  selezionaMacchinaEsterna(m: Macchina): void {
+    this.chiudi({ risultato: true, macchina: m });
+  }
+
+  indietro(): void {
+    this.chiudi({ risultato: false });
+  }
+
+  private chiudi(esito: EsitoMacchinaEsterna): void {
+    if (this.chiuso) return;
+    this.chiuso = true;
+    void this.nav.chiudiModale(esito);
+  }
+}
