@@ -1,12 +1,108 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { addIcons } from 'ionicons';
+import { arrowForward } from 'ionicons/icons';
+import { Navigazione } from '../../app/navigazione';
 import { TitleBarComponent } from '../../app/title-bar.component';
+import { RiepilogoTotaliComponent } from '../../components/riepilogo-totali.component';
+import { RigheMacchinaEsternaComponent } from '../../components/righe-macchina-esterna.component';
+import { RigheMacchinaInternaComponent } from '../../components/righe-macchina-interna.component';
+import { ConfigurazioneProvider } from '../../providers/configurazione/configurazione.provider';
+import { potenzaInsufficiente } from '../../providers/configurazione/dimensionamento';
+import { UtilsProvider } from '../../providers/utils/utils.provider';
+import type { EsitoMacchinaInterna } from '../macchine-interne/macchine-interne.page';
 
+/** One card per chosen outdoor unit with its indoor units; the power is checked again before the quote form. */
 @Component({
   selector: 'app-aggiungi-macchine-interne',
-  imports: [IonHeader, IonContent, TitleBarComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonButton,
+    IonIcon,
+    TitleBarComponent,
+    RigheMacchinaEsternaComponent,
+    RigheMacchinaInternaComponent,
+    RiepilogoTotaliComponent,
+  ],
   templateUrl: './aggiungi-macchine-interne.page.html',
   styleUrl: './aggiungi-macchine-interne.page.scss',
 })
-export class AggiungiMacchineInternePage {}
+export class AggiungiMacchineInternePage {
+  protected readonly conf = inject(ConfigurazioneProvider);
+  private readonly utils = inject(UtilsProvider);
+  private readonly nav = inject(Navigazione);
+
+  /** One picker at a time: a double tap must not open a second one and overshoot the unit's limit. */
+  private pickerAperto = false;
+
+  constructor() {
+    addIcons({ arrowForward });
+  }
+
+  /** A unit with no (or a zero) `numeroMacchineInterne` never takes indoor units. */
+  permettiAggiuntaMacchine(i: number): boolean {
+    const scelta = this.conf.macchineEsterne[i];
+    return !!scelta && scelta.macchineInterne.length < (scelta.macchina.numeroMacchineInterne ?? 0);
+  }
+
+  async aggiungiMacchinaInterna(indice: number): Promise<void> {
+    if (this.pickerAperto) return;
+    this.pickerAperto = true;
+    try {
+      const esito = await this.nav.apriModale<EsitoMacchinaInterna>('MacchineInternePage', {
+        indice,
+        macchinaEsterna: this.conf.macchineEsterne[indice],
+      });
+      const scelta = esito?.risultato ? this.conf.macchineEsterne[esito.indice] : undefined;
+      if (esito?.risultato && scelta) {
+        scelta.macchineInterne.push(esito.macchinaInterna);
+        this.conf.ricalcolaPreventivo();
+      }
+    } finally {
+      this.pickerAperto = false;
+    }
+  }
+
+  togliMacchinaInterna(i: number, j: number): void {
+    this.utils.messageBoxRichiesta(
+      'Togli macchina interna',
+      'Vuoi davvero togliere questa macchina dal preventivo?',
+      'Sì',
+      'No',
+      () => {
+        this.conf.macchineEsterne[i]?.macchineInterne.splice(j, 1);
+        this.conf.ricalcolaPreventivo();
+      },
+      () => undefined,
+    );
+  }
+
+  finePreventivo(): void {
+    if (potenzaInsufficiente(this.conf.macchineEsterne, this.conf.btu ?? 0)) {
+      this.utils.messageBoxRichiesta(
+        'Attenzione',
+        'Le macchine che hai inserito hanno un BTU insufficiente in base alle stanze che hai inserito. Vuoi continuare comunque?',
+        'Sì',
+        'No',
+        () => void this.nav.push('InviaPreventivoPage'),
+        () => undefined,
+      );
+      return;
+    }
+    void this.nav.push('InviaPreventivoPage');
+  }
+}

@@ -1,12 +1,83 @@
-import { Component } from '@angular/core';
+import { Component, type OnInit, inject } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { Navigazione } from '../../app/navigazione';
 import { TitleBarComponent } from '../../app/title-bar.component';
+import { RigheMacchinaInternaComponent } from '../../components/righe-macchina-interna.component';
+import type { Macchina, MacchinaEsternaScelta } from '../../providers/configurazione/modelli';
+import type { ErroreApi } from '../../providers/rest-api/modelli-api';
+import { RestApiProvider } from '../../providers/rest-api/rest-api.provider';
+import { UtilsProvider } from '../../providers/utils/utils.provider';
 
+/** What the indoor unit picker hands back when it closes; `indice` is the position it was opened for. */
+export type EsitoMacchinaInterna =
+  { risultato: true; macchinaInterna: Macchina; indice: number } | { risultato: false };
+
+/**
+ * The indoor units compatible with one chosen outdoor unit and with those already chosen for it; a tap
+ * hands the unit back. `indice` and `macchinaEsterna` are set by whoever opens it, before it is shown.
+ */
 @Component({
   selector: 'app-macchine-interne',
-  imports: [IonHeader, IonContent, TitleBarComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonList,
+    IonItem,
+    IonButton,
+    TitleBarComponent,
+    RigheMacchinaInternaComponent,
+  ],
   templateUrl: './macchine-interne.page.html',
   styleUrl: './macchine-interne.page.scss',
 })
-export class MacchineInternePage {}
+export class MacchineInternePage implements OnInit {
+  private readonly api = inject(RestApiProvider);
+  private readonly utils = inject(UtilsProvider);
+  private readonly nav = inject(Navigazione);
+
+  indice = 0;
+  macchinaEsterna?: MacchinaEsternaScelta;
+  macchineInterne: Macchina[] = [];
+
+  /** A second tap while the modal animates out must not close whatever lies below it. */
+  private chiuso = false;
+
+  // A new picker is created for each opening, so this runs once per opening.
+  ngOnInit(): void {
+    if (!this.macchinaEsterna) return;
+    // Answers are not cancelled when the picker closes: a late message still shows, over the screen below.
+    this.api.getMacchineInterne(
+      this.macchinaEsterna.macchina.id,
+      this.macchinaEsterna.macchineInterne.map((m) => m.id),
+      (risposta) => {
+        this.macchineInterne = risposta.macchineInterne;
+        if (this.macchineInterne.length === 0) {
+          this.utils.messageboxInformazioni(
+            'Errore',
+            'Nessuna macchina interna compatibile con le macchine interne che hai già selezionato',
+          );
+        }
+      },
+      (errore: ErroreApi) =>
+        this.utils.messageboxInformazioni('Errore', 'Si è verificato un errore: ' + errore.messaggio),
+    );
+  }
+
+  selezionaMacchinaInterna(m: Macchina): void {
+    this.chiudi({ risultato: true, macchinaInterna: m, indice: this.indice });
+  }
+
+  indietro(): void {
+    this.chiudi({ risultato: false });
+  }
+
+  private chiudi(esito: EsitoMacchinaInterna): void {
+    if (this.chiuso) return;
+    this.chiuso = true;
+    void this.nav.chiudiModale(esito);
+  }
+}

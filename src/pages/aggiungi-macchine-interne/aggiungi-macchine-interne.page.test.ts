@@ -1,0 +1,99 @@
+import { TestBed } from '@angular/core/testing';
+import { Navigazione } from '../../app/navigazione';
+import { FakeKeyValueStore } from '../../platform/fake-key-value-store';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { ConfigurazioneProvider } from '../../providers/configurazione/configurazione.provider';
+import type { Macchina } from '../../providers/configurazione/modelli';
+import { UtilsProvider } from '../../providers/utils/utils.provider';
+import type { EsitoMacchinaInterna } from '../macchine-interne/macchine-interne.page';
+import { AggiungiMacchineInternePage } from './aggiungi-macchine-interne.page';
+
+function macchina(id: number, campi: Partial<Macchina> = {}): Macchina {
+  return { id, nome: `M${id}`, codice: `C${id}`, btu: 9000, kw: 2.6, prezzo: 100, foto: '', ...campi };
+}
+
+function setup() {
+  let chiudiPicker: (esito: EsitoMacchinaInterna | undefined) => void = () => undefined;
+  const navigazione = {
+    apriModale: vi.fn(
+      () => new Promise<EsitoMacchinaInterna | undefined>((resolve) => (chiudiPicker = resolve)),
+    ),
+    push: vi.fn(async () => true),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KeyValueStore, useValue: new FakeKeyValueStore() },
+      { provide: Navigazione, useValue: navigazione },
+      { provide: UtilsProvider, useValue: {} },
+    ],
+  });
+  const conf = TestBed.inject(ConfigurazioneProvider);
+  conf.macchineEsterne = [
+    { macchina: macchina(1, { numeroMacchineInterne: 2, prezzo: 1250 }), macchineInterne: [] },
+    { macchina: macchina(2, { numeroMacchineInterne: 1, prezzo: 800 }), macchineInterne: [] },
+  ];
+  conf.ricalcolaPreventivo();
+  const pagina = TestBed.runInInjectionContext(() => new AggiungiMacchineInternePage());
+  const chiudi = async (esito: EsitoMacchinaInterna | undefined): Promise<void> => {
+    chiudiPicker(esito);
+    await new Promise((resolve) => setTimeout(resolve));
+  };
+  return { conf, navigazione, pagina, chiudi };
+}
+
+describe('AggiungiMacchineInternePage', () => {
+  it.each([
+    { accetta: 2, scelte: 0, permessa: true },
+    { accetta: 2, scelte: 1, permessa: true },
+    { accetta: 2, scelte: 2, permessa: false },
+    { accetta: 1, scelte: 3, permessa: false },
+    { accetta: 0, scelte: 0, permessa: false },
+    { accetta: undefined, scelte: 0, permessa: false },
+  ])(
+    'with $accetta accepted and $scelte chosen, offers another: $permessa',
+    ({ accetta, scelte, permessa }) => {
+      const { conf, pagina } = setup();
+      conf.macchineEsterne = [
+        {
+          macchina: macchina(1, { numeroMacchineInterne: accetta }),
+          macchineInterne: Array.from({ length: scelte }, (_, k) => macchina(40 + k)),
+        },
+      ];
+      expect(pagina.permettiAggiuntaMacchine(0)).toBe(permessa);
+    },
+  );
+
+  it('opens the picker for the entry and adds the chosen unit to the entry at the result’s position', async () => {
+    const { conf, navigazione, pagina, chiudi } = setup();
+    const scelta = conf.macchineEsterne[1];
+    void pagina.aggiungiMacchinaInterna(1);
+    expect(navigazione.apriModale).toHaveBeenCalledExactlyOnceWith('MacchineInternePage', {
+      indice: 1,
+      macchinaEsterna: scelta,
+    });
+    await chiudi({ risultato: true, macchinaInterna: macchina(40, { prezzo: 300 }), indice: 1 });
+    expect(conf.macchineEsterne.map((e) => e.macchineInterne.map((m) => m.id))).toEqual([[], [40]]);
+    // Indoor units count in neither displayed sum.
+    expect([conf.totale, conf.btuPreventivo]).toEqual([2050, 18000]);
+  });
+
+  it.each([
+    { caso: 'Indietro', esito: { risultato: false } as const },
+    { caso: 'closed without a result', esito: undefined },
+  ])('adds nothing when the picker is $caso', async ({ esito }) => {
+    const { conf, pagina, chiudi } = setup();
+    void pagina.aggiungiMacchinaInterna(0);
+    await chiudi(esito);
+    expect(conf.macchineEsterne.every((e) => e.macchineInterne.length === 0)).toBe(true);
+  });
+
+  it('opens one picker for a double tap, and another once it has closed', async () => {
+    const { navigazione, pagina, chiudi } = setup();
+    void pagina.aggiungiMacchinaInterna(0);
+    void pagina.aggiungiMacchinaInterna(0);
+    expect(navigazione.apriModale).toHaveBeenCalledTimes(1);
+    await chiudi({ risultato: false });
+    void pagina.aggiungiMacchinaInterna(0);
+    expect(navigazione.apriModale).toHaveBeenCalledTimes(2);
+  });
+});
