@@ -1,0 +1,206 @@
+import { TestBed } from '@angular/core/testing';
+import { Navigazione } from '../../app/navigazione';
+import { FakeKeyValueStore } from '../../platform/fake-key-value-store';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { ConfigurazioneProvider } from '../../providers/configurazione/configurazione.provider';
+import type { Macchina, MacchinaEsternaScelta } from '../../providers/configurazione/modelli';
+import type {
+  ErroreApi,
+  Fallimento,
+  Preventivo,
+  RispostaSedi,
+  Successo,
+} from '../../providers/rest-api/modelli-api';
+import { RestApiProvider } from '../../providers/rest-api/rest-api.provider';
+import { UtilsProvider } from '../../providers/utils/utils.provider';
+import { validaEmail } from '../../providers/utils/valida-email';
+import { MESSAGGIO_PRIVACY_NON_ACCETTATA } from './controlli-preventivo';
+import { InviaPreventivoPage, MESSAGGIO_PREVENTIVO_INVIATO } from './invia-preventivo.page';
+
+const macchina = (id: number, prezzo: number, btu: number): Macchina => ({
+  id,
+  nome: `Macchina ${id}`,
+  codice: `C${id}`,
+  btu,
+  kw: btu / 3460,
+  prezzo,
+  foto: '',
+});
+
+const scelte = (): MacchinaEsternaScelta[] => [
+  { macchina: macchina(12, 1000, 9000), macchineInterne: [macchina(40, 300, 9000)] },
+  { macchina: macchina(7, 500, 7000), macchineInterne: [] },
+];
+
+const erroreServer: ErroreApi = { risultato: false, messaggio: 'Chiave non valida', codice: 'X', http: 401 };
+
+interface Invio {
+  campi: [string, string, string, string, Preventivo, number | string];
+  successo: Successo<unknown>;
+  fallimento: Fallimento;
+}
+
+/** The screen's class over the real configuration service, with the server, dialogs and navigation faked. */
+async function setup() {
+  const store = new FakeKeyValueStore();
+  let sedi: { successo: Successo<RispostaSedi>; fallimento: Fallimento } | undefined;
+  const invii: Invio[] = [];
+  const api: Pick<RestApiProvider, 'getSedi' | 'inviaPreventivo'> = {
+    getSedi: (successo, fallimento) => void (sedi = { successo, fallimento }),
+    inviaPreventivo: (nome, cognome, email, telefono, preventivo, sede, successo, fallimento) =>
+      void invii.push({ campi: [nome, cognome, email, telefono, preventivo, sede], successo, fallimento }),
+  };
+  const dialoghi: { titolo: string; messaggio: string; ok: () => void }[] = [];
+  const utils: Pick<UtilsProvider, 'messageboxInformazioni' | 'validaEmail'> = {
+    messageboxInformazioni: (titolo, messaggio, ok = () => undefined) =>
+      void dialoghi.push({ titolo, messaggio, ok }),
+    validaEmail,
+  };
+  const navigazione = { push: vi.fn(async () => true), tornaAllaPrimaSchermata: vi.fn(async () => true) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KeyValueStore, useValue: store },
+      { provide: RestApiProvider, useValue: api },
+      { provide: UtilsProvider, useValue: utils },
+      { provide: Navigazione, useValue: navigazione },
+    ],
+  });
+  const conf = TestBed.inject(ConfigurazioneProvider);
+  await conf.caricaConfigurazione();
+  conf.stanzeInserite = [
+    {
+      larghezza: 3,
+      lunghezza: 4,
+      altezza: 2.7,
+      btu: 2802,
+      kw: 0.81,
+      macchineEsterne: [],
+      macchineInterne: [],
+    },
+  ];
+  conf.btu = 2802;
+  conf.btuMinimo = 2802;
+  conf.macchineEsterne = scelte();
+  conf.ricalcolaPreventivo();
+  const pagina = TestBed.runInInjectionContext(() => new InviaPreventivoPage());
+  const compila = (): void => {
+    Object.assign(pagina, {
+      nome: ' Mario',
+      cognome: 'Rossi ',
+      email: 'mario.rossi@example.com ',
+      telefono: '+39 333 1234567',
+      sede: '3',
+      accettazione: true,
+    });
+  };
+  return { store, sedi: () => sedi, invii, dialoghi, navigazione, conf, pagina, compila };
+}
+
+const attendi = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
+
+describe('InviaPreventivoPage', () => {
+  it('asks for the branches when it is created and lists them when they arrive', async () => {
+    const { sedi, pagina, dialoghi } = await setup();
+    expect(pagina.sedi).toEqual([]);
+    sedi()?.successo({ sedi: [{ id: 3, gruppo: 'Clivora', citta: 'Milano' }] });
+    expect(pagina.sedi).toEqual([{ id: 3, gruppo: 'Clivora', citta: 'Milano' }]);
+    expect(dialoghi).toEqual([]);
+  });
+
+  it('shows why the branches could not be read, and leaves the list empty', async () => {
+    const { sedi, pagina, dialoghi } = await setup();
+    sedi()?.fallimento(erroreServer);
+    expect(pagina.sedi).toEqual([]);
+    expect(dialoghi.map((d) => [d.titolo, d.messaggio])).toEqual([
+      ['Errore', 'Si è verificato un errore: Chiave non valida'],
+    ]);
+  });
+
+  it('sends nothing while a check fails', async () => {
+    const { pagina, compila, invii, dialoghi } = await setup();
+    compila();
+    pagina.accettazione = false;
+    pagina.inviaPreventivo();
+    expect(invii).toEqual([]);
+    expect(pagina.operazioneInCorso).toBe(false);
+    expect(dialoghi.map((d) => [d.titolo, d.messaggio])).toEqual([
+      ['Errore', MESSAGGIO_PRIVACY_NON_ACCETTATA],
+    ]);
+  });
+
+  it('sends the fields as typed with the quote of the chosen units, then clears and saves the configuration', async () => {
+    const { pagina, compila, invii, dialoghi, conf, store, navigazione } = await setup();
+    compila();
+    pagina.inviaPreventivo();
+
+    expect(pagina.operazioneInCorso).toBe(true);
+    expect(invii.map((i) => i.campi)).toEqual([
+      [
+        ' Mario',
+        'Rossi ',
+        'mario.rossi@example.com ',
+        '+39 333 1234567',
+        {
+          macchineEsterne: [
+            { id: 12, macchineInterne: [40] },
+            { id: 7, macchineInterne: [] },
+          ],
+          totale: 1800,
+        },
+        '3',
+      ],
+    ]);
+
+    invii[0].successo({ risultato: true });
+    expect(conf.stanzeInserite).toEqual([]);
+    expect(conf.macchineEsterne).toEqual([]);
+    expect([conf.btu, conf.btuMinimo, conf.totale, conf.btuPreventivo]).toEqual([0, 0, 0, 0]);
+    expect(pagina.operazioneInCorso).toBe(false);
+    await attendi();
+    expect(store.values.get('stanzeInserite')).toBe('[]');
+    expect(store.values.get('macchineEsterne')).toBe('[]');
+    expect(store.values.get('btu')).toBe(0);
+
+    // The form keeps what was typed; only "OK" leaves it, and always for the Home tab's first screen.
+    expect(pagina.nome).toBe(' Mario');
+    expect(dialoghi.map((d) => [d.titolo, d.messaggio])).toEqual([
+      ['Informazioni', MESSAGGIO_PREVENTIVO_INVIATO],
+    ]);
+    expect(navigazione.tornaAllaPrimaSchermata).not.toHaveBeenCalled();
+    dialoghi[0].ok();
+    expect(navigazione.tornaAllaPrimaSchermata).toHaveBeenCalledExactlyOnceWith('home');
+  });
+
+  it('keeps the configuration and the form after a failed send, so the user can send again', async () => {
+    const { pagina, compila, invii, dialoghi, conf, store } = await setup();
+    compila();
+    pagina.inviaPreventivo();
+    const scritture = store.writes.length;
+    invii[0].fallimento(erroreServer);
+
+    expect(pagina.operazioneInCorso).toBe(false);
+    expect(dialoghi.map((d) => [d.titolo, d.messaggio])).toEqual([
+      ['Errore', 'Si è verificato un errore: Chiave non valida'],
+    ]);
+    expect(conf.macchineEsterne).toEqual(scelte());
+    expect(conf.stanzeInserite).toHaveLength(1);
+    expect([conf.btu, conf.totale]).toEqual([2802, 1500]);
+    await attendi();
+    expect(store.writes).toHaveLength(scritture);
+    expect([pagina.nome, pagina.email, pagina.sede, pagina.accettazione]).toEqual([
+      ' Mario',
+      'mario.rossi@example.com ',
+      '3',
+      true,
+    ]);
+
+    pagina.inviaPreventivo();
+    expect(invii).toHaveLength(2);
+  });
+
+  it('opens the privacy policy on the same stack', async () => {
+    const { pagina, navigazione } = await setup();
+    pagina.leggiPrivacyPolicy();
+    expect(navigazione.push).toHaveBeenCalledExactlyOnceWith('PrivacyPage');
+  });
+});
