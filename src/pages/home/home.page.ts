@@ -1,21 +1,120 @@
 import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { addIcons } from 'ionicons';
+import { arrowForward } from 'ionicons/icons';
+import { Navigazione } from '../../app/navigazione';
+import { PushRegistration } from '../../app/push-registration';
 import { TitleBarComponent } from '../../app/title-bar.component';
+import { DevicePlatform } from '../../platform/device-platform';
 import { ConfigurazioneProvider } from '../../providers/configurazione/configurazione.provider';
+import { dimensionaStanza, sommaStanze } from '../../providers/configurazione/dimensionamento';
+import type { Stanza } from '../../providers/configurazione/modelli';
+import { UtilsProvider } from '../../providers/utils/utils.provider';
 
-/** The rooms screen: the first step of the configurator. */
+/** The rooms screen: the first step of the configurator, and the first screen created at start. */
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonContent, TitleBarComponent],
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonInput,
+    IonList,
+    IonItem,
+    IonLabel,
+    TitleBarComponent,
+  ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
 export class HomePage {
   protected readonly conf = inject(ConfigurazioneProvider);
+  private readonly utils = inject(UtilsProvider);
+  private readonly navigazione = inject(Navigazione);
+  private readonly platform = inject(DevicePlatform);
+  private readonly pushRegistration = inject(PushRegistration);
+
+  lunghezza = '8,50';
+  larghezza = '3,75';
+  altezza = '2,70';
 
   constructor() {
+    addIcons({ 'arrow-forward': arrowForward });
     this.conf.stanzeInserite = [];
-    this.conf.caricaConfigurazione().catch(() => undefined);
+    void this.platform.ready().then(() => this.pushRegistration.avvia());
+    // A load that fails leaves the tutorial closed and says nothing.
+    this.conf.caricaConfigurazione().then(
+      () => {
+        if (this.conf.mostraTutorial) this.navigazione.apriModale('TutorialPage').catch(() => undefined);
+      },
+      () => undefined,
+    );
+  }
+
+  aggiungiStanza(): void {
+    const stanza = dimensionaStanza(this.lunghezza, this.larghezza, this.altezza);
+    if (!stanza) {
+      this.utils.messageboxInformazioni(
+        'Errore',
+        'Una delle misure che hai inserito per la stanza non è valida, per favore verifica i dati inseriti',
+      );
+      return;
+    }
+    this.conf.stanzeInserite.push(stanza);
+    this.lunghezza = '1,00';
+    this.larghezza = '1,00';
+    this.altezza = '2,70';
+  }
+
+  togliStanza(i: number): void {
+    this.utils.messageBoxRichiesta(
+      'Togli stanza',
+      'Vuoi davvero togliere questa stanza?',
+      'Sì',
+      'No',
+      () => this.conf.stanzeInserite.splice(i, 1),
+      () => undefined,
+    );
+  }
+
+  avanti(): void {
+    if (this.conf.stanzeInserite.length === 0) {
+      this.utils.messageboxInformazioni('Errore', 'Devi inserire almeno una stanza');
+      return;
+    }
+    const { btu, btuMinimo } = sommaStanze(this.conf.stanzeInserite);
+    this.conf.btu = btu;
+    this.conf.btuMinimo = btuMinimo;
+    // Rooms may have changed: every unit chosen before is discarded.
+    this.conf.macchineEsterne.length = 0;
+    this.conf.ricalcolaPreventivo();
+    void this.navigazione.push('AggiungiMacchineEsternePage');
+  }
+
+  protected misure(stanza: Stanza): string {
+    const misura = (metri: number): string => `${this.utils.stringaValuta(metri)} m`;
+    return [stanza.lunghezza, stanza.larghezza, stanza.altezza].map(misura).join(' x ');
+  }
+
+  protected potenza(stanza: Stanza): string {
+    return `${String(stanza.btu)} BTU - ${this.utils.stringaNumero(stanza.kw, 3)} KW`;
   }
 }

@@ -1,0 +1,135 @@
+import { TestBed } from '@angular/core/testing';
+import { Navigazione } from '../../app/navigazione';
+import { PushRegistration } from '../../app/push-registration';
+import { DevicePlatform } from '../../platform/device-platform';
+import { FakeDevicePlatform } from '../../platform/fake-device-platform';
+import { FakeKeyValueStore } from '../../platform/fake-key-value-store';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { ConfigurazioneProvider } from '../../providers/configurazione/configurazione.provider';
+import type { MacchinaEsternaScelta } from '../../providers/configurazione/modelli';
+import { UtilsProvider } from '../../providers/utils/utils.provider';
+import { HomePage } from './home.page';
+
+const stanzaSalvata = {
+  larghezza: 3.75,
+  lunghezza: 8.5,
+  altezza: 2.7,
+  btu: 7446,
+  kw: 2.152,
+  macchineEsterne: [],
+  macchineInterne: [],
+};
+
+/** The screen's class on the real configuration service over a store the test controls. */
+function setup() {
+  const store = new FakeKeyValueStore();
+  const platform = new FakeDevicePlatform();
+  const push = { avvia: vi.fn() };
+  const navigazione = { apriModale: vi.fn(async () => undefined), push: vi.fn(async () => true) };
+  const messaggi: string[][] = [];
+  const utils: Pick<UtilsProvider, 'messageboxInformazioni'> = {
+    messageboxInformazioni: (titolo, messaggio) => void messaggi.push([titolo, messaggio]),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: KeyValueStore, useValue: store },
+      { provide: DevicePlatform, useValue: platform },
+      { provide: PushRegistration, useValue: push },
+      { provide: Navigazione, useValue: navigazione },
+      { provide: UtilsProvider, useValue: utils },
+    ],
+  });
+  const conf = TestBed.inject(ConfigurazioneProvider);
+  const crea = (): HomePage => TestBed.runInInjectionContext(() => new HomePage());
+  return { store, platform, push, navigazione, messaggi, conf, crea };
+}
+
+const attendi = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
+
+describe('HomePage at start', () => {
+  it('empties the rooms, asks for the push registration on ready and opens the tutorial after the load', async () => {
+    const { store, platform, push, navigazione, conf, crea } = setup();
+    store.values.set('stanzeInserite', JSON.stringify([stanzaSalvata]));
+    conf.stanzeInserite = [{ ...stanzaSalvata, btu: 1 }];
+    store.hold();
+    crea();
+    expect(conf.stanzeInserite).toEqual([]);
+    expect(store.reads).toHaveLength(7);
+
+    // The push registration waits for the platform, not for the load.
+    await attendi();
+    expect(push.avvia).not.toHaveBeenCalled();
+    platform.signalReady();
+    await attendi();
+    expect(push.avvia).toHaveBeenCalledTimes(1);
+    expect(navigazione.apriModale).not.toHaveBeenCalled();
+
+    store.release();
+    await attendi();
+    expect(conf.stanzeInserite).toEqual([stanzaSalvata]);
+    expect(navigazione.apriModale).toHaveBeenCalledExactlyOnceWith('TutorialPage');
+  });
+
+  it('leaves the tutorial closed once it has been seen', async () => {
+    const { store, navigazione, crea } = setup();
+    store.values.set('mostraTutorial', false);
+    crea();
+    await attendi();
+    expect(navigazione.apriModale).not.toHaveBeenCalled();
+  });
+
+  it('opens nothing and says nothing when the load fails', async () => {
+    const { store, navigazione, messaggi, crea } = setup();
+    store.failReads = true;
+    crea();
+    await attendi();
+    expect(navigazione.apriModale).not.toHaveBeenCalled();
+    expect(messaggi).toEqual([]);
+  });
+});
+
+describe('HomePage operations', () => {
+  it('keeps the rooms and the typed texts when a measure is invalid', () => {
+    const { conf, messaggi, crea } = setup();
+    const home = crea();
+    home.aggiungiStanza();
+    home.lunghezza = '0';
+    home.aggiungiStanza();
+    expect(messaggi).toEqual([
+      [
+        'Errore',
+        'Una delle misure che hai inserito per la stanza non è valida, per favore verifica i dati inseriti',
+      ],
+    ]);
+    expect(conf.stanzeInserite.map((s) => s.btu)).toEqual([7446]);
+    expect([home.lunghezza, home.larghezza, home.altezza]).toEqual(['0', '1,00', '2,70']);
+  });
+
+  it('sums the rooms, discards the chosen units and opens the outdoor units screen on "Avanti"', () => {
+    const { conf, navigazione, crea } = setup();
+    const home = crea();
+    home.aggiungiStanza();
+    home.aggiungiStanza();
+    const scelta: MacchinaEsternaScelta = {
+      macchina: { id: 1, nome: 'Dual', codice: 'D1', btu: 9000, kw: 2.6, prezzo: 1000, foto: '' },
+      macchineInterne: [],
+    };
+    conf.macchineEsterne = [scelta];
+    conf.ricalcolaPreventivo();
+
+    home.avanti();
+    expect([conf.btu, conf.btuMinimo]).toEqual([7681, 235]);
+    expect(conf.macchineEsterne).toEqual([]);
+    expect([conf.totale, conf.btuPreventivo]).toEqual([0, 0]);
+    expect(navigazione.push).toHaveBeenCalledExactlyOnceWith('AggiungiMacchineEsternePage');
+  });
+
+  it('stays, with a message, on "Avanti" without rooms', () => {
+    const { conf, navigazione, messaggi, crea } = setup();
+    const home = crea();
+    home.avanti();
+    expect(messaggi).toEqual([['Errore', 'Devi inserire almeno una stanza']]);
+    expect(navigazione.push).not.toHaveBeenCalled();
+    expect(conf.btu).toBeNull();
+  });
+});
