@@ -5,6 +5,13 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { SCHERMATE, type SchermataModale, type SchermataPush } from './screen-registry';
 import { SCHEDA_HOME } from './tab-bar';
 
+/** What a screen reader calls each modal screen: a dialog needs a name of its own. */
+const NOMI_MODALI: Record<SchermataModale, string> = {
+  MacchineEsternePage: 'Macchine esterne',
+  MacchineInternePage: 'Macchine interne',
+  TutorialPage: 'Tutorial',
+};
+
 /** Opens registered screens by name: on the current tab's stack, or as a modal that hands back a result. */
 @Injectable({ providedIn: 'root' })
 export class Navigazione {
@@ -28,7 +35,11 @@ export class Navigazione {
     parametri: Record<string, unknown> = {},
   ): Promise<R | undefined> {
     const component = await SCHERMATE[nome].carica();
-    const modal = await this.modalCtrl.create({ component, componentProps: parametri });
+    const modal = await this.modalCtrl.create({
+      component,
+      componentProps: parametri,
+      htmlAttributes: { 'aria-label': NOMI_MODALI[nome] },
+    });
     await modal.present();
     const { data } = await modal.onDidDismiss<R>();
     return data;
