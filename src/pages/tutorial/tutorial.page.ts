@@ -1,12 +1,62 @@
-import { Component } from '@angular/core';
+import {
+  type AfterViewInit,
+  CUSTOM_ELEMENTS_SCHEMA,
+  Component,
+  type ElementRef,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { arrowForward } from 'ionicons/icons';
+import { register } from 'swiper/element';
+import { A11y, Pagination } from 'swiper/modules';
+import type { SwiperContainer } from 'swiper/element';
+import { Navigazione } from '../../app/navigazione';
 import { TitleBarComponent } from '../../app/title-bar.component';
+import { ConfigurazioneProvider } from '../../providers/configurazione/configurazione.provider';
+import { SLIDES, type Slide } from './slides';
+import { OPZIONI_SLIDES } from './opzioni-slides';
 
+register();
+
+/** The slides that introduce the configurator, laid over the app at start until the user closes them. */
 @Component({
   selector: 'app-tutorial',
-  imports: [IonHeader, IonContent, TitleBarComponent],
+  imports: [IonHeader, IonContent, IonButton, IonIcon, TitleBarComponent],
   templateUrl: './tutorial.page.html',
   styleUrl: './tutorial.page.scss',
+  // <swiper-container> and <swiper-slide> are web components.
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
-export class TutorialPage {}
+export class TutorialPage implements AfterViewInit {
+  private readonly conf = inject(ConfigurazioneProvider);
+  private readonly navigazione = inject(Navigazione);
+  private readonly contenitore = viewChild.required<ElementRef<SwiperContainer>>('contenitore');
+
+  readonly slides: readonly Slide[] = SLIDES;
+
+  constructor() {
+    addIcons({ 'arrow-forward': arrowForward });
+  }
+
+  ngAfterViewInit(): void {
+    // The element build without its bundle brings no modules: they are handed over before it starts.
+    const swiper = this.contenitore().nativeElement;
+    Object.assign(swiper, { modules: [Pagination, A11y], ...OPZIONI_SLIDES });
+    swiper.initialize();
+  }
+
+  /** Clears the flag for good and closes the slides, handing back nothing. */
+  chiudiTutorial(): void {
+    // Set once no load is in flight: the second load at start could still bring the stored flag back.
+    void this.conf.quandoCaricata().then(() => {
+      this.conf.mostraTutorial = false;
+      this.conf.salvaConfigurazione();
+    });
+    void this.navigazione.chiudiModale();
+  }
+}
