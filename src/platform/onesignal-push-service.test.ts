@@ -38,7 +38,9 @@ describe('OneSignalPushService', () => {
   let service: OneSignalPushService;
   const window = globalThis as unknown as { cordova?: { exec: NativeBridge['exec'] } };
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    // Loaded once up front, so that the adapter's own load settles within the test's waits.
+    await import('onesignal-cordova-plugin');
     bridge = new NativeBridge();
     window.cordova = { exec: bridge.exec };
     TestBed.configureTestingModule({ providers: [OneSignalPushService] });
