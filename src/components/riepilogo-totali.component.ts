@@ -35,6 +35,7 @@ import { UtilsProvider } from '../providers/utils/utils.provider';
       margin: 4px 0;
       font-size: 1rem;
       font-weight: 600;
+      color: var(--ion-text-color, #000);
       overflow-wrap: anywhere;
     }
   `,
