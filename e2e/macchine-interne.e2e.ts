@@ -1,0 +1,194 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  avanti,
+  cancello,
+  expectDialogo,
+  expectTotali,
+  fallimento,
+  instradaMacchineInterne,
+  pickerAperto,
+  pickerChiuso,
+  pulsante,
+  richiestaMacchineInterne,
+  righe,
+  stanzeDa7681Btu,
+} from './configuratore';
+import { alertDialog, expectAccessible, pressAlertButton, visiblePage } from './ionic';
+
+const NESSUNA_COMPATIBILE =
+  'Nessuna macchina interna compatibile con le macchine interne che hai già selezionato';
+const POTENZA_INSUFFICIENTE =
+  'Le macchine che hai inserito hanno un BTU insufficiente in base alle stanze che hai inserito. Vuoi continuare comunque?';
+
+/** The sample catalogue's dual split, which accepts two indoor units, as its lines read. */
+const MULTI_DUAL_14000 = [
+  'Multi Dual 14000',
+  'Cod. CLV-MLT-D14',
+  'Dual split - 14000 BTU - 4,100 KW',
+  '1790,00 €',
+];
+const MULTI_PARETE_7000 = ['Multi Parete 7000', 'Cod. CLV-MLT-P07', '7000 BTU - 2,050 KW', '310,00 €'];
+
+/**
+ * From the rooms of 7681 BTU, through the outdoor units screen with `esterna` chosen, to the indoor units;
+ * `sottopotenza` when the unit falls short of the rooms, so that the outdoor screen asks first.
+ */
+async function conMacchinaEsterna(page: Page, esterna: string, sottopotenza = false): Promise<void> {
+  await stanzeDa7681Btu(page);
+  await pulsante(page, 'Aggiungi macchina esterna').click();
+  const picker = await pickerAperto(page, 'app-macchine-esterne');
+  await picker.locator('ion-item').filter({ hasText: esterna }).click();
+  await pickerChiuso(page);
+  await avanti(page);
+  if (sottopotenza) {
+    await expect(alertDialog(page)).toBeVisible();
+    await pressAlertButton(page, 'Sì');
+  }
+  await expect(page).toHaveURL(/\/aggiungi-macchine-interne$/);
+  await expect(page.locator('app-aggiungi-macchine-interne.ion-page:visible')).toBeVisible();
+}
+
+const carta = (page: Page) =>
+  visiblePage(page)
+    .locator('ion-card')
+    .filter({ has: page.locator('ion-card-header') });
+const interne = (page: Page) => carta(page).first().locator('ion-list ion-item');
+
+/** Opens the picker for the first outdoor unit and returns the address it asked. */
+async function apriPicker(page: Page): Promise<URL> {
+  const richiesta = page.waitForRequest(richiestaMacchineInterne);
+  await carta(page).first().getByRole('button', { name: 'Aggiungi macchina interna', exact: true }).click();
+  await pickerAperto(page, 'app-macchine-interne');
+  return new URL((await richiesta).url());
+}
+
+test('a dual split takes two indoor units, the second picker knowing the first; removing one frees a place', async ({
+  page,
+}) => {
+  await conMacchinaEsterna(page, 'Multi Dual 14000');
+  await expect(carta(page)).toHaveCount(1);
+  await expect(righe(carta(page).locator('ion-card-header'))).toHaveText(MULTI_DUAL_14000);
+  await expect(carta(page).locator('ion-card-header ion-avatar')).toHaveCount(0);
+  await expect(interne(page)).toHaveCount(0);
+  await expectTotali(page, '1790,00', '14000,00', '7681,00');
+  await expectAccessible(page);
+
+  const aggiungi = carta(page).getByRole('button', { name: 'Aggiungi macchina interna', exact: true });
+  const prima = await apriPicker(page);
+  expect(prima.pathname).toMatch(/\/macchine-esterne\/8\/macchine-interne$/);
+  expect(prima.search).toMatch(/^\?inserite=&key=/);
+  const picker = visiblePage(page);
+  const p07 = picker.locator('ion-item').filter({ hasText: 'Multi Parete 7000' });
+  await expect(righe(p07)).toHaveText(MULTI_PARETE_7000);
+  await expectAccessible(page);
+  await p07.click();
+  await pickerChiuso(page);
+  await expect(interne(page)).toHaveCount(1);
+  await expect(righe(interne(page).first())).toHaveText(MULTI_PARETE_7000);
+  // Indoor units count in neither displayed sum.
+  await expectTotali(page, '1790,00', '14000,00', '7681,00');
+  await expect(aggiungi).toBeVisible();
+
+  const seconda = await apriPicker(page);
+  expect(seconda.searchParams.get('inserite')).toBe('108');
+  await visiblePage(page).locator('ion-item').filter({ hasText: 'Multi Parete 9000' }).click();
+  await pickerChiuso(page);
+  await expect(interne(page).locator('h3')).toHaveText(['Multi Parete 7000', 'Multi Parete 9000']);
+  await expect(aggiungi).toHaveCount(0);
+  await expectTotali(page, '1790,00', '14000,00', '7681,00');
+  await expect(page.locator('.ripple-effect')).toHaveCount(0);
+  await expectAccessible(page);
+
+  const togli = interne(page).first().locator('ion-button', { hasText: 'Togli' });
+  await expect(togli).toHaveAttribute('color', 'danger');
+  await expect(togli).toHaveAttribute('fill', 'outline');
+  await togli.click();
+  await expectDialogo(
+    page,
+    'Togli macchina interna',
+    'Vuoi davvero togliere questa macchina dal preventivo?',
+    ['Sì', 'No'],
+  );
+  await pressAlertButton(page, 'No');
+  await expect(interne(page)).toHaveCount(2);
+  await togli.click();
+  await expect(alertDialog(page)).toBeVisible();
+  await pressAlertButton(page, 'Sì');
+  await expect(interne(page).locator('h3')).toHaveText(['Multi Parete 9000']);
+  await expect(aggiungi).toBeVisible();
+  await expectTotali(page, '1790,00', '14000,00', '7681,00');
+
+  // Enough power: on to the quote form without a question.
+  await avanti(page);
+  await expect(page).toHaveURL(/\/invia-preventivo$/);
+  await expect(alertDialog(page)).toHaveCount(0);
+});
+
+test('power short of the rooms asks again before the quote form, whatever the indoor units', async ({
+  page,
+}) => {
+  await conMacchinaEsterna(page, 'Brezza 7000', true);
+  await apriPicker(page);
+  await visiblePage(page).locator('ion-item').filter({ hasText: 'Brezza Parete 7000' }).click();
+  await pickerChiuso(page);
+  await expect(interne(page)).toHaveCount(1);
+  // A mono split takes one indoor unit.
+  await expect(carta(page).getByRole('button', { name: 'Aggiungi macchina interna' })).toHaveCount(0);
+  await expectTotali(page, '890,00', '7000,00', '7681,00');
+
+  await avanti(page);
+  await expectDialogo(page, 'Attenzione', POTENZA_INSUFFICIENTE, ['Sì', 'No']);
+  await pressAlertButton(page, 'No');
+  await expect(page).toHaveURL(/\/aggiungi-macchine-interne$/);
+  await avanti(page);
+  await expectDialogo(page, 'Attenzione', POTENZA_INSUFFICIENTE, ['Sì', 'No']);
+  await pressAlertButton(page, 'Sì');
+  await expect(page).toHaveURL(/\/invia-preventivo$/);
+});
+
+test('no compatible indoor unit says so and leaves the picker empty; "Indietro" adds nothing', async ({
+  page,
+}) => {
+  await instradaMacchineInterne(page, (route) => route.fulfill({ json: { macchineInterne: [] } }));
+  await conMacchinaEsterna(page, 'Multi Dual 14000');
+  await apriPicker(page);
+  await expectDialogo(page, 'Errore', NESSUNA_COMPATIBILE, ['OK']);
+  await pressAlertButton(page, 'OK');
+  const picker = visiblePage(page);
+  await expect(picker.locator('ion-item')).toHaveCount(0);
+  await expectAccessible(page);
+  await picker.getByRole('button', { name: 'Indietro', exact: true }).click();
+  await pickerChiuso(page);
+  await expect(interne(page)).toHaveCount(0);
+});
+
+test('a failed request shows the server’s message and leaves the picker empty', async ({ page }) => {
+  await instradaMacchineInterne(page, (route) => fallimento(route, 'Macchina esterna non trovata', 404));
+  await conMacchinaEsterna(page, 'Multi Dual 14000');
+  await apriPicker(page);
+  await expectDialogo(page, 'Errore', 'Si è verificato un errore: Macchina esterna non trovata', ['OK']);
+  await pressAlertButton(page, 'OK');
+  await expect(visiblePage(page).locator('ion-item')).toHaveCount(0);
+  await visiblePage(page).getByRole('button', { name: 'Indietro', exact: true }).click();
+  await pickerChiuso(page);
+  await expect(interne(page)).toHaveCount(0);
+});
+
+test('a picker left before its answer adds nothing, and its late message still shows', async ({ page }) => {
+  const risposta = cancello();
+  await instradaMacchineInterne(page, async (route) => {
+    await risposta.attendi;
+    await route.fulfill({ json: { macchineInterne: [] } });
+  });
+  await conMacchinaEsterna(page, 'Multi Dual 14000');
+  await apriPicker(page);
+  await visiblePage(page).getByRole('button', { name: 'Indietro', exact: true }).click();
+  await pickerChiuso(page);
+
+  risposta.apri();
+  await expectDialogo(page, 'Errore', NESSUNA_COMPATIBILE, ['OK']);
+  await pressAlertButton(page, 'OK');
+  await expect(page.locator('app-aggiungi-macchine-interne.ion-page:visible')).toBeVisible();
+  await expect(interne(page)).toHaveCount(0);
+  await expect(carta(page).getByRole('button', { name: 'Aggiungi macchina interna' })).toBeVisible();
+});
