@@ -14,7 +14,7 @@ echo "== Test unitari dell'app"
 npx ng test --watch=false
 
 echo "== Test del server"
-npx vitest run --root server --passWithNoTests
+npx vitest run --root server
 
 echo "== Build e test nel browser"
 npx ng build

@@ -1,10 +1,18 @@
-// Starts the stand-in server on loopback: `PORT` (default 8100) and `WWW_DIR` (default the app's build).
+// Starts the stand-in server on loopback. Environment: PORT (default 8100), WWW_DIR (default the app's
+// build), DATA_DIR (default server/data), CLIVORA_API_KEY (default the demo app's key), PUBLIC_URL, LOG=1.
 import { resolve } from 'node:path';
 import { buildServer } from './app';
+import { impostazioniDaAmbiente } from './impostazioni';
 
-const port = Number(process.env['PORT'] ?? 8100);
+const impostazioni = impostazioniDaAmbiente();
 const wwwDir = process.env['WWW_DIR'] ?? resolve(import.meta.dirname, '../../www');
 
-const app = await buildServer({ wwwDir, logger: process.env['LOG'] === '1' });
-await app.listen({ port, host: 'localhost' });
-console.log(`Clivora: http://localhost:${port}/`);
+const app = await buildServer({
+  wwwDir,
+  logger: process.env['LOG'] === '1',
+  dataDir: impostazioni.cartellaDati,
+  apiKey: impostazioni.chiaveApi,
+  publicUrl: impostazioni.indirizzoPubblico,
+});
+await app.listen({ port: impostazioni.porta, host: 'localhost' });
+console.log(`Clivora: http://localhost:${impostazioni.porta}/`);

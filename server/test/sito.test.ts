@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoSettings } from '../../src/settings/demo-settings';
+import { type ServerDiProva, avviaServer } from './server-di-prova';
+
+// As the demo app sees it: the settings' addresses name this server by its public address.
+const PUBBLICO = new URL(demoSettings.urlSito).origin;
+
+let server: ServerDiProva;
+beforeAll(async () => {
+  server = await avviaServer({ publicUrl: PUBBLICO });
+});
+afterAll(() => server.chiudi());
+
+/** The demo settings' address, sent to the test server's port. */
+const locale = (indirizzo: string) => {
+  const url = new URL(indirizzo);
+  return url.pathname + url.search;
+};
+
+describe("the demo distributor's pages", () => {
+  it('serves the site of the demo settings, in Italian, with its catalogue, branches and apps', async () => {
+    const risposta = await server.chiedi(locale(demoSettings.urlSito));
+    expect(risposta.status).toBe(200);
+    expect(risposta.headers.get('content-type')).toContain('text/html');
+    const html = await risposta.text();
+    expect(html).toContain('<html lang="it">');
+    expect(html).toContain(demoSettings.nomeAzienda);
+    expect(html).toContain('Dual split: fino a due unità interne');
+    expect(html).toContain('Clivora Piemonte Torino');
+    expect(html).toContain(`href="${PUBBLICO}/sito/app/clivora-risparmio/"`);
+  });
+
+  it('lets only the app and the server itself frame its pages', async () => {
+    const politica = (await server.chiedi('/sito/')).headers.get('content-security-policy') ?? '';
+    expect(politica).toMatch(
+      /frame-ancestors 'self' capacitor:\/\/localhost https:\/\/localhost http:\/\/localhost http:\/\/localhost:4200$/,
+    );
+    expect((await server.chiedi('/sito/')).headers.get('x-frame-options')).toBeNull();
+  });
+
+  it('has no page for an app it does not have', async () => {
+    expect((await server.chiedi('/sito/app/clivora-segreta/')).status).toBe(404);
+  });
+});
+
+describe('the document viewer', () => {
+  it('shows the catalogue of the demo settings, alone in embedded mode', async () => {
+    const risposta = await server.chiedi(locale(demoSettings.urlCatalogo));
+    expect(risposta.status).toBe(200);
+    const html = await risposta.text();
+    expect(html).toContain(`<object data="${PUBBLICO}/catalogo/catalogo-clivora.pdf" type="application/pdf"`);
+    expect(html).not.toContain('<header>');
+  });
+
+  it('adds a heading and a download link outside embedded mode', async () => {
+    const html = await (
+      await server.chiedi('/visualizzatore/?url=%2Fcatalogo%2Fcatalogo-clivora.pdf')
+    ).text();
+    expect(html).toContain('<h1>catalogo-clivora.pdf</h1>');
+    expect(html).toContain('Scarica il documento');
+  });
+
+  it.each([
+    ['no document', ''],
+    ['a PDF of another site', 'url=https%3A%2F%2Fexample.com%2Fcatalogo.pdf'],
+    ['the same host on another port', 'url=http%3A%2F%2Flocalhost%3A9999%2Fcatalogo%2Fcatalogo-clivora.pdf'],
+    ['a page that is not a PDF', 'url=%2Fsito%2F'],
+    ['a script address', 'url=javascript%3Aalert(1)%2F%2F.pdf'],
+  ])('shows nothing for %s', async (_caso, query) => {
+    const risposta = await server.chiedi(`/visualizzatore/?embedded=true&${query}`);
+    expect(risposta.status).toBe(400);
+    const html = await risposta.text();
+    expect(html).toContain('Documento non disponibile');
+    expect(html).not.toContain('<object');
+  });
+});
+
+describe('the catalogue PDF', () => {
+  it('is a well-formed PDF listing the catalogue', async () => {
+    const risposta = await server.chiedi('/catalogo/catalogo-clivora.pdf');
+    expect(risposta.status).toBe(200);
+    expect(risposta.headers.get('content-type')).toBe('application/pdf');
+    const pdf = Buffer.from(await risposta.arrayBuffer()).toString('latin1');
+    expect(pdf.startsWith('%PDF-1.4\n')).toBe(true);
+    expect(pdf.trimEnd().endsWith('%%EOF')).toBe(true);
+
+    // Every cross-reference entry points at its own object, and startxref at the table.
+    const startxref = Number(/startxref\n(\d+)\n%%EOF/.exec(pdf)?.[1]);
+    expect(pdf.slice(startxref, startxref + 5)).toBe('xref\n');
+    const [, quanti] = /^xref\n0 (\d+)\n/.exec(pdf.slice(startxref)) ?? [];
+    const voci = pdf
+      .slice(startxref)
+      .split('\n')
+      .slice(3, 2 + Number(quanti));
+    expect(voci.length).toBeGreaterThan(6);
+    voci.forEach((voce, i) =>
+      expect(pdf.slice(Number(voce.slice(0, 10))).startsWith(`${i + 1} 0 obj\n`)).toBe(true),
+    );
+    // Each content stream is as long as it says.
+    for (const [, lunghezza, flusso] of pdf.matchAll(
+      /<< \/Length (\d+) >>\nstream\n([\s\S]*?)\nendstream/g,
+    )) {
+      expect(flusso!.length).toBe(Number(lunghezza));
+    }
+
+    expect(pdf).toContain('(Brezza 9000) Tj');
+    expect(pdf).toContain('(1250,00 \\200) Tj');
+    expect(pdf).toContain('(Unit\\340 esterne) Tj');
+  });
+});
