@@ -4,6 +4,11 @@ const BREZZA = '#1565c0';
 const SILENZIO = '#00796b';
 const MULTI = '#e65100';
 
+// The app shows pictures in round avatars: unit drawings are shrunk to stay inside the circle.
+function inCerchio(contenuto: string): string {
+  return `<g transform="translate(6 6) scale(0.8125)">${contenuto}</g>`;
+}
+
 function svg(contenuto: string, titolo: string): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64" width="128" height="128" role="img">` +
@@ -42,24 +47,28 @@ function esterna(ventole: number, colore: string, collegamenti: number, titolo: 
         `text-anchor="middle" fill="#fff">${collegamenti}</text>`
       : '';
   return svg(
-    `<rect x="4" y="${y}" width="56" height="${h}" rx="4" fill="#fafafa" stroke="#90a4ae" stroke-width="2"/>` +
-      `<rect x="4" y="${y}" width="56" height="4" rx="2" fill="${colore}"/>` +
-      giri +
-      `<g stroke="#90a4ae" stroke-width="2" stroke-linecap="round">${grate}</g>` +
-      `<rect x="10" y="${y + h}" width="8" height="4" fill="#78909c"/>` +
-      `<rect x="46" y="${y + h}" width="8" height="4" fill="#78909c"/>` +
-      targhetta,
+    inCerchio(
+      `<rect x="4" y="${y}" width="56" height="${h}" rx="4" fill="#fafafa" stroke="#90a4ae" stroke-width="2"/>` +
+        `<rect x="4" y="${y}" width="56" height="4" rx="2" fill="${colore}"/>` +
+        giri +
+        `<g stroke="#90a4ae" stroke-width="2" stroke-linecap="round">${grate}</g>` +
+        `<rect x="10" y="${y + h}" width="8" height="4" fill="#78909c"/>` +
+        `<rect x="46" y="${y + h}" width="8" height="4" fill="#78909c"/>` +
+        targhetta,
+    ),
     titolo,
   );
 }
 
 function parete(colore: string, titolo: string): string {
   return svg(
-    `<rect x="3" y="16" width="58" height="22" rx="8" fill="#fdfdfd" stroke="#90a4ae" stroke-width="2"/>` +
-      `<path d="M9 32 H55" stroke="#b0bec5" stroke-width="2.5" stroke-linecap="round"/>` +
-      `<circle cx="52" cy="23" r="2" fill="${colore}"/>` +
-      `<g fill="none" stroke="${colore}" stroke-width="2.2" stroke-linecap="round" opacity="0.85">` +
-      `<path d="M16 43 q4 6 0 12"/><path d="M32 43 q4 6 0 12"/><path d="M48 43 q4 6 0 12"/></g>`,
+    inCerchio(
+      `<rect x="3" y="16" width="58" height="22" rx="8" fill="#fdfdfd" stroke="#90a4ae" stroke-width="2"/>` +
+        `<path d="M9 32 H55" stroke="#b0bec5" stroke-width="2.5" stroke-linecap="round"/>` +
+        `<circle cx="52" cy="23" r="2" fill="${colore}"/>` +
+        `<g fill="none" stroke="${colore}" stroke-width="2.2" stroke-linecap="round" opacity="0.85">` +
+        `<path d="M16 43 q4 6 0 12"/><path d="M32 43 q4 6 0 12"/><path d="M48 43 q4 6 0 12"/></g>`,
+    ),
     titolo,
   );
 }
@@ -69,20 +78,24 @@ function pavimento(colore: string, titolo: string): string {
     .map((i) => `<line x1="16" y1="${36 + i * 5}" x2="48" y2="${36 + i * 5}"/>`)
     .join('');
   return svg(
-    `<rect x="10" y="8" width="44" height="50" rx="6" fill="#fdfdfd" stroke="#90a4ae" stroke-width="2"/>` +
-      `<rect x="16" y="14" width="32" height="10" rx="3" fill="none" stroke="${colore}" stroke-width="2"/>` +
-      `<g stroke="#b0bec5" stroke-width="2.2" stroke-linecap="round">${feritoie}</g>`,
+    inCerchio(
+      `<rect x="10" y="8" width="44" height="50" rx="6" fill="#fdfdfd" stroke="#90a4ae" stroke-width="2"/>` +
+        `<rect x="16" y="14" width="32" height="10" rx="3" fill="none" stroke="${colore}" stroke-width="2"/>` +
+        `<g stroke="#b0bec5" stroke-width="2.2" stroke-linecap="round">${feritoie}</g>`,
+    ),
     titolo,
   );
 }
 
 function cassetta(colore: string, titolo: string): string {
   return svg(
-    `<rect x="6" y="6" width="52" height="52" rx="5" fill="#fdfdfd" stroke="#90a4ae" stroke-width="2"/>` +
-      `<rect x="20" y="20" width="24" height="24" rx="3" fill="#eceff1" stroke="#b0bec5" stroke-width="2"/>` +
-      `<g stroke="${colore}" stroke-width="3" stroke-linecap="round">` +
-      `<line x1="20" y1="12" x2="44" y2="12"/><line x1="20" y1="52" x2="44" y2="52"/>` +
-      `<line x1="12" y1="20" x2="12" y2="44"/><line x1="52" y1="20" x2="52" y2="44"/></g>`,
+    inCerchio(
+      `<rect x="6" y="6" width="52" height="52" rx="5" fill="#fdfdfd" stroke="#90a4ae" stroke-width="2"/>` +
+        `<rect x="20" y="20" width="24" height="24" rx="3" fill="#eceff1" stroke="#b0bec5" stroke-width="2"/>` +
+        `<g stroke="${colore}" stroke-width="3" stroke-linecap="round">` +
+        `<line x1="20" y1="12" x2="44" y2="12"/><line x1="20" y1="52" x2="44" y2="52"/>` +
+        `<line x1="12" y1="20" x2="12" y2="44"/><line x1="52" y1="20" x2="52" y2="44"/></g>`,
+    ),
     titolo,
   );
 }

@@ -18,7 +18,7 @@ const STILE = `
   :root { color-scheme: light; font-family: system-ui, -apple-system, "Segoe UI", Roboto, Arial, sans-serif; }
   body { margin: 0; color: #1b1f23; background: #f5f7fa; line-height: 1.5; overflow-wrap: anywhere; }
   header { background: #0d47a1; color: #fff; padding: 20px 16px; display: flex; gap: 12px; align-items: center; }
-  header img { width: 48px; height: 48px; background: #fff; border-radius: 10px; }
+  header img { width: 48px; height: 48px; }
   header h1 { margin: 0; font-size: 1.35rem; }
   main { max-width: 960px; margin: 0 auto; padding: 8px 16px 32px; }
   h2 { color: #0d47a1; margin-top: 28px; }
