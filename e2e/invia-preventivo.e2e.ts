@@ -1,0 +1,334 @@
+import { expect, test, type Locator, type Page, type Request, type Route } from '@playwright/test';
+import {
+  avanti,
+  cancello,
+  expectDialogo,
+  expectTotali,
+  fallimento,
+  pickerAperto,
+  pickerChiuso,
+  pulsante,
+  stanzeDa7681Btu,
+} from './configuratore';
+import { alertDialog, expectAccessible, pressAlertButton, tabButtons, visiblePage } from './ionic';
+
+const CONSENSO =
+  'Acconsento al trattamento e alla memorizzazione dei miei dati personali secondo quanto stabilito dalla Privacy Policy';
+const PRIVACY_NON_ACCETTATA = 'Devi acccettare la Privacy Policy';
+const CAMPI_MANCANTI = 'Per inviare la richiesta di preventivo devi compilare tutti i campi';
+const EMAIL_NON_VALIDA = 'Per inviare la richiesta di preventivo devi inserire un indirizzo email valido';
+const INOLTRATA =
+  'La tua richiesta di preventivo è stata inoltrata correttamente. Sarai ricontattato a breve da un nostro commerciale';
+
+type Campo = 'Nome' | 'Cognome' | 'Indirizzo email' | 'Telefono';
+
+const richiestaSedi = (url: URL): boolean => url.pathname.endsWith('/api/v1/sedi');
+const richiestaInvio = (url: URL): boolean => url.pathname.endsWith('/api/v1/invia-preventivo');
+
+/** A quote request as it left the app: the six form fields, with the quote decoded from its Base64. */
+interface RichiestaInviata {
+  campi: [string, string][];
+  preventivo: unknown;
+}
+
+function leggiInvio(richiesta: Request): RichiestaInviata {
+  const campi = [...new URLSearchParams(richiesta.postData() ?? '')];
+  const base64 = campi.find(([nome]) => nome === 'preventivo')?.[1] ?? '';
+  return { campi, preventivo: JSON.parse(Buffer.from(base64, 'base64').toString('utf8')) };
+}
+
+/**
+ * The customer's road to the form: rooms of 7681 BTU in all, one "Brezza 9000" outdoor unit (1250 €)
+ * and, for it, one "Brezza Parete 9000" indoor unit (320 €).
+ */
+async function alModulo(page: Page): Promise<void> {
+  await stanzeDa7681Btu(page);
+  await pulsante(page, 'Aggiungi macchina esterna').click();
+  const esterne = await pickerAperto(page, 'app-macchine-esterne');
+  await esterne.locator('ion-item').filter({ hasText: 'Brezza 9000' }).first().click();
+  await pickerChiuso(page);
+  await avanti(page);
+  await expect(page).toHaveURL(/\/tabs\/home\/aggiungi-macchine-interne$/);
+  await pulsante(page, 'Aggiungi macchina interna').click();
+  const interne = await pickerAperto(page, 'app-macchine-interne');
+  await interne.locator('ion-item').filter({ hasText: 'Brezza Parete 9000' }).click();
+  await pickerChiuso(page);
+  await avanti(page);
+  await expect(page).toHaveURL(/\/tabs\/home\/invia-preventivo$/);
+  await expect(modulo(page)).toBeVisible();
+}
+
+function modulo(page: Page): Locator {
+  return page.locator('app-invia-preventivo.ion-page:visible');
+}
+
+function campo(page: Page, etichetta: Campo): Locator {
+  return modulo(page).getByLabel(etichetta, { exact: true }).and(page.locator('input:not(.cloned-input)'));
+}
+
+function consenso(page: Page): Locator {
+  return modulo(page).getByRole('checkbox', { name: CONSENSO });
+}
+
+function selezioneSede(page: Page): Locator {
+  return modulo(page).locator('ion-select');
+}
+
+function invia(page: Page): Locator {
+  return modulo(page).locator('ion-header').getByRole('button', { name: 'Invia' });
+}
+
+async function compila(page: Page, valori: Partial<Record<Campo, string>>): Promise<void> {
+  for (const [etichetta, valore] of Object.entries(valori))
+    await campo(page, etichetta as Campo).fill(valore);
+}
+
+/** Chooses a branch the way the user does: the select's list, the branch, "OK". */
+async function scegliSede(page: Page, sede: string): Promise<void> {
+  await selezioneSede(page).click();
+  const elenco = alertDialog(page);
+  await expect(elenco).toBeVisible();
+  await elenco.getByRole('radio', { name: sede, exact: true }).click();
+  await pressAlertButton(page, 'OK');
+  await expect(selezioneSede(page)).toContainText(sede);
+}
+
+async function compilaTutto(page: Page): Promise<void> {
+  await compila(page, {
+    Nome: 'Mario & Anna',
+    Cognome: 'Rossi',
+    'Indirizzo email': 'mario.rossi@example.com ',
+    Telefono: '+39 333 1234567',
+  });
+  await scegliSede(page, 'Clivora Piemonte Torino');
+  await spunta(page);
+}
+
+/** Ticks the consent box; Ionic redraws it a moment after the tap. */
+async function spunta(page: Page): Promise<void> {
+  await consenso(page).click();
+  await expect(consenso(page)).toBeChecked();
+}
+
+async function expectMessaggio(page: Page, titolo: string, testo: string): Promise<void> {
+  await expectDialogo(page, titolo, testo, ['OK']);
+  await pressAlertButton(page, 'OK');
+}
+
+test('the whole road: the request reaches the server as typed, and the app starts afresh', async ({
+  page,
+}) => {
+  await alModulo(page);
+  await expect(modulo(page).getByText('Leggi la Privacy Policy')).toBeVisible();
+  for (const etichetta of ['Nome', 'Cognome', 'Indirizzo email', 'Telefono'] as const) {
+    await expect(campo(page, etichetta)).toHaveAttribute('placeholder', etichetta);
+    await expect(campo(page, etichetta)).toHaveValue('');
+  }
+  await expect(consenso(page)).not.toBeChecked();
+  await expectTotali(page, '1250,00', '9000,00', '7681,00');
+  const carta = modulo(page).locator('ion-card').filter({ hasText: 'CLV-BRZ-E09' });
+  await expect(carta.locator('ion-card-header h2')).toHaveText('Brezza 9000');
+  await expect(carta.locator('ion-card-content h3')).toHaveText('Brezza Parete 9000');
+  await expect(carta.getByRole('button')).toHaveCount(0);
+
+  await compilaTutto(page);
+  const inviata = page.waitForRequest((r) => richiestaInvio(new URL(r.url())) && r.method() === 'POST');
+  await invia(page).click();
+  const richiesta = await inviata;
+  const risposta = await richiesta.response();
+  await expectDialogo(page, 'Informazioni', INOLTRATA, ['OK']);
+
+  // The texts go as typed, "&" and the e-mail's trailing space included; the quote counts every unit.
+  expect(leggiInvio(richiesta)).toEqual({
+    campi: [
+      ['nome', 'Mario & Anna'],
+      ['cognome', 'Rossi'],
+      ['email', 'mario.rossi@example.com '],
+      ['telefono', '+39 333 1234567'],
+      ['sede', '3'],
+      ['preventivo', expect.any(String)],
+    ],
+    preventivo: { macchineEsterne: [{ id: 2, macchineInterne: [102] }], totale: 1570 },
+  });
+  // The server took it, priced it from its own catalogue at the same total, and stored it.
+  expect(risposta?.status()).toBe(200);
+  expect(await risposta?.json()).toMatchObject({ risultato: true, id: expect.any(Number), totale: 1570 });
+
+  await pressAlertButton(page, 'OK');
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect(page.locator('app-home.ion-page:visible')).toBeVisible();
+  await expect(visiblePage(page).locator('ion-list ion-item')).toHaveCount(0);
+  await expect(page.locator('app-invia-preventivo')).toHaveCount(0);
+
+  // The configuration was emptied: a new room (the 1,00 × 1,00 × 2,70 still in the boxes, 235 BTU)
+  // starts from totals of nothing.
+  await pulsante(page, 'Aggiungi stanza').click();
+  await expect(visiblePage(page).locator('ion-list ion-item')).toHaveCount(1);
+  await expect(visiblePage(page).locator('ion-list ion-item')).toContainText('235 BTU');
+  await avanti(page);
+  await expect(page).toHaveURL(/\/tabs\/home\/aggiungi-macchine-esterne$/);
+  await expectTotali(page, '0,00', '0,00', '235,00');
+});
+
+test('"Invia" checks consent first, then that every field is filled in, then the e-mail', async ({
+  page,
+}) => {
+  const inviate: Request[] = [];
+  page.on('request', (r) => void (richiestaInvio(new URL(r.url())) && inviate.push(r)));
+  await alModulo(page);
+
+  await invia(page).click();
+  await expectMessaggio(page, 'Errore', PRIVACY_NON_ACCETTATA);
+  await compila(page, {
+    Nome: 'Mario',
+    Cognome: 'Rossi',
+    'Indirizzo email': 'non-valida',
+    Telefono: '333',
+  });
+  await scegliSede(page, 'Clivora Lombardia Milano');
+  await invia(page).click();
+  await expectMessaggio(page, 'Errore', PRIVACY_NON_ACCETTATA);
+
+  await spunta(page);
+  await campo(page, 'Nome').fill('   ');
+  await invia(page).click();
+  await expectMessaggio(page, 'Errore', CAMPI_MANCANTI);
+
+  await campo(page, 'Nome').fill('Mario');
+  await invia(page).click();
+  await expectMessaggio(page, 'Errore', EMAIL_NON_VALIDA);
+  await campo(page, 'Indirizzo email').fill('mario rossi@example.com');
+  await invia(page).click();
+  await expectMessaggio(page, 'Errore', EMAIL_NON_VALIDA);
+
+  expect(inviate).toEqual([]);
+  // Nothing typed is lost to a message.
+  await expect(campo(page, 'Nome')).toHaveValue('Mario');
+  await expect(campo(page, 'Indirizzo email')).toHaveValue('mario rossi@example.com');
+  await expect(consenso(page)).toBeChecked();
+});
+
+test('without the branches, "Invia" always ends at the message about filling in every field', async ({
+  page,
+}) => {
+  await page.route(richiestaSedi, (route) => fallimento(route, 'Servizio sedi non disponibile'));
+  await alModulo(page);
+  await expectMessaggio(page, 'Errore', 'Si è verificato un errore: Servizio sedi non disponibile');
+
+  await selezioneSede(page).click();
+  await expect(alertDialog(page).getByRole('radio')).toHaveCount(0);
+  await alertDialog(page).getByRole('button', { name: 'Annulla' }).click();
+  await expect(alertDialog(page)).toBeHidden();
+
+  await compila(page, {
+    Nome: 'Mario',
+    Cognome: 'Rossi',
+    'Indirizzo email': 'mario.rossi@example.com',
+    Telefono: '+39 333 1234567',
+  });
+  await spunta(page);
+  await invia(page).click();
+  await expectMessaggio(page, 'Errore', CAMPI_MANCANTI);
+  await campo(page, 'Indirizzo email').fill('non-valida');
+  await invia(page).click();
+  await expectMessaggio(page, 'Errore', CAMPI_MANCANTI);
+});
+
+test('a failed send says why and keeps the form and the configuration for another try', async ({ page }) => {
+  let rifiuta = true;
+  const tentativi: Request[] = [];
+  await page.route(richiestaInvio, (route: Route) => {
+    tentativi.push(route.request());
+    return rifiuta ? fallimento(route, 'Servizio temporaneamente non disponibile', 503) : route.continue();
+  });
+  await alModulo(page);
+  await compilaTutto(page);
+  await invia(page).click();
+  await expectMessaggio(
+    page,
+    'Errore',
+    'Si è verificato un errore: Servizio temporaneamente non disponibile',
+  );
+
+  await expect(invia(page)).toBeVisible();
+  await expect(campo(page, 'Nome')).toHaveValue('Mario & Anna');
+  await expect(campo(page, 'Cognome')).toHaveValue('Rossi');
+  await expect(campo(page, 'Indirizzo email')).toHaveValue('mario.rossi@example.com ');
+  await expect(campo(page, 'Telefono')).toHaveValue('+39 333 1234567');
+  await expect(selezioneSede(page)).toContainText('Clivora Piemonte Torino');
+  await expect(consenso(page)).toBeChecked();
+  await expectTotali(page, '1250,00', '9000,00', '7681,00');
+  await expect(modulo(page).locator('ion-card').filter({ hasText: 'CLV-BRZ-E09' })).toBeVisible();
+
+  // The same request again, now answered by the server.
+  rifiuta = false;
+  const accettata = page.waitForResponse((r) => richiestaInvio(new URL(r.url())));
+  await invia(page).click();
+  expect((await accettata).status()).toBe(200);
+  await expectMessaggio(page, 'Informazioni', INOLTRATA);
+  expect(tentativi.map(leggiInvio)).toEqual([leggiInvio(tentativi[0]), leggiInvio(tentativi[0])]);
+});
+
+test('a send still in flight when the user changes tab takes the Home tab back to its rooms on "OK"', async ({
+  page,
+}) => {
+  const risposta = cancello();
+  await page.route(richiestaInvio, async (route) => {
+    await risposta.attendi;
+    await route.continue();
+  });
+  await alModulo(page);
+  await compilaTutto(page);
+  await invia(page).click();
+  // One request at a time: the button gives way to a spinner until the answer.
+  await expect(modulo(page).locator('ion-header ion-spinner')).toBeVisible();
+  await expect(invia(page)).toHaveCount(0);
+
+  await tabButtons(page).filter({ hasText: 'Info' }).click();
+  await expect(page).toHaveURL(/\/tabs\/informazioni$/);
+  risposta.apri();
+  await expectDialogo(page, 'Informazioni', INOLTRATA, ['OK']);
+  await pressAlertButton(page, 'OK');
+
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect(tabButtons(page).filter({ hasText: 'Home' })).toHaveClass(/tab-selected/);
+  await expect(page.locator('app-home.ion-page:visible')).toBeVisible();
+  await expect(visiblePage(page).locator('ion-list ion-item')).toHaveCount(0);
+  // No form is left behind on the Home tab to send an empty request.
+  await expect(page.locator('app-invia-preventivo')).toHaveCount(0);
+  await tabButtons(page).filter({ hasText: 'Info' }).click();
+  await tabButtons(page).filter({ hasText: 'Home' }).click();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+});
+
+test('the privacy policy opens from the form, and its back control returns to the form as it was', async ({
+  page,
+}) => {
+  await alModulo(page);
+  await compilaTutto(page);
+  await expectAccessible(page);
+
+  await modulo(page).getByRole('link', { name: 'Privacy Policy' }).click();
+  await expect(page).toHaveURL(/\/tabs\/home\/privacy$/);
+  const privacy = page.locator('app-privacy.ion-page:visible');
+  await expect(privacy.getByRole('heading', { level: 1 })).toHaveText('PRIVACY POLICY');
+  await expect(privacy.getByRole('heading', { level: 1 })).toHaveCSS('text-align', 'center');
+  await expect(privacy.getByRole('heading', { level: 2 })).toHaveText([
+    /^I\. /,
+    /^II\. /,
+    /^III\. /,
+    /^IV\. /,
+    /^V\. /,
+    /^VI\. /,
+    /^VII\. /,
+  ]);
+  await expect(privacy.getByText(/Ultimo aggiornamento: \d+ \w+ \d{4}/)).toBeVisible();
+  await expectAccessible(page);
+
+  await privacy.locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/tabs\/home\/invia-preventivo$/);
+  await expect(campo(page, 'Nome')).toHaveValue('Mario & Anna');
+  await expect(campo(page, 'Indirizzo email')).toHaveValue('mario.rossi@example.com ');
+  await expect(selezioneSede(page)).toContainText('Clivora Piemonte Torino');
+  await expect(consenso(page)).toBeChecked();
+});
