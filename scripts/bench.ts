@@ -2,7 +2,8 @@
 // runs against the local stand-in server), then prints as JSON the size of what the first screen
 // downloads and the cold start in headless Chromium on a throttled phone.
 import { execFileSync } from 'node:child_process';
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from 'playwright-core';
@@ -66,7 +67,8 @@ const initialSize = sizes(initial);
 const lazyFiles = readdirSync(WWW).filter((f) => /\.(js|css)$/.test(f) && !initial.includes(f));
 const lazyRaw = lazyFiles.reduce((sum, f) => sum + statSync(join(WWW, f)).size, 0);
 
-const server = await buildServer({ wwwDir: WWW });
+const dataDir = mkdtempSync(join(tmpdir(), 'clivora-bench-'));
+const server = await buildServer({ wwwDir: WWW, dataDir });
 await server.listen({ port: PORT, host: 'localhost' });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -109,6 +111,7 @@ try {
 } finally {
   await browser.close();
   await server.close();
+  rmSync(dataDir, { recursive: true, force: true });
 }
 
 const result = {
