@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, type Request, type Route } from '@playwright/test';
+import { expect, type Locator, type Page, type Route } from '@playwright/test';
 import { alertDialog, openApp, visiblePage } from './ionic';
 
 /** A catalogue unit as the server sends it, for answers the stand-in server would not give. */
@@ -17,16 +17,16 @@ export interface MacchinaProva {
 const PERCORSO_ESTERNE = /\/api\/v1\/macchine-esterne$/;
 const PERCORSO_INTERNE = /\/api\/v1\/macchine-esterne\/[^/]+\/macchine-interne$/;
 
-export const richiestaMacchineEsterne = (r: Request | URL): boolean =>
+export const richiestaMacchineEsterne = (r: { url(): string } | URL): boolean =>
   PERCORSO_ESTERNE.test((r instanceof URL ? r : new URL(r.url())).pathname);
-export const richiestaMacchineInterne = (r: Request | URL): boolean =>
+export const richiestaMacchineInterne = (r: { url(): string } | URL): boolean =>
   PERCORSO_INTERNE.test((r instanceof URL ? r : new URL(r.url())).pathname);
 
 /** Answers the outdoor catalogue request with `gestisci` in place of the server. */
 export function instradaMacchineEsterne(
   page: Page,
   gestisci: (route: Route) => Promise<void>,
-): Promise<void> {
+): Promise<unknown> {
   return page.route((url) => richiestaMacchineEsterne(url), gestisci);
 }
 
@@ -34,7 +34,7 @@ export function instradaMacchineEsterne(
 export function instradaMacchineInterne(
   page: Page,
   gestisci: (route: Route) => Promise<void>,
-): Promise<void> {
+): Promise<unknown> {
   return page.route((url) => richiestaMacchineInterne(url), gestisci);
 }
 

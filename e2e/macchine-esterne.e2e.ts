@@ -38,7 +38,7 @@ function unitaProva(campi: Partial<MacchinaProva>): MacchinaProva {
 }
 
 /** The catalogue answers with one group holding only `macchina`. */
-function catalogoDi(page: Page, macchina: MacchinaProva): Promise<void> {
+function catalogoDi(page: Page, macchina: MacchinaProva): Promise<unknown> {
   return instradaMacchineEsterne(page, (route) =>
     route.fulfill({
       json: { tipiMacchineEsterne: [{ descrizione: 'Unità di prova', macchine: [macchina] }] },
