@@ -15,10 +15,10 @@ const WWW = join(ROOT, 'www');
 const PORT = 8100;
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
 const CPU_SLOWDOWN = 4;
-const LIMIT_INITIAL_GZIP = 240 * 1024;
+const LIMIT_INITIAL_GZIP = 240_000;
 
 interface Metafile {
-  outputs: Record<string, { inputs: Record<string, unknown>; entryPoint?: string }>;
+  outputs: Record<string, { inputs: Record<string, unknown>; imports?: { path: string; kind: string }[] }>;
 }
 
 function median(values: number[]): number {
@@ -27,11 +27,21 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-function initialFiles(): string[] {
+/** Everything the first screen loads: the entry scripts and styles and all they import statically. */
+function initialFiles(stats: Metafile): string[] {
   const html = readFileSync(join(WWW, 'index.html'), 'utf8');
+  const pending = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)].map(
+    (m) => m[1],
+  );
   const files = new Set<string>();
-  for (const match of html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)) {
-    files.add(match[1]);
+  while (pending.length > 0) {
+    const file = pending.pop() as string;
+    if (files.has(file)) continue;
+    files.add(file);
+    const output = Object.entries(stats.outputs).find(([path]) => path === file || path.endsWith(`/${file}`));
+    for (const imported of output?.[1].imports ?? []) {
+      if (imported.kind === 'import-statement') pending.push(imported.path.replace(/^.*\//, ''));
+    }
   }
   return [...files];
 }
@@ -48,8 +58,7 @@ function sizes(files: string[]): { raw: number; gzip: number } {
 }
 
 /** The screens whose code the first download carries (only the tab bar and the rooms screen should). */
-function screensInInitialDownload(initial: string[]): string[] {
-  const stats = JSON.parse(readFileSync(join(WWW, 'stats.json'), 'utf8')) as Metafile;
+function screensInInitialDownload(stats: Metafile, initial: string[]): string[] {
   const screens = new Set<string>();
   for (const [output, { inputs }] of Object.entries(stats.outputs)) {
     if (!initial.some((file) => output.endsWith(file))) continue;
@@ -62,7 +71,8 @@ function screensInInitialDownload(initial: string[]): string[] {
 }
 
 execFileSync('npx', ['ng', 'build', '--stats-json'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
-const initial = initialFiles();
+const stats = JSON.parse(readFileSync(join(WWW, 'stats.json'), 'utf8')) as Metafile;
+const initial = initialFiles(stats);
 const initialSize = sizes(initial);
 const lazyFiles = readdirSync(WWW).filter((f) => /\.(js|css)$/.test(f) && !initial.includes(f));
 const lazyRaw = lazyFiles.reduce((sum, f) => sum + statSync(join(WWW, f)).size, 0);
@@ -123,7 +133,7 @@ const result = {
     gzipBytes: initialSize.gzip,
     gzipLimitBytes: LIMIT_INITIAL_GZIP,
     withinLimit: initialSize.gzip <= LIMIT_INITIAL_GZIP,
-    screens: screensInInitialDownload(initial),
+    screens: screensInInitialDownload(stats, initial),
   },
   lazy: { files: lazyFiles.length, rawBytes: lazyRaw },
   coldStartMs: {

@@ -1,7 +1,7 @@
-import { Injectable, inject } from '@angular/core';
+import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
 import { SCHERMATE, type SchermataModale, type SchermataPush } from './screen-registry';
 import { SCHEDA_HOME } from './tab-bar';
 
@@ -17,7 +17,8 @@ const NOMI_MODALI: Record<SchermataModale, string> = {
 export class Navigazione {
   private readonly router = inject(Router);
   private readonly navCtrl = inject(NavController);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly injector = inject(EnvironmentInjector);
+  private modalCtrl?: Promise<ModalController>;
 
   /** The tab whose stack is showing, read from the address (`/tabs/<tab>/...`). */
   schedaCorrente(): string {
@@ -34,8 +35,8 @@ export class Navigazione {
     nome: SchermataModale,
     parametri: Record<string, unknown> = {},
   ): Promise<R | undefined> {
-    const component = await SCHERMATE[nome].carica();
-    const modal = await this.modalCtrl.create({
+    const [component, modalCtrl] = await Promise.all([SCHERMATE[nome].carica(), this.controlloreModali()]);
+    const modal = await modalCtrl.create({
       component,
       componentProps: parametri,
       htmlAttributes: { 'aria-label': NOMI_MODALI[nome] },
@@ -46,12 +47,20 @@ export class Navigazione {
   }
 
   /** Closes the topmost modal, handing `risultato` to whoever opened it. */
-  chiudiModale(risultato?: unknown): Promise<boolean> {
-    return this.modalCtrl.dismiss(risultato);
+  async chiudiModale(risultato?: unknown): Promise<boolean> {
+    return (await this.controlloreModali()).dismiss(risultato);
   }
 
   /** Returns a tab's stack to its first screen, showing that tab. */
   tornaAllaPrimaSchermata(scheda: string = this.schedaCorrente()): Promise<boolean> {
     return this.navCtrl.navigateBack(`/tabs/${scheda}`);
+  }
+
+  /** The modals' code arrives with the first modal, so it stays out of the app's first download. */
+  private controlloreModali(): Promise<ModalController> {
+    this.modalCtrl ??= import('@ionic/angular/modal-controller').then(({ ModalController }) =>
+      createEnvironmentInjector([ModalController], this.injector).get(ModalController),
+    );
+    return this.modalCtrl;
   }
 }

@@ -52,7 +52,12 @@ describe('ConfigurazioneProvider', () => {
     expect(conf.macchineEsterne).toEqual([]);
     expect(conf.mostraTutorial).toBe(true);
     expect([conf.totale, conf.btuPreventivo]).toEqual([0, 0]);
-    expect([conf.btu, conf.btuMinimo, conf.onesignalUserId, conf.onesignalPushToken]).toEqual([null, null, null, null]);
+    expect([conf.btu, conf.btuMinimo, conf.onesignalUserId, conf.onesignalPushToken]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
     expect(conf.ApiKey).toMatch(/^[A-Z0-9]{32}$/);
     expect(conf.apiUrl).toMatch(/api\/v1\/$/);
   });

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { Platform } from '@ionic/angular/platform';
 import type { AlertButton } from '@ionic/core/components';
 import { stringaNumero, stringaValuta } from './formati-numerici';
@@ -11,8 +11,9 @@ const PRIORITA_DIALOGO = 100;
 /** The dialogs and number formats that every screen shares. */
 @Injectable({ providedIn: 'root' })
 export class UtilsProvider {
-  private readonly alertCtrl = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly platform = inject(Platform);
+  private alertCtrl?: Promise<AlertController>;
 
   /** Title, the text as sub-title, one "OK" button. Returns at once; `callback` runs when "OK" is pressed. */
   messageboxInformazioni(titolo: string, messaggio: string, callback: () => void = () => undefined): void {
@@ -74,13 +75,21 @@ export class UtilsProvider {
     testo: { subHeader: string } | { message: string },
     buttons: AlertButton[],
   ): void {
-    void this.alertCtrl
-      .create({ header, ...testo, buttons, backdropDismiss: false })
+    void this.controllore()
+      .then((alertCtrl) => alertCtrl.create({ header, ...testo, buttons, backdropDismiss: false }))
       .then((alert) => {
         const indietro = this.platform.backButton.subscribeWithPriority(PRIORITA_DIALOGO, () => undefined);
         void alert.onDidDismiss().then(() => indietro.unsubscribe());
         return alert.present();
       })
       .catch(() => undefined);
+  }
+
+  /** The alerts' code arrives with the first dialog, so it stays out of the app's first download. */
+  private controllore(): Promise<AlertController> {
+    this.alertCtrl ??= import('@ionic/angular/alert-controller').then((m) =>
+      this.injector.get(m.AlertController),
+    );
+    return this.alertCtrl;
   }
 }
