@@ -10,7 +10,7 @@ import { arrowForward } from 'ionicons/icons';
 import { Navigazione } from '../../app/navigazione';
 import { TitleBarComponent } from '../../app/title-bar.component';
 import { RiepilogoTotaliComponent } from '../../components/riepilogo-totali.component';
-import { RigheMacchinaEsternaComponent } from '../../components/righe-macchina-esterna.component';
+import { RigheMacchinaComponent } from '../../components/righe-macchina.component';
 import { ConfigurazioneProvider } from '../../providers/configurazione/configurazione.provider';
 import { potenzaInsufficiente } from '../../providers/configurazione/dimensionamento';
 import { UtilsProvider } from '../../providers/utils/utils.provider';
@@ -27,7 +27,7 @@ import type { EsitoMacchinaEsterna } from '../macchine-esterne/macchine-esterne.
     IonButton,
     IonIcon,
     TitleBarComponent,
-    RigheMacchinaEsternaComponent,
+    RigheMacchinaComponent,
     RiepilogoTotaliComponent,
   ],
   templateUrl: './aggiungi-macchine-esterne.page.html',

@@ -13,8 +13,7 @@ import { arrowForward } from 'ionicons/icons';
 import { Navigazione } from '../../app/navigazione';
 import { TitleBarComponent } from '../../app/title-bar.component';
 import { RiepilogoTotaliComponent } from '../../components/riepilogo-totali.component';
-import { RigheMacchinaEsternaComponent } from '../../components/righe-macchina-esterna.component';
-import { RigheMacchinaInternaComponent } from '../../components/righe-macchina-interna.component';
+import { RigheMacchinaComponent } from '../../components/righe-macchina.component';
 import { ConfigurazioneProvider } from '../../providers/configurazione/configurazione.provider';
 import { potenzaInsufficiente } from '../../providers/configurazione/dimensionamento';
 import { UtilsProvider } from '../../providers/utils/utils.provider';
@@ -34,8 +33,7 @@ import type { EsitoMacchinaInterna } from '../macchine-interne/macchine-interne.
     IonButton,
     IonIcon,
     TitleBarComponent,
-    RigheMacchinaEsternaComponent,
-    RigheMacchinaInternaComponent,
+    RigheMacchinaComponent,
     RiepilogoTotaliComponent,
   ],
   templateUrl: './aggiungi-macchine-interne.page.html',

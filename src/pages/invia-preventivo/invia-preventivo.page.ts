@@ -20,8 +20,7 @@ import { Navigazione } from '../../app/navigazione';
 import { SCHEDA_HOME } from '../../app/tab-bar';
 import { TitleBarComponent } from '../../app/title-bar.component';
 import { RiepilogoTotaliComponent } from '../../components/riepilogo-totali.component';
-import { RigheMacchinaEsternaComponent } from '../../components/righe-macchina-esterna.component';
-import { RigheMacchinaInternaComponent } from '../../components/righe-macchina-interna.component';
+import { RigheMacchinaComponent } from '../../components/righe-macchina.component';
 import { ConfigurazioneProvider } from '../../providers/configurazione/configurazione.provider';
 import type { ErroreApi, Sede } from '../../providers/rest-api/modelli-api';
 import { costruisciPreventivo } from '../../providers/rest-api/preventivo';
@@ -53,8 +52,7 @@ export const MESSAGGIO_PREVENTIVO_INVIATO =
     IonCheckbox,
     TitleBarComponent,
     RiepilogoTotaliComponent,
-    RigheMacchinaEsternaComponent,
-    RigheMacchinaInternaComponent,
+    RigheMacchinaComponent,
   ],
   templateUrl: './invia-preventivo.page.html',
   styleUrl: './invia-preventivo.page.scss',

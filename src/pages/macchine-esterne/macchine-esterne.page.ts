@@ -7,7 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { Navigazione } from '../../app/navigazione';
 import { TitleBarComponent } from '../../app/title-bar.component';
-import { RigheMacchinaEsternaComponent } from '../../components/righe-macchina-esterna.component';
+import { RigheMacchinaComponent } from '../../components/righe-macchina.component';
 import { ConfigurazioneProvider } from '../../providers/configurazione/configurazione.provider';
 import type { Macchina } from '../../providers/configurazione/modelli';
 import type { ErroreApi, TipoMacchinaEsterna } from '../../providers/rest-api/modelli-api';
@@ -28,7 +28,7 @@ export type EsitoMacchinaEsterna = { risultato: true; macchina: Macchina } | { r
     IonItem,
     IonButton,
     TitleBarComponent,
-    RigheMacchinaEsternaComponent,
+    RigheMacchinaComponent,
   ],
   templateUrl: './macchine-esterne.page.html',
   styleUrl: './macchine-esterne.page.scss',

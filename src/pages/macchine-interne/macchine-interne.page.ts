@@ -6,7 +6,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { Navigazione } from '../../app/navigazione';
 import { TitleBarComponent } from '../../app/title-bar.component';
-import { RigheMacchinaInternaComponent } from '../../components/righe-macchina-interna.component';
+import { RigheMacchinaComponent } from '../../components/righe-macchina.component';
 import type { Macchina, MacchinaEsternaScelta } from '../../providers/configurazione/modelli';
 import type { ErroreApi } from '../../providers/rest-api/modelli-api';
 import { RestApiProvider } from '../../providers/rest-api/rest-api.provider';
@@ -22,15 +22,7 @@ export type EsitoMacchinaInterna =
  */
 @Component({
   selector: 'app-macchine-interne',
-  imports: [
-    IonHeader,
-    IonContent,
-    IonList,
-    IonItem,
-    IonButton,
-    TitleBarComponent,
-    RigheMacchinaInternaComponent,
-  ],
+  imports: [IonHeader, IonContent, IonList, IonItem, IonButton, TitleBarComponent, RigheMacchinaComponent],
   templateUrl: './macchine-interne.page.html',
   styleUrl: './macchine-interne.page.scss',
 })

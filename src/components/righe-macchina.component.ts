@@ -5,11 +5,11 @@ import { UtilsProvider } from '../providers/utils/utils.provider';
 import { AvatarMacchinaComponent } from './avatar-macchina.component';
 
 /**
- * The lines that describe an indoor unit: picture, name, code, BTU - kW, price (no kind, unlike an outdoor
- * unit). Place it inside an `ion-item`; `livello` is the heading level of the name within its screen.
+ * The lines that describe a unit: picture, name, code, BTU - kW (an outdoor unit's kind before them),
+ * price. Place it inside an `ion-item` or a card header; `livello` is the heading level of the name.
  */
 @Component({
-  selector: 'app-righe-macchina-interna',
+  selector: 'app-righe-macchina',
   imports: [IonLabel, AvatarMacchinaComponent],
   template: `
     @if (avatar()) {
@@ -28,17 +28,20 @@ import { AvatarMacchinaComponent } from './avatar-macchina.component';
   `,
   styleUrl: './righe-macchina.scss',
 })
-export class RigheMacchinaInternaComponent {
+export class RigheMacchinaComponent {
   private readonly utils = inject(UtilsProvider);
 
   readonly macchina = input.required<Macchina>();
+  /** An outdoor unit: its kind comes first on the power line. */
+  readonly esterna = input(false);
   readonly avatar = input(true);
   readonly livello = input<2 | 3>(2);
 
   protected potenza(): string {
     const m = this.macchina();
     // BTU are shown as plain numbers: the shortest decimal form, digits alone for a whole number.
-    return `${String(m.btu)} BTU - ${this.utils.stringaNumero(m.kw, 3)} KW`;
+    const potenza = `${String(m.btu)} BTU - ${this.utils.stringaNumero(m.kw, 3)} KW`;
+    return this.esterna() ? `${m.tipo ?? ''} - ${potenza}` : potenza;
   }
 
   protected prezzo(): string {
