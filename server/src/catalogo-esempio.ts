@@ -1,7 +1,7 @@
 import { demoSettings } from '../../src/settings/demo-settings';
 
 // The sample catalogue of the demo distributor, written into a new database on first start.
-// Prices are in euro, powers in BTU/h and kW as the spec sheets give them.
+// Prices are in euro, powers in BTU/h and kW as the data sheets give them.
 
 export type Piattaforma = 'android' | 'ios';
 
