@@ -1,7 +1,14 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumPath } from './e2e/chromium-path';
 
 const PORT = 8100;
+
+// One fresh database for the whole run; the workers inherit its folder, so tests can read back what
+// the server stored.
+process.env['CLIVORA_E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'clivora-e2e-'));
 
 export default defineConfig({
   testDir: './e2e',
@@ -34,6 +41,6 @@ export default defineConfig({
     url: `http://localhost:${PORT}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(PORT) },
+    env: { PORT: String(PORT), DATA_DIR: process.env['CLIVORA_E2E_DATA_DIR'] },
   },
 });

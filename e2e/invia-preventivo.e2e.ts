@@ -11,6 +11,7 @@ import {
   stanzeDa7681Btu,
 } from './configuratore';
 import { alertDialog, expectAccessible, pressAlertButton, tabButtons, visiblePage } from './ionic';
+import { richiestaSalvata } from './stored-requests';
 
 const CONSENSO =
   'Acconsento al trattamento e alla memorizzazione dei miei dati personali secondo quanto stabilito dalla Privacy Policy';
@@ -152,7 +153,20 @@ test('the whole road: the request reaches the server as typed, and the app start
   });
   // The server took it, priced it from its own catalogue at the same total, and stored it.
   expect(risposta?.status()).toBe(200);
-  expect(await risposta?.json()).toMatchObject({ risultato: true, id: expect.any(Number), totale: 1570 });
+  const esito = (await risposta?.json()) as { risultato: boolean; id: number; totale: number };
+  expect(esito).toMatchObject({ risultato: true, id: expect.any(Number), totale: 1570 });
+  expect(richiestaSalvata(esito.id)).toMatchObject({
+    nome: 'Mario & Anna',
+    cognome: 'Rossi',
+    email: 'mario.rossi@example.com ',
+    telefono: '+39 333 1234567',
+    sede: { id: 3, gruppo: 'Clivora Piemonte', citta: 'Torino' },
+    preventivo: { macchineEsterne: [{ id: 2, macchineInterne: [102] }], totale: 1570 },
+    macchineEsterne: [
+      { id: 2, nome: 'Brezza 9000', macchineInterne: [{ id: 102, nome: 'Brezza Parete 9000' }] },
+    ],
+    totale: 1570,
+  });
 
   await pressAlertButton(page, 'OK');
   await expect(page).toHaveURL(/\/tabs\/home$/);
