@@ -171,6 +171,15 @@ describe('InviaPreventivoPage', () => {
     expect(navigazione.tornaAllaPrimaSchermata).toHaveBeenCalledExactlyOnceWith('home');
   });
 
+  it('sends one request while one is in flight, however often "Invia" is pressed', async () => {
+    const { pagina, compila, invii, dialoghi } = await setup();
+    compila();
+    pagina.inviaPreventivo();
+    pagina.inviaPreventivo();
+    expect(invii).toHaveLength(1);
+    expect(dialoghi).toEqual([]);
+  });
+
   it('keeps the configuration and the form after a failed send, so the user can send again', async () => {
     const { pagina, compila, invii, dialoghi, conf, store } = await setup();
     compila();

@@ -86,6 +86,8 @@ export class InviaPreventivoPage {
   }
 
   inviaPreventivo(): void {
+    // The button gives way to the spinner only at the next redraw: two taps before it must not send twice.
+    if (this.operazioneInCorso) return;
     const { nome, cognome, email, telefono, sede, accettazione } = this;
     const problema = primoControlloFallito({ nome, cognome, email, telefono, sede, accettazione }, (e) =>
       this.utils.validaEmail(e),
