@@ -47,8 +47,9 @@ ${corpo}
 `;
 }
 
+// `base` comes from the request's Host header when no public address is set: escaped like any other text.
 function testata(base: string): string {
-  return `<header><img src="${base}/immagini/logo-clivora.svg" alt=""><h1>${escapeHtml(nomeAzienda)}</h1></header>`;
+  return `<header><img src="${escapeHtml(base)}/immagini/logo-clivora.svg" alt=""><h1>${escapeHtml(nomeAzienda)}</h1></header>`;
 }
 
 const piede = `<footer>${escapeHtml(nomeAzienda)} · ${escapeHtml(indirizzo)}</footer>`;
@@ -112,7 +113,7 @@ export function paginaApp(base: string, voce: VoceApp, piattaforme: string[]): s
 <p><img src="${escapeHtml(voce.icona)}" alt="" width="96" height="96"></p>
 <p>${escapeHtml(voce.descrizione)}</p>
 <p>Disponibile per ${escapeHtml(nomi)}: cercala nello store del tuo telefono.</p>
-<p><a href="${base}/sito/">Torna al sito di ${escapeHtml(nomeAzienda)}</a></p>
+<p><a href="${escapeHtml(base)}/sito/">Torna al sito di ${escapeHtml(nomeAzienda)}</a></p>
 </main>
 ${piede}`,
   );

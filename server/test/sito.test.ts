@@ -38,6 +38,23 @@ describe("the demo distributor's pages", () => {
     expect((await server.chiedi('/sito/')).headers.get('x-frame-options')).toBeNull();
   });
 
+  it("puts no markup of the request's Host header into its pages", async () => {
+    const senzaIndirizzoPubblico = await avviaServer();
+    try {
+      for (const url of ['/sito/', '/sito/app/clivora-casa/']) {
+        const risposta = await senzaIndirizzoPubblico.app.inject({
+          url,
+          headers: { host: 'x"><b>iniettato</b>' },
+        });
+        expect(risposta.statusCode).toBe(200);
+        expect(risposta.body).not.toContain('<b>iniettato</b>');
+        expect(risposta.body).toContain('src="http://x&#34;&#62;&#60;b&#62;iniettato');
+      }
+    } finally {
+      await senzaIndirizzoPubblico.chiudi();
+    }
+  });
+
   it('has no page for an app it does not have', async () => {
     expect((await server.chiedi('/sito/app/clivora-segreta/')).status).toBe(404);
   });
