@@ -22,6 +22,19 @@ test.describe('on an iPhone', () => {
     await openApp(page);
     await expect(tabButtons(page)).toHaveText(['Home', 'Sito web', 'Catalogo', 'Dove siamo', 'Info', 'App']);
   });
+
+  test('a pushed screen offers the way back in Italian, as iOS writes it beside the arrow', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await visiblePage(page).getByRole('button', { name: 'Aggiungi stanza', exact: true }).click();
+    await visiblePage(page).getByRole('button', { name: 'Avanti' }).click();
+    await expect(page).toHaveURL(/\/tabs\/home\/aggiungi-macchine-esterne$/);
+    const indietro = visiblePage(page).locator('ion-back-button');
+    await expect(indietro).toHaveText('Indietro');
+    await indietro.click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
 });
 
 test('an Android phone shows six tabs in order, Home first', async ({ page }) => {

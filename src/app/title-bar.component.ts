@@ -1,4 +1,5 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
+import { Config } from '@ionic/angular/config';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -14,7 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   template: `
     <ion-toolbar color="primary">
       <ion-buttons slot="start">
-        <ion-back-button aria-label="Indietro" />
+        <ion-back-button aria-label="Indietro" [text]="testoIndietro" />
       </ion-buttons>
       <ion-title>
         <img class="logo" src="assets/imgs/logo-toolbar.png" alt="Clivora" width="120" height="32" />
@@ -36,4 +37,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     }
   `,
 })
-export class TitleBarComponent {}
+export class TitleBarComponent {
+  /** iOS writes a word beside its back arrow, and Ionic's own word is the English "Back". */
+  protected readonly testoIndietro = inject(Config).get('mode') === 'ios' ? 'Indietro' : undefined;
+}
