@@ -59,8 +59,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (conApp) await app.register(fastifyStatic, { root: wwwDir, prefix: '/', wildcard: false });
 
   app.setNotFoundHandler((request, reply) => {
-    // The app's own addresses (/tabs/...) all load its single page.
-    if (conApp && request.method === 'GET' && !request.url.startsWith('/api/'))
+    // The app's own addresses (/tabs/...) all load its single page; a missing file (a script of an older
+    // build, say) is a plain 404, never the page in its place.
+    const percorso = request.url.split('?')[0];
+    const file = /\.[a-z0-9]+$/i.test(percorso);
+    if (conApp && request.method === 'GET' && !percorso.startsWith('/api/') && !file)
       return reply.sendFile('index.html');
     return reply.code(404).send(erroreApi(404, 'RIS_NON_TROVATO', 'Indirizzo non trovato'));
   });
