@@ -67,6 +67,20 @@ describe('the list of each answer', () => {
   it('is always a list of objects, the rest of the answer kept', () => {
     expect(rispostaSedi({})).toEqual({ sedi: [] });
     expect(rispostaSedi({ sedi: 'nessuna', risultato: true })).toEqual({ sedi: [], risultato: true });
+    // Without an identifier a branch or a unit can be neither sent back nor stored.
+    expect(
+      rispostaSedi({
+        sedi: [
+          { gruppo: 'G', citta: 'C' },
+          { id: '4', gruppo: 'G' },
+        ],
+      }),
+    ).toEqual({
+      sedi: [{ id: '4', gruppo: 'G' }],
+    });
+    expect(rispostaMacchineInterne({ macchineInterne: [{ nome: 'X' }, { id: null }, { id: 7 }] })).toEqual({
+      macchineInterne: [{ id: 7 }],
+    });
     expect(rispostaApp({ app: [null, { nome: 'A' }, 3, [1]] })).toEqual({ app: [{ nome: 'A' }] });
     expect(rispostaMacchineInterne({ macchineInterne: { id: 1 } })).toEqual({ macchineInterne: [] });
     expect(rispostaMacchineInterne({ macchineInterne: [{ id: 1, garanzia: '5 anni' }] })).toEqual({

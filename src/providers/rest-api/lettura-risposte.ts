@@ -52,22 +52,23 @@ export function leggiFallimento(http: number, corpo: unknown): ErroreApi {
 
 // The answers below keep every field the server sent and guarantee only their list: a missing or
 // malformed list becomes empty, and entries that are not objects are dropped, so screens can iterate.
-// The records' own fields are the server's word, as the app stores records whole.
+// Units and branches need an identifier (a number or a text) too: without one they can be neither sent
+// back nor stored. Otherwise the records' own fields are the server's word, as the app stores them whole.
 
 export function rispostaMacchineEsterne(risposta: OggettoJson): RispostaMacchineEsterne {
   const tipi = oggetti(risposta['tipiMacchineEsterne']).map((tipo) => ({
     ...tipo,
-    macchine: oggetti(tipo['macchine']) as Macchina[],
+    macchine: conIdentificativo(tipo['macchine']) as Macchina[],
   }));
   return { ...risposta, tipiMacchineEsterne: tipi as unknown as TipoMacchinaEsterna[] };
 }
 
 export function rispostaMacchineInterne(risposta: OggettoJson): RispostaMacchineInterne {
-  return { ...risposta, macchineInterne: oggetti(risposta['macchineInterne']) as Macchina[] };
+  return { ...risposta, macchineInterne: conIdentificativo(risposta['macchineInterne']) as Macchina[] };
 }
 
 export function rispostaSedi(risposta: OggettoJson): RispostaSedi {
-  return { ...risposta, sedi: oggetti(risposta['sedi']) as unknown as Sede[] };
+  return { ...risposta, sedi: conIdentificativo(risposta['sedi']) as unknown as Sede[] };
 }
 
 export function rispostaApp(risposta: OggettoJson): RispostaApp {
@@ -76,6 +77,10 @@ export function rispostaApp(risposta: OggettoJson): RispostaApp {
 
 function oggetti(valore: unknown): OggettoJson[] {
   return Array.isArray(valore) ? valore.filter(eOggetto) : [];
+}
+
+function conIdentificativo(valore: unknown): OggettoJson[] {
+  return oggetti(valore).filter((voce) => typeof voce['id'] === 'number' || typeof voce['id'] === 'string');
 }
 
 function eOggetto(valore: unknown): valore is OggettoJson {
