@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, devices } from 'playwright-core';
 import { chromiumPath } from '../e2e/chromium-path';
 import { buildServer } from '../server/src/app';
+import { demoSettings } from '../src/settings/demo-settings';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const WWW = join(ROOT, 'www');
@@ -106,7 +107,8 @@ try {
     let apiRequests = 0;
     page.on('request', (request) => {
       requests++;
-      if (request.url().includes('/api/')) apiRequests++;
+      // The distributor's API only: the maps script's address holds "/api/" too.
+      if (request.url().startsWith(demoSettings.apiUrl)) apiRequests++;
     });
     await page.goto(`http://localhost:${PORT}/`);
     await page.locator('app-home ion-content').waitFor({ state: 'visible' });
