@@ -27,6 +27,10 @@ class FakeAlertController {
     await this.chiudiUltima();
   }
 
+  chiudiTutte(): void {
+    for (const chiudi of this.chiudi) chiudi();
+  }
+
   async chiudiUltima(): Promise<void> {
     this.chiudi.at(-1)?.();
     await Promise.resolve();
@@ -111,6 +115,35 @@ describe('UtilsProvider dialogs', () => {
     await pulsanteNo.handler?.(undefined);
     expect([si.mock.calls.length, no.mock.calls.length]).toEqual([1, 0]);
     await alert.chiudiUltima();
+  });
+
+  it('asks a question once when a second tap asks it again before it is answered', async () => {
+    const { utils, alert } = setup();
+    const si = vi.fn();
+    const togli = (): void =>
+      utils.messageBoxRichiesta(
+        'Togli stanza',
+        'Vuoi davvero togliere questa stanza?',
+        'Sì',
+        'No',
+        si,
+        vi.fn(),
+      );
+    togli();
+    togli();
+    await attendi();
+    togli();
+    await attendi();
+    expect(alert.opzioni).toHaveLength(1);
+    await alert.premi('Sì');
+    expect(si).toHaveBeenCalledTimes(1);
+
+    // Once answered, it may be asked again; and a different question is a dialog of its own.
+    togli();
+    utils.messageBoxRichiesta('Attenzione', 'Vuoi continuare comunque?', 'Sì', 'No', si, vi.fn());
+    await attendi();
+    expect(alert.opzioni.map((o) => o.header)).toEqual(['Togli stanza', 'Togli stanza', 'Attenzione']);
+    alert.chiudiTutte();
   });
 
   it('holds the hardware back button while a dialog shows, and lets it go once the dialog closes', async () => {

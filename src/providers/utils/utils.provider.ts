@@ -14,14 +14,20 @@ export class UtilsProvider {
   private readonly injector = inject(Injector);
   private readonly platform = inject(Platform);
   private alertCtrl?: Promise<AlertController>;
+  /** The questions showing or about to show, by title and text. */
+  private readonly domandeAperte = new Set<string>();
 
   /** Title, the text as sub-title, one "OK" button. Returns at once; `callback` runs when "OK" is pressed. */
   messageboxInformazioni(titolo: string, messaggio: string, callback: () => void = () => undefined): void {
     const [ok] = this.pulsanti([['OK', callback]]);
-    this.mostra(titolo, { subHeader: messaggio }, [ok]);
+    void this.mostra(titolo, { subHeader: messaggio }, [ok]);
   }
 
-  /** Title, the text as message, two buttons in order. Returns at once; each button calls its callback. */
+  /**
+   * Title, the text as message, two buttons in order. Returns at once; each button calls its callback.
+   * A second tap can land before the question has shown ("Togli" tapped twice): the same question is
+   * then asked once, or two "Sì" would remove two rooms.
+   */
   messageBoxRichiesta(
     titolo: string,
     messaggio: string,
@@ -30,14 +36,24 @@ export class UtilsProvider {
     callback1: () => void,
     callback2: () => void,
   ): void {
-    this.mostra(
-      titolo,
-      { message: messaggio },
-      this.pulsanti([
-        [pulsante1, callback1],
-        [pulsante2, callback2],
-      ]),
-    );
+    const domanda = JSON.stringify([titolo, messaggio]);
+    if (this.domandeAperte.has(domanda)) return;
+    this.domandeAperte.add(domanda);
+    // Free as soon as it is answered, or once it is gone if it could not show.
+    let aperta = true;
+    const libera = (): void => {
+      if (aperta) this.domandeAperte.delete(domanda);
+      aperta = false;
+    };
+    const risposta = (callback: () => void) => (): void => {
+      libera();
+      callback();
+    };
+    const pulsanti = this.pulsanti([
+      [pulsante1, risposta(callback1)],
+      [pulsante2, risposta(callback2)],
+    ]);
+    void this.mostra(titolo, { message: messaggio }, pulsanti).then(libera);
   }
 
   stringaValuta(n: number | string): string {
@@ -68,19 +84,19 @@ export class UtilsProvider {
   /**
    * The flows after a dialog depend on its callback (the return after a sent request), so it closes only
    * through its buttons: no tap beside it, no Escape, and the hardware back button is held while it shows,
-   * so it cannot go back on the screen behind either.
+   * so it cannot go back on the screen behind either. Resolves once the dialog has closed, or could not show.
    */
   private mostra(
     header: string,
     testo: { subHeader: string } | { message: string },
     buttons: AlertButton[],
-  ): void {
-    void this.controllore()
+  ): Promise<void> {
+    return this.controllore()
       .then((alertCtrl) => alertCtrl.create({ header, ...testo, buttons, backdropDismiss: false }))
       .then((alert) => {
         const indietro = this.platform.backButton.subscribeWithPriority(PRIORITA_DIALOGO, () => undefined);
-        void alert.onDidDismiss().then(() => indietro.unsubscribe());
-        return alert.present();
+        const chiusa = alert.onDidDismiss().then(() => indietro.unsubscribe());
+        return alert.present().then(() => chiusa);
       })
       .catch(() => undefined);
   }
