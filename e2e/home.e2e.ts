@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectDialogo } from './configuratore';
 import { alertDialog, expectAccessible, openApp, pressAlertButton, tabButtons, visiblePage } from './ionic';
 
 const MISURA_NON_VALIDA =
@@ -28,22 +29,6 @@ async function expectStanze(page: Page, stanze: [string, string, string][]): Pro
 
 async function aggiungiStanza(page: Page): Promise<void> {
   await visiblePage(page).getByRole('button', { name: 'Aggiungi stanza', exact: true }).click();
-}
-
-async function expectDialogo(
-  page: Page,
-  titolo: string,
-  testo: string,
-  pulsanti: string[],
-): Promise<Locator> {
-  const dialogo = alertDialog(page);
-  await expect(dialogo).toBeVisible();
-  await expect(dialogo.locator('.alert-title')).toHaveText(titolo);
-  await expect(dialogo.locator('.alert-sub-title, .alert-message').filter({ hasText: /\S/ })).toHaveText(
-    testo,
-  );
-  await expect(dialogo.getByRole('button')).toHaveText(pulsanti);
-  return dialogo;
 }
 
 const PRIMA: [string, string, string] = ['Stanza 1', '8,50 m x 3,75 m x 2,70 m', '7446 BTU - 2,152 KW'];
