@@ -13,3 +13,12 @@ export function chromiumPath(): string {
   }
   throw new Error('Chromium non trovato: installalo (apt-get install chromium) o imposta CHROMIUM_PATH');
 }
+
+/** Chromium's flags for this closed network: no background connections that would only be refused. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

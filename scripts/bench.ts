@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from 'playwright-core';
-import { chromiumPath } from '../e2e/chromium-path';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
 import { buildServer } from '../server/src/app';
 import { demoSettings } from '../src/settings/demo-settings';
 
@@ -83,13 +83,7 @@ const server = await buildServer({ wwwDir: WWW, dataDir });
 await server.listen({ port: PORT, host: 'localhost' });
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
+  args: CHROMIUM_ARGS,
 });
 
 const { defaultBrowserType: _browser, ...pixel } = devices['Pixel 7'];
