@@ -1,18 +1,9 @@
 import { expect, type Locator, type Page, type Route } from '@playwright/test';
+import type { Macchina } from '../src/providers/configurazione/modelli';
 import { alertDialog, openApp, visiblePage } from './ionic';
 
 /** A catalogue unit as the server sends it, for answers the stand-in server would not give. */
-export interface MacchinaProva {
-  id: number | string;
-  nome: string;
-  codice: string;
-  tipo?: string;
-  btu: number;
-  kw: number;
-  prezzo: number;
-  foto: string;
-  numeroMacchineInterne?: number;
-}
+export type MacchinaProva = Macchina;
 
 const PERCORSO_ESTERNE = /\/api\/v1\/macchine-esterne$/;
 const PERCORSO_INTERNE = /\/api\/v1\/macchine-esterne\/[^/]+\/macchine-interne$/;

@@ -1,5 +1,5 @@
 import type { Db } from './database';
-import type { Piattaforma } from './catalogo-esempio';
+import type { MacchinaInternaEsempio, Piattaforma } from './catalogo-esempio';
 
 /** An outdoor unit as the app receives it; the fields past `numeroMacchineInterne` are for the distributor. */
 export interface MacchinaEsterna {
@@ -63,17 +63,8 @@ interface RigaEsterna {
   btu_collegabili: number;
 }
 
-interface RigaInterna {
-  id: number;
-  nome: string;
-  codice: string;
-  famiglia: string;
-  modello: string;
-  btu: number;
-  kw: number;
-  prezzo: number;
-  foto: string;
-}
+/** An indoor unit's row is the sample record as it was seeded. */
+type RigaInterna = MacchinaInternaEsempio;
 
 const SELEZIONE_ESTERNE = `
   SELECT m.*, t.descrizione AS descrizione_tipo FROM macchine_esterne m
