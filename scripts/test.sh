@@ -1,14 +1,11 @@
 #!/usr/bin/env bash
-# Every check the project has: lint and formatting, type checks, unit tests, server tests, browser tests.
+# Every check the project has: lint, formatting, import cycles and type checks, then unit, server and browser tests.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-setup.sh --browser
 
-echo "== Lint e formattazione"
-npx eslint .
-npx prettier --check .
-npx tsc -p server/tsconfig.json
-npx tsc -p tsconfig.scripts.json
+echo "== Lint, formattazione, dipendenze circolari e controllo dei tipi"
+npm run lint
 
 echo "== Test unitari dell'app"
 npx ng test --watch=false

@@ -8,6 +8,8 @@ import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@a
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
+import { CARICATORI } from './caricatori-schermate';
+import { CARICATORI_SCHERMATE } from './schermate';
 import { provideIonic } from './provide-ionic';
 import { platformProviders } from './platform-providers';
 import { MapService } from '../platform/map-service';
@@ -18,6 +20,7 @@ export const appConfig: ApplicationConfig = {
     // Screens change the configuration's plain fields in place from async callbacks; zones see that.
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideRouter(routes, withComponentInputBinding()),
+    { provide: CARICATORI_SCHERMATE, useValue: CARICATORI },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic(),
     provideHttpClient(withFetch()),

@@ -3,12 +3,13 @@ import type { Route, Routes } from '@angular/router';
 import { DevicePlatform } from '../platform/device-platform';
 import { HomePage } from '../pages/home/home.page';
 import { TabsPage } from '../pages/tabs/tabs.page';
-import { SCHERMATE, type NomeSchermata } from './screen-registry';
-import { SCHEDE, SCHEDA_HOME, type Scheda } from './tab-bar';
+import { CARICATORI } from './caricatori-schermate';
+import { SCHEDE, SCHEDA_HOME, type Scheda } from './schede';
+import { SCHERMATE, type SchermataPush } from './schermate';
 
-const schermatePush: Route[] = (Object.keys(SCHERMATE) as NomeSchermata[])
-  .filter((nome) => SCHERMATE[nome].apertura === 'push')
-  .map((nome) => ({ path: SCHERMATE[nome].segmento, loadComponent: SCHERMATE[nome].carica }));
+const schermatePush: Route[] = (Object.keys(SCHERMATE) as (keyof typeof SCHERMATE)[])
+  .filter((nome): nome is SchermataPush => SCHERMATE[nome].apertura === 'push')
+  .map((nome) => ({ path: SCHERMATE[nome].segmento, loadComponent: CARICATORI[nome] }));
 
 const soloSuTelefono = (): boolean => {
   const platform = inject(DevicePlatform);
@@ -19,7 +20,7 @@ function rottaScheda(scheda: Scheda): Route {
   const radice: Route =
     scheda.radice === 'HomePage'
       ? { path: '', component: HomePage }
-      : { path: '', loadComponent: SCHERMATE[scheda.radice].carica };
+      : { path: '', loadComponent: CARICATORI[scheda.radice] };
   return {
     path: scheda.segmento,
     canMatch: scheda.soloTelefono ? [soloSuTelefono] : [],

@@ -17,7 +17,7 @@ export class MyApp {
   private readonly lifecycle = inject(AppLifecycle);
   private readonly splash = inject(LaunchSplash);
   readonly conf = inject(ConfigurazioneProvider);
-  /** The router shows the tab bar at the root address. */
+  /** Kept under its documented name only: the router, not this field, shows the tab bar at the root address. */
   readonly rootPage = TabsPage;
 
   constructor() {

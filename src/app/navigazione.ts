@@ -2,15 +2,8 @@ import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } fr
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
-import { SCHERMATE, type SchermataModale, type SchermataPush } from './screen-registry';
-import { SCHEDA_HOME } from './tab-bar';
-
-/** What a screen reader calls each modal screen: a dialog needs a name of its own. */
-const NOMI_MODALI: Record<SchermataModale, string> = {
-  MacchineEsternePage: 'Macchine esterne',
-  MacchineInternePage: 'Macchine interne',
-  TutorialPage: 'Tutorial',
-};
+import { SCHEDA_HOME } from './schede';
+import { CARICATORI_SCHERMATE, SCHERMATE, type SchermataModale, type SchermataPush } from './schermate';
 
 /** Opens registered screens by name: on the current tab's stack, or as a modal that hands back a result. */
 @Injectable({ providedIn: 'root' })
@@ -18,7 +11,10 @@ export class Navigazione {
   private readonly router = inject(Router);
   private readonly navCtrl = inject(NavController);
   private readonly injector = inject(EnvironmentInjector);
+  private readonly caricatori = inject(CARICATORI_SCHERMATE);
   private modalCtrl?: Promise<ModalController>;
+  private modaleInCorso = false;
+  private modaleAperta?: Awaited<ReturnType<ModalController['create']>>;
 
   /** The tab whose stack is showing, read from the address (`/tabs/<tab>/...`). */
   schedaCorrente(): string {
@@ -30,25 +26,42 @@ export class Navigazione {
     return this.navCtrl.navigateForward(`/tabs/${this.schedaCorrente()}/${SCHERMATE[nome].segmento}`);
   }
 
-  /** Resolves when the modal closes, with what it handed back (undefined if closed any other way). */
+  /**
+   * Resolves when the modal closes, with what it handed back (undefined if closed any other way).
+   * One modal at a time: while one is opening or shown, a second call (a double tap) opens nothing.
+   */
   async apriModale<R>(
     nome: SchermataModale,
     parametri: Record<string, unknown> = {},
   ): Promise<R | undefined> {
-    const [component, modalCtrl] = await Promise.all([SCHERMATE[nome].carica(), this.controlloreModali()]);
-    const modal = await modalCtrl.create({
-      component,
-      componentProps: parametri,
-      htmlAttributes: { 'aria-label': NOMI_MODALI[nome] },
-    });
-    await modal.present();
-    const { data } = await modal.onDidDismiss<R>();
-    return data;
+    if (this.modaleInCorso) return undefined;
+    this.modaleInCorso = true;
+    try {
+      const [component, modalCtrl] = await Promise.all([this.caricatori[nome](), this.controlloreModali()]);
+      const modal = await modalCtrl.create({
+        component,
+        componentProps: parametri,
+        htmlAttributes: { 'aria-label': SCHERMATE[nome].nomeAccessibile },
+      });
+      this.modaleAperta = modal;
+      await modal.present();
+      const { data } = await modal.onDidDismiss<R>();
+      return data;
+    } finally {
+      this.modaleAperta = undefined;
+      this.modaleInCorso = false;
+    }
   }
 
-  /** Closes the topmost modal, handing `risultato` to whoever opened it. */
+  /**
+   * Closes the open modal, handing `risultato` to whoever opened it. Only the first call closes it: a
+   * second tap while it animates out must not close whatever lies below.
+   */
   async chiudiModale(risultato?: unknown): Promise<boolean> {
-    return (await this.controlloreModali()).dismiss(risultato);
+    const modal = this.modaleAperta;
+    if (!modal) return false;
+    this.modaleAperta = undefined;
+    return modal.dismiss(risultato);
   }
 
   /** Returns a tab's stack to its first screen, showing that tab. */

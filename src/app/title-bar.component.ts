@@ -1,17 +1,22 @@
-import { Component, inject } from '@angular/core';
+import { Component, booleanAttribute, inject, input, output } from '@angular/core';
 import { Config } from '@ionic/angular/config';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowForward } from 'ionicons/icons';
 
 /**
  * The frame every screen shares, placed inside the screen's `ion-header`: the logo as title, the
- * back control (Ionic shows it only where the stack can go back) and one action slot at the right.
+ * back control (Ionic shows it only where the stack can go back) and one action slot at the right:
+ * the configurator's "Avanti" (`mostraAvanti`, tapped: `avanti`) or the screen's own content.
  */
 @Component({
   selector: 'app-title-bar',
-  imports: [IonToolbar, IonButtons, IonBackButton, IonTitle],
+  imports: [IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon],
   template: `
     <ion-toolbar color="primary">
       <ion-buttons slot="start">
@@ -21,6 +26,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
         <img class="logo" src="assets/imgs/logo-toolbar.png" alt="Clivora" width="120" height="32" />
       </ion-title>
       <ion-buttons slot="end">
+        @if (mostraAvanti()) {
+          <ion-button fill="outline" (click)="avanti.emit()">
+            Avanti
+            <ion-icon slot="end" name="arrow-forward" aria-hidden="true" />
+          </ion-button>
+        }
         <ng-content />
       </ion-buttons>
     </ion-toolbar>
@@ -38,6 +49,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   `,
 })
 export class TitleBarComponent {
+  readonly mostraAvanti = input(false, { transform: booleanAttribute });
+  readonly avanti = output();
+
+  constructor() {
+    addIcons({ 'arrow-forward': arrowForward });
+  }
+
   /** iOS writes a word beside its back arrow, and Ionic's own word is the English "Back". */
   protected readonly testoIndietro = inject(Config).get('mode') === 'ios' ? 'Indietro' : undefined;
 }

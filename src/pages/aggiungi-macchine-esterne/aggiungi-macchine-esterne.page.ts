@@ -2,19 +2,16 @@ import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { addIcons } from 'ionicons';
-import { arrowForward } from 'ionicons/icons';
 import { Navigazione } from '../../app/navigazione';
 import { TitleBarComponent } from '../../app/title-bar.component';
 import { RiepilogoTotaliComponent } from '../../components/riepilogo-totali.component';
 import { RigheMacchinaComponent } from '../../components/righe-macchina.component';
 import { ConfigurazioneProvider } from '../../providers/configurazione/configurazione.provider';
 import { potenzaInsufficiente } from '../../providers/configurazione/dimensionamento';
+import type { EsitoMacchinaEsterna } from '../../providers/configurazione/modelli';
 import { UtilsProvider } from '../../providers/utils/utils.provider';
-import type { EsitoMacchinaEsterna } from '../macchine-esterne/macchine-esterne.page';
 
 /** The outdoor units chosen so far, with the running totals; the power is checked before going on. */
 @Component({
@@ -25,7 +22,6 @@ import type { EsitoMacchinaEsterna } from '../macchine-esterne/macchine-esterne.
     IonList,
     IonItem,
     IonButton,
-    IonIcon,
     TitleBarComponent,
     RigheMacchinaComponent,
     RiepilogoTotaliComponent,
@@ -38,24 +34,11 @@ export class AggiungiMacchineEsternePage {
   private readonly utils = inject(UtilsProvider);
   private readonly nav = inject(Navigazione);
 
-  /** One picker at a time: a double tap must not open a second one over the first. */
-  private pickerAperto = false;
-
-  constructor() {
-    addIcons({ arrowForward });
-  }
-
   async aggiungiMacchinaEsterna(): Promise<void> {
-    if (this.pickerAperto) return;
-    this.pickerAperto = true;
-    try {
-      const esito = await this.nav.apriModale<EsitoMacchinaEsterna>('MacchineEsternePage');
-      if (esito?.risultato) {
-        this.conf.macchineEsterne.push({ macchina: esito.macchina, macchineInterne: [] });
-        this.conf.ricalcolaPreventivo();
-      }
-    } finally {
-      this.pickerAperto = false;
+    const esito = await this.nav.apriModale<EsitoMacchinaEsterna>('MacchineEsternePage');
+    if (esito?.risultato) {
+      this.conf.macchineEsterne.push({ macchina: esito.macchina, macchineInterne: [] });
+      this.conf.ricalcolaPreventivo();
     }
   }
 

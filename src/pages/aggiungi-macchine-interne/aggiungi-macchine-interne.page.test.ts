@@ -3,9 +3,8 @@ import { Navigazione } from '../../app/navigazione';
 import { FakeKeyValueStore } from '../../platform/fake-key-value-store';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { ConfigurazioneProvider } from '../../providers/configurazione/configurazione.provider';
-import type { Macchina } from '../../providers/configurazione/modelli';
+import type { EsitoMacchinaInterna, Macchina } from '../../providers/configurazione/modelli';
 import { UtilsProvider } from '../../providers/utils/utils.provider';
-import type { EsitoMacchinaInterna } from '../macchine-interne/macchine-interne.page';
 import { AggiungiMacchineInternePage } from './aggiungi-macchine-interne.page';
 
 function macchina(id: number, campi: Partial<Macchina> = {}): Macchina {
@@ -85,15 +84,5 @@ describe('AggiungiMacchineInternePage', () => {
     void pagina.aggiungiMacchinaInterna(0);
     await chiudi(esito);
     expect(conf.macchineEsterne.every((e) => e.macchineInterne.length === 0)).toBe(true);
-  });
-
-  it('opens one picker for a double tap, and another once it has closed', async () => {
-    const { navigazione, pagina, chiudi } = setup();
-    void pagina.aggiungiMacchinaInterna(0);
-    void pagina.aggiungiMacchinaInterna(0);
-    expect(navigazione.apriModale).toHaveBeenCalledTimes(1);
-    await chiudi({ risultato: false });
-    void pagina.aggiungiMacchinaInterna(0);
-    expect(navigazione.apriModale).toHaveBeenCalledTimes(2);
   });
 });

@@ -5,19 +5,16 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { addIcons } from 'ionicons';
-import { arrowForward } from 'ionicons/icons';
 import { Navigazione } from '../../app/navigazione';
 import { TitleBarComponent } from '../../app/title-bar.component';
 import { RiepilogoTotaliComponent } from '../../components/riepilogo-totali.component';
 import { RigheMacchinaComponent } from '../../components/righe-macchina.component';
 import { ConfigurazioneProvider } from '../../providers/configurazione/configurazione.provider';
 import { potenzaInsufficiente } from '../../providers/configurazione/dimensionamento';
+import type { EsitoMacchinaInterna } from '../../providers/configurazione/modelli';
 import { UtilsProvider } from '../../providers/utils/utils.provider';
-import type { EsitoMacchinaInterna } from '../macchine-interne/macchine-interne.page';
 
 /** One card per chosen outdoor unit with its indoor units; the power is checked again before the quote form. */
 @Component({
@@ -31,7 +28,6 @@ import type { EsitoMacchinaInterna } from '../macchine-interne/macchine-interne.
     IonList,
     IonItem,
     IonButton,
-    IonIcon,
     TitleBarComponent,
     RigheMacchinaComponent,
     RiepilogoTotaliComponent,
@@ -44,34 +40,22 @@ export class AggiungiMacchineInternePage {
   private readonly utils = inject(UtilsProvider);
   private readonly nav = inject(Navigazione);
 
-  /** One picker at a time: a double tap must not open a second one and overshoot the unit's limit. */
-  private pickerAperto = false;
-
-  constructor() {
-    addIcons({ arrowForward });
-  }
-
   /** A unit with no (or a zero) `numeroMacchineInterne` never takes indoor units. */
   permettiAggiuntaMacchine(i: number): boolean {
     const scelta = this.conf.macchineEsterne[i];
     return !!scelta && scelta.macchineInterne.length < (scelta.macchina.numeroMacchineInterne ?? 0);
   }
 
+  /** A double tap opens one picker only (see `Navigazione`), so the unit's limit cannot be overshot. */
   async aggiungiMacchinaInterna(indice: number): Promise<void> {
-    if (this.pickerAperto) return;
-    this.pickerAperto = true;
-    try {
-      const esito = await this.nav.apriModale<EsitoMacchinaInterna>('MacchineInternePage', {
-        indice,
-        macchinaEsterna: this.conf.macchineEsterne[indice],
-      });
-      const scelta = esito?.risultato ? this.conf.macchineEsterne[esito.indice] : undefined;
-      if (esito?.risultato && scelta) {
-        scelta.macchineInterne.push(esito.macchinaInterna);
-        this.conf.ricalcolaPreventivo();
-      }
-    } finally {
-      this.pickerAperto = false;
+    const esito = await this.nav.apriModale<EsitoMacchinaInterna>('MacchineInternePage', {
+      indice,
+      macchinaEsterna: this.conf.macchineEsterne[indice],
+    });
+    const scelta = esito?.risultato ? this.conf.macchineEsterne[esito.indice] : undefined;
+    if (esito?.risultato && scelta) {
+      scelta.macchineInterne.push(esito.macchinaInterna);
+      this.conf.ricalcolaPreventivo();
     }
   }
 

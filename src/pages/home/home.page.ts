@@ -7,13 +7,10 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { addIcons } from 'ionicons';
-import { arrowForward } from 'ionicons/icons';
 import { Navigazione } from '../../app/navigazione';
 import { PushRegistration } from '../../app/push-registration';
 import { TitleBarComponent } from '../../app/title-bar.component';
@@ -31,7 +28,6 @@ import { UtilsProvider } from '../../providers/utils/utils.provider';
     IonHeader,
     IonContent,
     IonButton,
-    IonIcon,
     IonCard,
     IonCardHeader,
     IonCardTitle,
@@ -57,7 +53,6 @@ export class HomePage {
   altezza = '2,70';
 
   constructor() {
-    addIcons({ 'arrow-forward': arrowForward });
     this.conf.stanzeInserite = [];
     void this.platform.ready().then(() => this.pushRegistration.avvia());
     // A load that fails leaves the tutorial closed and says nothing.

@@ -17,11 +17,12 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { send } from 'ionicons/icons';
 import { Navigazione } from '../../app/navigazione';
-import { SCHEDA_HOME } from '../../app/tab-bar';
+import { SCHEDA_HOME } from '../../app/schede';
 import { TitleBarComponent } from '../../app/title-bar.component';
 import { RiepilogoTotaliComponent } from '../../components/riepilogo-totali.component';
 import { RigheMacchinaComponent } from '../../components/righe-macchina.component';
 import { ConfigurazioneProvider } from '../../providers/configurazione/configurazione.provider';
+import { testoErrore } from '../../providers/rest-api/errori-api';
 import type { ErroreApi, Sede } from '../../providers/rest-api/modelli-api';
 import { costruisciPreventivo } from '../../providers/rest-api/preventivo';
 import { RestApiProvider } from '../../providers/rest-api/rest-api.provider';
@@ -132,10 +133,6 @@ export class InviaPreventivoPage {
   }
 
   private mostraErrore(errore: ErroreApi): void {
-    this.utils.messageboxInformazioni(
-      'Errore',
-      'Si è verificato un errore: ' + errore.messaggio,
-      () => undefined,
-    );
+    this.utils.messageboxInformazioni('Errore', testoErrore(errore), () => undefined);
   }
 }

@@ -7,6 +7,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { TitleBarComponent } from '../../app/title-bar.component';
 import { ExternalLinks } from '../../platform/external-links';
+import { testoErrore } from '../../providers/rest-api/errori-api';
 import type { ErroreApi, VoceApp } from '../../providers/rest-api/modelli-api';
 import { RestApiProvider } from '../../providers/rest-api/rest-api.provider';
 import { UtilsProvider } from '../../providers/utils/utils.provider';
@@ -35,7 +36,7 @@ export class ListaAppPage implements OnInit {
       (risposta) => (this.listaApp = risposta.app),
       (errore: ErroreApi) => {
         this.listaApp = [];
-        this.utils.messageboxInformazioni('Errore', 'Si è verificato un errore: ' + errore.messaggio);
+        this.utils.messageboxInformazioni('Errore', testoErrore(errore));
       },
     );
   }

@@ -9,13 +9,11 @@ import { Navigazione } from '../../app/navigazione';
 import { TitleBarComponent } from '../../app/title-bar.component';
 import { RigheMacchinaComponent } from '../../components/righe-macchina.component';
 import { ConfigurazioneProvider } from '../../providers/configurazione/configurazione.provider';
-import type { Macchina } from '../../providers/configurazione/modelli';
+import type { EsitoMacchinaEsterna, Macchina } from '../../providers/configurazione/modelli';
+import { testoErrore } from '../../providers/rest-api/errori-api';
 import type { ErroreApi, TipoMacchinaEsterna } from '../../providers/rest-api/modelli-api';
 import { RestApiProvider } from '../../providers/rest-api/rest-api.provider';
 import { UtilsProvider } from '../../providers/utils/utils.provider';
-
-/** What the outdoor unit picker hands back when it closes. */
-export type EsitoMacchinaEsterna = { risultato: true; macchina: Macchina } | { risultato: false };
 
 /** The outdoor units catalogue, fetched for the smallest room; a tap hands the unit back. */
 @Component({
@@ -41,17 +39,13 @@ export class MacchineEsternePage implements OnInit {
 
   tipiMacchineEsterne: TipoMacchinaEsterna[] = [];
 
-  /** A second tap while the modal animates out must not close whatever lies below it. */
-  private chiuso = false;
-
   // A new picker is created for each opening, so this runs once per opening.
   ngOnInit(): void {
     this.api.getMacchineEsterne(
       this.conf.btuMinimo ?? 0,
       (risposta) => (this.tipiMacchineEsterne = risposta.tipiMacchineEsterne),
       // Not cancelled when the picker closes: a late failure still tells the user, over the screen below.
-      (errore: ErroreApi) =>
-        this.utils.messageboxInformazioni('Errore', 'Si è verificato un errore: ' + errore.messaggio),
+      (errore: ErroreApi) => this.utils.messageboxInformazioni('Errore', testoErrore(errore)),
     );
   }
 
@@ -63,9 +57,8 @@ export class MacchineEsternePage implements OnInit {
     this.chiudi({ risultato: false });
   }
 
+  // A second tap while the modal animates out closes nothing more (see `Navigazione`).
   private chiudi(esito: EsitoMacchinaEsterna): void {
-    if (this.chiuso) return;
-    this.chiuso = true;
     void this.nav.chiudiModale(esito);
   }
 }

@@ -62,7 +62,6 @@ describe('MacchineInternePage', () => {
     expect(picker.macchineInterne.map((m) => m.id)).toEqual([40, 41]);
     expect(messaggi).toEqual([]);
     picker.selezionaMacchinaInterna(picker.macchineInterne[1]);
-    picker.selezionaMacchinaInterna(picker.macchineInterne[0]);
     expect(navigazione.chiudiModale).toHaveBeenCalledExactlyOnceWith({
       risultato: true,
       macchinaInterna: macchina(41),

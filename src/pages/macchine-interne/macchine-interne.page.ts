@@ -7,14 +7,15 @@ import { IonList } from '@ionic/angular/ion-list';
 import { Navigazione } from '../../app/navigazione';
 import { TitleBarComponent } from '../../app/title-bar.component';
 import { RigheMacchinaComponent } from '../../components/righe-macchina.component';
-import type { Macchina, MacchinaEsternaScelta } from '../../providers/configurazione/modelli';
+import type {
+  EsitoMacchinaInterna,
+  Macchina,
+  MacchinaEsternaScelta,
+} from '../../providers/configurazione/modelli';
+import { testoErrore } from '../../providers/rest-api/errori-api';
 import type { ErroreApi } from '../../providers/rest-api/modelli-api';
 import { RestApiProvider } from '../../providers/rest-api/rest-api.provider';
 import { UtilsProvider } from '../../providers/utils/utils.provider';
-
-/** What the indoor unit picker hands back when it closes; `indice` is the position it was opened for. */
-export type EsitoMacchinaInterna =
-  { risultato: true; macchinaInterna: Macchina; indice: number } | { risultato: false };
 
 /**
  * The indoor units compatible with one chosen outdoor unit and with those already chosen for it; a tap
@@ -35,9 +36,6 @@ export class MacchineInternePage implements OnInit {
   macchinaEsterna?: MacchinaEsternaScelta;
   macchineInterne: Macchina[] = [];
 
-  /** A second tap while the modal animates out must not close whatever lies below it. */
-  private chiuso = false;
-
   // A new picker is created for each opening, so this runs once per opening.
   ngOnInit(): void {
     if (!this.macchinaEsterna) return;
@@ -54,8 +52,7 @@ export class MacchineInternePage implements OnInit {
           );
         }
       },
-      (errore: ErroreApi) =>
-        this.utils.messageboxInformazioni('Errore', 'Si è verificato un errore: ' + errore.messaggio),
+      (errore: ErroreApi) => this.utils.messageboxInformazioni('Errore', testoErrore(errore)),
     );
   }
 
@@ -67,9 +64,8 @@ export class MacchineInternePage implements OnInit {
     this.chiudi({ risultato: false });
   }
 
+  // A second tap while the modal animates out closes nothing more (see `Navigazione`).
   private chiudi(esito: EsitoMacchinaInterna): void {
-    if (this.chiuso) return;
-    this.chiuso = true;
     void this.nav.chiudiModale(esito);
   }
 }

@@ -7,7 +7,7 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { book, globe, home, informationCircle, map, phonePortrait } from 'ionicons/icons';
 import { DevicePlatform } from '../../platform/device-platform';
-import { SCHEDE, type Scheda } from '../../app/tab-bar';
+import { SCHEDE, type Scheda } from '../../app/schede';
 
 /** The tab bar: six tabs on Android and iOS devices, four elsewhere, each with its own stack. */
 @Component({
@@ -19,6 +19,7 @@ import { SCHEDE, type Scheda } from '../../app/tab-bar';
 export class TabsPage {
   readonly platform = inject(DevicePlatform);
 
+  // The tabs' roots under their documented names; the routes, not these fields, choose what each tab shows.
   readonly tab1Root = SCHEDE[0].radice;
   readonly tab2Root = SCHEDE[1].radice;
   readonly tab3Root = SCHEDE[2].radice;

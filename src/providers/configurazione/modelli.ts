@@ -29,3 +29,10 @@ export interface MacchinaEsternaScelta {
   macchina: Macchina;
   macchineInterne: Macchina[];
 }
+
+/** What the outdoor unit picker hands back when it closes. */
+export type EsitoMacchinaEsterna = { risultato: true; macchina: Macchina } | { risultato: false };
+
+/** What the indoor unit picker hands back when it closes; `indice` is the position it was opened for. */
+export type EsitoMacchinaInterna =
+  { risultato: true; macchinaInterna: Macchina; indice: number } | { risultato: false };

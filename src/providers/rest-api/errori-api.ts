@@ -19,3 +19,8 @@ export function erroreGenerico(http = 500): ErroreApi {
 export function erroreServerNonRaggiungibile(codice = CODICE_SERVER_NON_RAGGIUNGIBILE): ErroreApi {
   return { risultato: false, messaggio: MESSAGGIO_SERVER_NON_RAGGIUNGIBILE, codice, http: 0 };
 }
+
+/** What the screens tell the user when a request fails. */
+export function testoErrore(errore: ErroreApi): string {
+  return 'Si è verificato un errore: ' + errore.messaggio;
+}
