@@ -1,4 +1,3 @@
-import { validaEmail } from '../../providers/utils/valida-email';
 import {
   type DatiModulo,
   MESSAGGIO_CAMPI_MANCANTI,
@@ -41,16 +40,12 @@ describe('primoControlloFallito', () => {
     ['a name with spaces around it', { nome: ' Mario ' }, null],
     ['a numeric branch id', { sede: 7 }, null],
   ])('%s', (_caso, modifiche, atteso) => {
-    expect(primoControlloFallito({ ...compilato, ...modifiche }, validaEmail)).toBe(atteso);
+    expect(primoControlloFallito({ ...compilato, ...modifiche })).toBe(atteso);
   });
 
   it('judges the e-mail without its surrounding white space', () => {
-    const controllate: string[] = [];
-    primoControlloFallito({ ...compilato, email: '  a@b.it \n' }, (email) => {
-      controllate.push(email);
-      return true;
-    });
-    expect(controllate).toEqual(['a@b.it']);
+    // The address with its white space would fail the check: passing shows it was trimmed first.
+    expect(primoControlloFallito({ ...compilato, email: '  a@b.it \n' })).toBeNull();
   });
 });
 

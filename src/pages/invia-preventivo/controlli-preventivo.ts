@@ -1,3 +1,5 @@
+import { validaEmail } from '../../providers/utils/valida-email';
+
 export const MESSAGGIO_PRIVACY_NON_ACCETTATA = 'Devi acccettare la Privacy Policy';
 export const MESSAGGIO_CAMPI_MANCANTI = 'Per inviare la richiesta di preventivo devi compilare tutti i campi';
 export const MESSAGGIO_EMAIL_NON_VALIDA =
@@ -25,10 +27,7 @@ export function sedeNonScelta(sede: number | string): boolean {
  * The first check the form fails, as the message to show, or null when the request can go.
  * The order matters: consent first, whatever the fields hold; the e-mail is judged only once filled in.
  */
-export function primoControlloFallito(
-  dati: DatiModulo,
-  validaEmail: (email: string) => boolean,
-): string | null {
+export function primoControlloFallito(dati: DatiModulo): string | null {
   if (!dati.accettazione) return MESSAGGIO_PRIVACY_NON_ACCETTATA;
   const campi = [dati.nome, dati.cognome, dati.email, dati.telefono];
   if (campi.some((campo) => campo.trim() === '') || sedeNonScelta(dati.sede)) return MESSAGGIO_CAMPI_MANCANTI;

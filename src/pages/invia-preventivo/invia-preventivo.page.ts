@@ -90,9 +90,7 @@ export class InviaPreventivoPage {
     // The button gives way to the spinner only at the next redraw: two taps before it must not send twice.
     if (this.operazioneInCorso) return;
     const { nome, cognome, email, telefono, sede, accettazione } = this;
-    const problema = primoControlloFallito({ nome, cognome, email, telefono, sede, accettazione }, (e) =>
-      this.utils.validaEmail(e),
-    );
+    const problema = primoControlloFallito({ nome, cognome, email, telefono, sede, accettazione });
     if (problema) {
       this.utils.messageboxInformazioni('Errore', problema, () => undefined);
       return;

@@ -1,6 +1,8 @@
 import type { MacchinaEsternaScelta } from '../configurazione/modelli';
 import type { Preventivo } from './modelli-api';
 
+// The quote request, from the chosen units to the form body the server reads.
+
 /**
  * The quote payload for the chosen units: their identifiers in the order chosen, and a `totale` that,
  * unlike the one on the screens, also counts the indoor units.
@@ -28,4 +30,35 @@ export function testoJsonPreventivo(preventivo: Preventivo): string {
     })),
     totale: preventivo.totale,
   });
+}
+
+export interface RichiestaPreventivo {
+  nome: string;
+  cognome: string;
+  email: string;
+  telefono: string;
+  sede: number | string;
+  preventivo: Preventivo;
+}
+
+/**
+ * The form-encoded body of a quote request: six fields in the server's order, each value
+ * percent-encoded, so an "&" stays inside its value and a "+" is not read back as a space.
+ */
+export function corpoRichiestaPreventivo(richiesta: RichiestaPreventivo): string {
+  return new URLSearchParams([
+    ['nome', richiesta.nome],
+    ['cognome', richiesta.cognome],
+    ['email', richiesta.email],
+    ['telefono', richiesta.telefono],
+    ['sede', String(richiesta.sede)],
+    ['preventivo', base64Utf8(testoJsonPreventivo(richiesta.preventivo))],
+  ]).toString();
+}
+
+/** Standard Base64 (with "=" padding) of the UTF-8 bytes of a text, so that any character survives. */
+function base64Utf8(testo: string): string {
+  let binario = '';
+  for (const byte of new TextEncoder().encode(testo)) binario += String.fromCharCode(byte);
+  return btoa(binario);
 }

@@ -3,7 +3,7 @@ import { HttpClient, HttpErrorResponse, type HttpResponse } from '@angular/commo
 import { type Observable, TimeoutError, timeout } from 'rxjs';
 import { DevicePlatform } from '../../platform/device-platform';
 import { ConfigurazioneProvider } from '../configurazione/configurazione.provider';
-import { corpoRichiestaPreventivo } from './corpo-preventivo';
+import { corpoRichiestaPreventivo } from './preventivo';
 import { CODICE_TEMPO_SCADUTO, erroreGenerico, erroreServerNonRaggiungibile } from './errori-api';
 import {
   indirizzoApp,
