@@ -1,4 +1,5 @@
 import type { JsonValue } from '../../platform/json-value';
+import { eOggetto, haIdentificativo } from '../utils/oggetti-json';
 import type { MacchinaEsternaScelta, Stanza } from './modelli';
 
 /** The seven store keys, in the order they are written. */
@@ -40,10 +41,6 @@ export function valoriDaSalvare(stato: StatoConfigurazione): [ChiaveConfigurazio
 
 export class ConfigurazioneIllegibile extends Error {}
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function leggiLista(testo: JsonValue, chiave: string): unknown[] {
   if (testo === null) return [];
   if (typeof testo !== 'string') throw new ConfigurazioneIllegibile(`${chiave}: non è un testo`);
@@ -59,19 +56,15 @@ function leggiLista(testo: JsonValue, chiave: string): unknown[] {
 }
 
 function isStanza(value: unknown): value is Stanza {
-  return isRecord(value) && typeof value['btu'] === 'number' && typeof value['kw'] === 'number';
-}
-
-function isMacchina(value: unknown): boolean {
-  return isRecord(value) && (typeof value['id'] === 'number' || typeof value['id'] === 'string');
+  return eOggetto(value) && typeof value['btu'] === 'number' && typeof value['kw'] === 'number';
 }
 
 function isMacchinaEsternaScelta(value: unknown): value is MacchinaEsternaScelta {
   return (
-    isRecord(value) &&
-    isMacchina(value['macchina']) &&
+    eOggetto(value) &&
+    haIdentificativo(value['macchina']) &&
     Array.isArray(value['macchineInterne']) &&
-    value['macchineInterne'].every(isMacchina)
+    value['macchineInterne'].every(haIdentificativo)
   );
 }
 
@@ -111,18 +104,4 @@ export function leggiConfigurazione(valori: readonly JsonValue[]): StatoConfigur
     onesignalUserId: leggiTesto(userId ?? null, 'onesignalUserId'),
     onesignalPushToken: leggiTesto(pushToken ?? null, 'onesignalPushToken'),
   };
-}
-
-/** Displayed totals: the outdoor units alone, indoor units count in neither. */
-export function totaliPreventivo(macchineEsterne: readonly MacchinaEsternaScelta[]): {
-  totale: number;
-  btuPreventivo: number;
-} {
-  let totale = 0;
-  let btuPreventivo = 0;
-  for (const scelta of macchineEsterne) {
-    totale += scelta.macchina.prezzo;
-    btuPreventivo += scelta.macchina.btu;
-  }
-  return { totale, btuPreventivo };
 }

@@ -1,13 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { BUILD_SETTINGS } from '../../settings/settings.token';
+import { AttesaCaricamenti } from './attesa-caricamenti';
 import {
   CHIAVI_CONFIGURAZIONE,
   type StatoConfigurazione,
   leggiConfigurazione,
-  totaliPreventivo,
   valoriDaSalvare,
 } from './configurazione-salvata';
+import { totaliPreventivo } from './dimensionamento';
 import type { MacchinaEsternaScelta, Stanza } from './modelli';
 
 /** The configuration the user is building, shared by every screen, and its storage on the device. */
@@ -28,14 +29,11 @@ export class ConfigurazioneProvider implements StatoConfigurazione {
   onesignalUserId: string | null = null;
   onesignalPushToken: string | null = null;
 
-  private caricamentiInCorso = 0;
-  private primoCaricamentoFinito = false;
-  private sbloccaAttesa!: () => void;
-  private attesaCaricamenti = new Promise<void>((resolve) => (this.sbloccaAttesa = resolve));
+  private readonly caricamenti = new AttesaCaricamenti();
 
   /** Reads the seven keys, then replaces the stored fields in one step. Rejects, changing nothing, on failure. */
   caricaConfigurazione(): Promise<void> {
-    this.iniziaCaricamento();
+    this.caricamenti.inizia();
     return Promise.all(CHIAVI_CONFIGURAZIONE.map((chiave) => this.store.get(chiave)))
       .then((valori) => {
         const stato = leggiConfigurazione(valori);
@@ -48,7 +46,7 @@ export class ConfigurazioneProvider implements StatoConfigurazione {
         this.onesignalPushToken = stato.onesignalPushToken;
         this.ricalcolaPreventivo();
       })
-      .finally(() => this.finisciCaricamento());
+      .finally(() => this.caricamenti.finisci());
   }
 
   /**
@@ -57,8 +55,8 @@ export class ConfigurazioneProvider implements StatoConfigurazione {
    * otherwise it could overwrite the stored configuration with values the load is about to replace.
    */
   salvaConfigurazione(): void {
-    if (!this.primoCaricamentoFinito || this.caricamentiInCorso > 0) {
-      void this.attesaCaricamenti.then(() => this.salvaConfigurazione());
+    if (this.caricamenti.chiusa) {
+      void this.caricamenti.quandoAperta().then(() => this.salvaConfigurazione());
       return;
     }
     for (const [chiave, valore] of valoriDaSalvare(this)) {
@@ -69,25 +67,12 @@ export class ConfigurazioneProvider implements StatoConfigurazione {
 
   /** Resolves once the start-up load has finished and no other load is in flight. */
   quandoCaricata(): Promise<void> {
-    return this.attesaCaricamenti;
+    return this.caricamenti.quandoAperta();
   }
 
   ricalcolaPreventivo(): void {
     const { totale, btuPreventivo } = totaliPreventivo(this.macchineEsterne);
     this.totale = totale;
     this.btuPreventivo = btuPreventivo;
-  }
-
-  private iniziaCaricamento(): void {
-    if (this.caricamentiInCorso++ === 0 && this.primoCaricamentoFinito) {
-      this.attesaCaricamenti = new Promise<void>((resolve) => (this.sbloccaAttesa = resolve));
-    }
-  }
-
-  private finisciCaricamento(): void {
-    if (--this.caricamentiInCorso === 0) {
-      this.primoCaricamentoFinito = true;
-      this.sbloccaAttesa();
-    }
   }
 }

@@ -54,12 +54,27 @@ export function sommaStanze(stanze: readonly Stanza[]): { btu: number; btuMinimo
   return { btu, btuMinimo };
 }
 
+/** The chosen outdoor units' BTU: indoor units count in no sum of power. */
+export function btuScelti(macchineEsterne: readonly MacchinaEsternaScelta[]): number {
+  let btu = 0;
+  for (const scelta of macchineEsterne) btu += scelta.macchina.btu;
+  return btu;
+}
+
+/** Displayed totals: the outdoor units alone, indoor units count in neither. */
+export function totaliPreventivo(macchineEsterne: readonly MacchinaEsternaScelta[]): {
+  totale: number;
+  btuPreventivo: number;
+} {
+  let totale = 0;
+  for (const scelta of macchineEsterne) totale += scelta.macchina.prezzo;
+  return { totale, btuPreventivo: btuScelti(macchineEsterne) };
+}
+
 /** True when the chosen outdoor units fall short of the rooms' need; an equal power is enough. */
 export function potenzaInsufficiente(
   macchineEsterne: readonly MacchinaEsternaScelta[],
   btuStanze: number,
 ): boolean {
-  let btuScelti = 0;
-  for (const scelta of macchineEsterne) btuScelti += scelta.macchina.btu;
-  return btuScelti < btuStanze;
+  return btuScelti(macchineEsterne) < btuStanze;
 }

@@ -1,4 +1,5 @@
 import type { Macchina } from '../configurazione/modelli';
+import { type OggettoJson, eOggetto, haIdentificativo } from '../utils/oggetti-json';
 import { CODICE_ERRORE_GENERICO, erroreGenerico, erroreServerNonRaggiungibile } from './errori-api';
 import type {
   ErroreApi,
@@ -10,8 +11,6 @@ import type {
   TipoMacchinaEsterna,
   VoceApp,
 } from './modelli-api';
-
-export type OggettoJson = Record<string, unknown>;
 
 /**
  * The body of a 200-299 answer as an object, or undefined when it is not JSON at all.
@@ -80,9 +79,5 @@ function oggetti(valore: unknown): OggettoJson[] {
 }
 
 function conIdentificativo(valore: unknown): OggettoJson[] {
-  return oggetti(valore).filter((voce) => typeof voce['id'] === 'number' || typeof voce['id'] === 'string');
-}
-
-function eOggetto(valore: unknown): valore is OggettoJson {
-  return typeof valore === 'object' && valore !== null && !Array.isArray(valore);
+  return oggetti(valore).filter(haIdentificativo);
 }

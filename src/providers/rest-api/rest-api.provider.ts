@@ -3,6 +3,7 @@ import { HttpClient, HttpErrorResponse, type HttpResponse } from '@angular/commo
 import { type Observable, TimeoutError, timeout } from 'rxjs';
 import { DevicePlatform } from '../../platform/device-platform';
 import { ConfigurazioneProvider } from '../configurazione/configurazione.provider';
+import type { OggettoJson } from '../utils/oggetti-json';
 import { corpoRichiestaPreventivo } from './preventivo';
 import { CODICE_TEMPO_SCADUTO, erroreGenerico, erroreServerNonRaggiungibile } from './errori-api';
 import {
@@ -13,7 +14,6 @@ import {
   indirizzoSedi,
 } from './indirizzi-api';
 import {
-  type OggettoJson,
   leggiCorpoRiuscito,
   leggiFallimento,
   rispostaApp,
