@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { validaImpostazioni } from '../src/settings/validate-settings';
+import { validateSettings } from '../src/settings/validate-settings';
 
 const GENERATED = resolve(import.meta.dirname, '../src/settings/production-settings.generated.ts');
 
@@ -23,7 +23,7 @@ try {
   fail(`impossibile leggere ${file} come JSON (${(error as Error).message})`);
 }
 
-const problems = validaImpostazioni(parsed, { production: true });
+const problems = validateSettings(parsed, { production: true });
 if (problems.length > 0) fail(`impostazioni non valide in ${file}:\n  - ${problems.join('\n  - ')}`);
 
 writeFileSync(

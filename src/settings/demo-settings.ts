@@ -1,5 +1,5 @@
 import type { BuildSettings } from './build-settings';
-import { TESTO_PRIVACY_DEMO } from './testo-privacy';
+import { DEMO_PRIVACY_TEXT } from './demo-privacy-text';
 
 /**
  * The local demo distributor: the stand-in server on this computer, started by `npm start`.
@@ -28,7 +28,7 @@ export const demoSettings: BuildSettings = {
     email: 'app@brezzadigitale.it',
     sito: 'www.brezzadigitale.it',
   },
-  testoPrivacy: TESTO_PRIVACY_DEMO,
+  testoPrivacy: DEMO_PRIVACY_TEXT,
   mapsApiKey: 'AIzaSyDemoClivoraLocalKey00000000000000',
   onesignalAppId: '5e6b2a1c-7d3f-4e9a-b8c1-2f4d6a8e0b13',
   onesignalSenderId: '123456789012',

@@ -1,18 +1,18 @@
 import { demoSettings } from './demo-settings';
-import { validaImpostazioni } from './validate-settings';
+import { validateSettings } from './validate-settings';
 
 const valid = { ...demoSettings, apiUrl: 'https://api.distributore.it/api/v1/' };
 
-describe('validaImpostazioni', () => {
+describe('validateSettings', () => {
   it('accepts the demo settings for a demo build, and a production set over HTTPS', () => {
-    expect(validaImpostazioni(demoSettings, { production: false })).toEqual([]);
-    expect(validaImpostazioni(valid, { production: true })).toEqual([]);
+    expect(validateSettings(demoSettings, { production: false })).toEqual([]);
+    expect(validateSettings(valid, { production: true })).toEqual([]);
   });
 
   it('refuses plain HTTP in production, and towards other computers anywhere', () => {
-    expect(validaImpostazioni(demoSettings, { production: true })).toEqual(['apiUrl: deve usare HTTPS']);
+    expect(validateSettings(demoSettings, { production: true })).toEqual(['apiUrl: deve usare HTTPS']);
     expect(
-      validaImpostazioni({ ...valid, apiUrl: 'http://192.168.1.5/api/v1/' }, { production: false }),
+      validateSettings({ ...valid, apiUrl: 'http://192.168.1.5/api/v1/' }, { production: false }),
     ).toHaveLength(1);
   });
 
@@ -34,6 +34,6 @@ describe('validaImpostazioni', () => {
     ['descrizioneAzienda', ['uno', 'due'], 'descrizioneAzienda: deve essere un elenco di tre paragrafi'],
     ['testoPrivacy', undefined, 'testoPrivacy: manca'],
   ])('reports %s = %j', (key, value, message) => {
-    expect(validaImpostazioni({ ...valid, [key]: value }, { production: true })).toEqual([message]);
+    expect(validateSettings({ ...valid, [key]: value }, { production: true })).toEqual([message]);
   });
 });

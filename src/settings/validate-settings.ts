@@ -46,7 +46,7 @@ function inRange(value: unknown, limit: number): boolean {
  * Checks a set of build settings and returns one Italian message per problem;
  * an empty list means the settings can be built.
  */
-export function validaImpostazioni(input: unknown, options: SettingsValidationOptions): string[] {
+export function validateSettings(input: unknown, options: SettingsValidationOptions): string[] {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) {
     return ['Le impostazioni devono essere un oggetto JSON'];
   }

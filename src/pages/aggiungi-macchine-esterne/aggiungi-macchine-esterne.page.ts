@@ -32,10 +32,10 @@ import { UtilsProvider } from '../../providers/utils/utils.provider';
 export class AggiungiMacchineEsternePage {
   protected readonly conf = inject(ConfigurazioneProvider);
   private readonly utils = inject(UtilsProvider);
-  private readonly nav = inject(Navigazione);
+  private readonly navigazione = inject(Navigazione);
 
   async aggiungiMacchinaEsterna(): Promise<void> {
-    const esito = await this.nav.apriModale<EsitoMacchinaEsterna>('MacchineEsternePage');
+    const esito = await this.navigazione.apriModale<EsitoMacchinaEsterna>('MacchineEsternePage');
     if (esito?.risultato) {
       this.conf.macchineEsterne.push({ macchina: esito.macchina, macchineInterne: [] });
       this.conf.ricalcolaPreventivo();
@@ -67,11 +67,11 @@ export class AggiungiMacchineEsternePage {
         'Le macchine esterne che hai inserito hanno un BTU insufficiente in base alle stanze che hai inserito. Vuoi continuare comunque?',
         'Sì',
         'No',
-        () => void this.nav.push('AggiungiMacchineInternePage'),
+        () => void this.navigazione.push('AggiungiMacchineInternePage'),
         () => undefined,
       );
       return;
     }
-    void this.nav.push('AggiungiMacchineInternePage');
+    void this.navigazione.push('AggiungiMacchineInternePage');
   }
 }

@@ -38,7 +38,7 @@ import { UtilsProvider } from '../../providers/utils/utils.provider';
 export class AggiungiMacchineInternePage {
   protected readonly conf = inject(ConfigurazioneProvider);
   private readonly utils = inject(UtilsProvider);
-  private readonly nav = inject(Navigazione);
+  private readonly navigazione = inject(Navigazione);
 
   /** A unit with no (or a zero) `numeroMacchineInterne` never takes indoor units. */
   permettiAggiuntaMacchine(i: number): boolean {
@@ -48,7 +48,7 @@ export class AggiungiMacchineInternePage {
 
   /** A double tap opens one picker only (see `Navigazione`), so the unit's limit cannot be overshot. */
   async aggiungiMacchinaInterna(indice: number): Promise<void> {
-    const esito = await this.nav.apriModale<EsitoMacchinaInterna>('MacchineInternePage', {
+    const esito = await this.navigazione.apriModale<EsitoMacchinaInterna>('MacchineInternePage', {
       indice,
       macchinaEsterna: this.conf.macchineEsterne[indice],
     });
@@ -80,11 +80,11 @@ export class AggiungiMacchineInternePage {
         'Le macchine che hai inserito hanno un BTU insufficiente in base alle stanze che hai inserito. Vuoi continuare comunque?',
         'Sì',
         'No',
-        () => void this.nav.push('InviaPreventivoPage'),
+        () => void this.navigazione.push('InviaPreventivoPage'),
         () => undefined,
       );
       return;
     }
-    void this.nav.push('InviaPreventivoPage');
+    void this.navigazione.push('InviaPreventivoPage');
   }
 }

@@ -35,7 +35,7 @@ export class MacchineEsternePage implements OnInit {
   private readonly conf = inject(ConfigurazioneProvider);
   private readonly api = inject(RestApiProvider);
   private readonly utils = inject(UtilsProvider);
-  private readonly nav = inject(Navigazione);
+  private readonly navigazione = inject(Navigazione);
 
   tipiMacchineEsterne: TipoMacchinaEsterna[] = [];
 
@@ -59,6 +59,6 @@ export class MacchineEsternePage implements OnInit {
 
   // A second tap while the modal animates out closes nothing more (see `Navigazione`).
   private chiudi(esito: EsitoMacchinaEsterna): void {
-    void this.nav.chiudiModale(esito);
+    void this.navigazione.chiudiModale(esito);
   }
 }

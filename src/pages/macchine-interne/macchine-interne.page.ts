@@ -30,7 +30,7 @@ import { UtilsProvider } from '../../providers/utils/utils.provider';
 export class MacchineInternePage implements OnInit {
   private readonly api = inject(RestApiProvider);
   private readonly utils = inject(UtilsProvider);
-  private readonly nav = inject(Navigazione);
+  private readonly navigazione = inject(Navigazione);
 
   indice = 0;
   macchinaEsterna?: MacchinaEsternaScelta;
@@ -66,6 +66,6 @@ export class MacchineInternePage implements OnInit {
 
   // A second tap while the modal animates out closes nothing more (see `Navigazione`).
   private chiudi(esito: EsitoMacchinaInterna): void {
-    void this.nav.chiudiModale(esito);
+    void this.navigazione.chiudiModale(esito);
   }
 }

@@ -47,11 +47,11 @@ const ACCETTA_JSON = { Accept: 'application/json' };
 @Injectable({ providedIn: 'root' })
 export class RestApiProvider {
   private readonly http = inject(HttpClient);
-  private readonly configurazione = inject(ConfigurazioneProvider);
-  private readonly dispositivo = inject(DevicePlatform);
+  private readonly conf = inject(ConfigurazioneProvider);
+  private readonly platform = inject(DevicePlatform);
 
   getMacchineEsterne(btu: number, successo: Successo<RispostaMacchineEsterne>, fallimento: Fallimento): void {
-    const { apiUrl, ApiKey } = this.configurazione;
+    const { apiUrl, ApiKey } = this.conf;
     this.leggi(
       indirizzoMacchineEsterne(apiUrl, ApiKey, btu),
       (r) => successo(rispostaMacchineEsterne(r)),
@@ -65,19 +65,19 @@ export class RestApiProvider {
     successo: Successo<RispostaMacchineInterne>,
     fallimento: Fallimento,
   ): void {
-    const { apiUrl, ApiKey } = this.configurazione;
+    const { apiUrl, ApiKey } = this.conf;
     const indirizzo = indirizzoMacchineInterne(apiUrl, ApiKey, id, inserite);
     this.leggi(indirizzo, (r) => successo(rispostaMacchineInterne(r)), fallimento);
   }
 
   getSedi(successo: Successo<RispostaSedi>, fallimento: Fallimento): void {
-    const { apiUrl, ApiKey } = this.configurazione;
+    const { apiUrl, ApiKey } = this.conf;
     this.leggi(indirizzoSedi(apiUrl, ApiKey), (r) => successo(rispostaSedi(r)), fallimento);
   }
 
   getApp(successo: Successo<RispostaApp>, fallimento: Fallimento): void {
-    const { apiUrl, ApiKey } = this.configurazione;
-    const piattaforma = this.dispositivo.isIos() ? 'ios' : 'android';
+    const { apiUrl, ApiKey } = this.conf;
+    const piattaforma = this.platform.isIos() ? 'ios' : 'android';
     this.leggi(indirizzoApp(apiUrl, ApiKey, piattaforma), (r) => successo(rispostaApp(r)), fallimento);
   }
 
@@ -95,7 +95,7 @@ export class RestApiProvider {
     successo: Successo<unknown>,
     fallimento: Fallimento,
   ): void {
-    const { apiUrl, ApiKey } = this.configurazione;
+    const { apiUrl, ApiKey } = this.conf;
     const corpo = corpoRichiestaPreventivo({ nome, cognome, email, telefono, sede, preventivo });
     const richiesta = this.http.post(indirizzoInviaPreventivo(apiUrl, ApiKey), corpo, {
       ...OPZIONI,

@@ -3,7 +3,7 @@
  * sections start at h2. The controller is the distributor of the demo settings and the processor their
  * developer: keep the two in step. Addresses are plain text: a link would take the app's web view away.
  */
-export const TESTO_PRIVACY_DEMO = `
+export const DEMO_PRIVACY_TEXT = `
 <p><strong>Informativa sul trattamento dei dati personali ai sensi dell'art. 13 del Regolamento (UE) 2016/679 (GDPR)</strong></p>
 <p>Ultimo aggiornamento: 23 dicembre 2026</p>
 
