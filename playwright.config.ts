@@ -3,8 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium-path';
-
-const PORT = 8100;
+import { DEMO_ORIGIN, DEMO_PORT } from './src/settings/demo-address';
 
 // One fresh database for the whole run; the workers inherit its folder, so tests can read back what
 // the server stored.
@@ -21,7 +20,7 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 7_000 },
   use: {
-    baseURL: `http://localhost:${PORT}`,
+    baseURL: DEMO_ORIGIN,
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),
@@ -32,9 +31,9 @@ export default defineConfig({
   webServer: {
     // The built app served by the stand-in server, on a database made fresh for this run.
     command: 'npx tsx e2e/start-test-server.ts',
-    url: `http://localhost:${PORT}/`,
+    url: `${DEMO_ORIGIN}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(PORT), DATA_DIR: process.env['CLIVORA_E2E_DATA_DIR'] },
+    env: { PORT: String(DEMO_PORT), DATA_DIR: process.env['CLIVORA_E2E_DATA_DIR'] },
   },
 });

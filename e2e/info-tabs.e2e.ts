@@ -1,10 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { desktop } from './devices';
+import { DEMO_ORIGIN } from '../src/settings/demo-address';
 import { alertDialog, expectAccessible, openApp, tabButtons, visiblePage } from './ionic';
 
-const SITO = 'http://localhost:8100/sito/';
-const CATALOGO =
-  'http://localhost:8100/visualizzatore/?embedded=true&url=http%3A%2F%2Flocalhost%3A8100%2Fcatalogo%2Fcatalogo-clivora.pdf';
+const SITO = `${DEMO_ORIGIN}/sito/`;
+const CATALOGO = `${DEMO_ORIGIN}/visualizzatore/?embedded=true&url=${encodeURIComponent(`${DEMO_ORIGIN}/catalogo/catalogo-clivora.pdf`)}`;
 
 interface RegistroMappe {
   richieste: { key: string | null; libraries: string | null }[];

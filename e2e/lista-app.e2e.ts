@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { DEMO_ORIGIN } from '../src/settings/demo-address';
 import { desktop, iPhone } from './devices';
 import { alertDialog, expectAccessible, openApp, pressAlertButton, tabButtons, visiblePage } from './ionic';
 
@@ -91,13 +92,13 @@ test('an entry whose address is not a web address is not opened', async ({ page 
     {
       nome: 'Clivora Assistenza',
       descrizione: 'Apre un indirizzo che esegue codice',
-      icona: 'http://localhost:8100/assets/imgs/favicon.png',
+      icona: `${DEMO_ORIGIN}/assets/imgs/favicon.png`,
       url: 'javascript:window.eseguito=true',
     },
     {
       nome: 'Clivora Casa',
       descrizione: 'Apre un file del telefono',
-      icona: 'http://localhost:8100/assets/imgs/favicon.png',
+      icona: `${DEMO_ORIGIN}/assets/imgs/favicon.png`,
       url: 'file:///etc/hosts',
     },
   ];

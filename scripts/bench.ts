@@ -9,11 +9,12 @@ import { gzipSync } from 'node:zlib';
 import { chromium, devices } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
 import { buildServer } from '../server/src/app';
+import { DEMO_PORT } from '../src/settings/demo-address';
 import { demoSettings } from '../src/settings/demo-settings';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const WWW = join(ROOT, 'www');
-const PORT = 8100;
+const PORT = DEMO_PORT;
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
 const CPU_SLOWDOWN = 4;
 const LIMIT_INITIAL_GZIP = 240_000;

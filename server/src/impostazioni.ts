@@ -1,3 +1,4 @@
+import { DEMO_PORT } from '../../src/settings/demo-address';
 import { demoSettings } from '../../src/settings/demo-settings';
 import { CARTELLA_DATI_PREDEFINITA } from './database';
 
@@ -12,7 +13,7 @@ export interface ImpostazioniServer {
 }
 
 export function impostazioniDaAmbiente(ambiente: NodeJS.ProcessEnv = process.env): ImpostazioniServer {
-  const porta = Number(ambiente['PORT'] ?? 8100);
+  const porta = Number(ambiente['PORT'] ?? DEMO_PORT);
   if (!Number.isInteger(porta) || porta < 0 || porta > 65535)
     throw new Error(`PORT non valida: ${ambiente['PORT']}`);
   const chiaveApi = ambiente['CLIVORA_API_KEY'] || demoSettings.ApiKey;

@@ -1,4 +1,4 @@
-// Starts the stand-in server on loopback. Environment: PORT (default 8100), WWW_DIR (default the app's
+// Starts the stand-in server on loopback. Environment: PORT (default the demo's, DEMO_PORT), WWW_DIR (default the app's
 // build), DATA_DIR (default server/data), CLIVORA_API_KEY (default the demo app's key), PUBLIC_URL, LOG=1.
 import { resolve } from 'node:path';
 import { buildServer } from './app';

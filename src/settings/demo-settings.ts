@@ -1,4 +1,5 @@
 import type { BuildSettings } from './build-settings';
+import { DEMO_ORIGIN } from './demo-address';
 import { DEMO_PRIVACY_TEXT } from './demo-privacy-text';
 
 /**
@@ -6,11 +7,10 @@ import { DEMO_PRIVACY_TEXT } from './demo-privacy-text';
  * Production builds replace these values with a settings file named at build time.
  */
 export const demoSettings: BuildSettings = {
-  apiUrl: 'http://localhost:8100/api/v1/',
+  apiUrl: `${DEMO_ORIGIN}/api/v1/`,
   ApiKey: 'K7QF2M9XW4TB8NZR1HC6PJ3VD5LYG0SA',
-  urlSito: 'http://localhost:8100/sito/',
-  urlCatalogo:
-    'http://localhost:8100/visualizzatore/?embedded=true&url=http%3A%2F%2Flocalhost%3A8100%2Fcatalogo%2Fcatalogo-clivora.pdf',
+  urlSito: `${DEMO_ORIGIN}/sito/`,
+  urlCatalogo: `${DEMO_ORIGIN}/visualizzatore/?embedded=true&url=${encodeURIComponent(`${DEMO_ORIGIN}/catalogo/catalogo-clivora.pdf`)}`,
   latitudine: 45.464211,
   longitudine: 9.191383,
   nomeAzienda: 'Clivora Climatizzazione S.r.l.',
