@@ -1,9 +1,5 @@
 import { expect, type Locator, type Page, type Route } from '@playwright/test';
-import type { Macchina } from '../src/providers/configurazione/modelli';
 import { alertDialog, openApp, visiblePage } from './ionic';
-
-/** A catalogue unit as the server sends it, for answers the stand-in server would not give. */
-export type MacchinaProva = Macchina;
 
 const PERCORSO_ESTERNE = /\/api\/v1\/macchine-esterne$/;
 const PERCORSO_INTERNE = /\/api\/v1\/macchine-esterne\/[^/]+\/macchine-interne$/;

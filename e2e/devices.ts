@@ -8,4 +8,3 @@ function inChromium(name: string): Omit<(typeof devices)[string], 'defaultBrowse
 
 export const desktop = inChromium('Desktop Chrome');
 export const iPhone = inChromium('iPhone 13');
-export const androidPhone = inChromium('Pixel 7');

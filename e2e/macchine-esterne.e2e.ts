@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { Macchina } from '../src/providers/configurazione/modelli';
 import {
   avanti,
   cancello,
@@ -6,7 +7,6 @@ import {
   expectTotali,
   fallimento,
   instradaMacchineEsterne,
-  type MacchinaProva,
   pickerAperto,
   pickerChiuso,
   pulsante,
@@ -22,7 +22,7 @@ const POTENZA_INSUFFICIENTE =
 /** The sample catalogue's mono split of 9000 BTU at 1250 €, as its lines read. */
 const BREZZA_9000 = ['Brezza 9000', 'Cod. CLV-BRZ-E09', 'Mono split - 9000 BTU - 2,640 KW', '1250,00 €'];
 
-function unitaProva(campi: Partial<MacchinaProva>): MacchinaProva {
+function unitaProva(campi: Partial<Macchina>): Macchina {
   return {
     id: 'prova',
     nome: 'Mono split di prova',
@@ -38,7 +38,7 @@ function unitaProva(campi: Partial<MacchinaProva>): MacchinaProva {
 }
 
 /** The catalogue answers with one group holding only `macchina`. */
-function catalogoDi(page: Page, macchina: MacchinaProva): Promise<unknown> {
+function catalogoDi(page: Page, macchina: Macchina): Promise<unknown> {
   return instradaMacchineEsterne(page, (route) =>
     route.fulfill({
       json: { tipiMacchineEsterne: [{ descrizione: 'Unità di prova', macchine: [macchina] }] },

@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { ConfigurazioneProvider } from '../providers/configurazione/configurazione.provider';
@@ -14,15 +14,9 @@ import { UtilsProvider } from '../providers/utils/utils.provider';
   template: `
     <ion-card>
       <ion-card-content>
-        @if (livello() === 3) {
-          <h3>{{ totale() }}</h3>
-          <h3>{{ btuPreventivo() }}</h3>
-          <h3>{{ btuStanze() }}</h3>
-        } @else {
-          <h2>{{ totale() }}</h2>
-          <h2>{{ btuPreventivo() }}</h2>
-          <h2>{{ btuStanze() }}</h2>
-        }
+        <h2>{{ totale() }}</h2>
+        <h2>{{ btuPreventivo() }}</h2>
+        <h2>{{ btuStanze() }}</h2>
       </ion-card-content>
     </ion-card>
   `,
@@ -30,8 +24,7 @@ import { UtilsProvider } from '../providers/utils/utils.provider';
     :host {
       display: block;
     }
-    h2,
-    h3 {
+    h2 {
       margin: 4px 0;
       font-size: 1rem;
       font-weight: 600;
@@ -43,9 +36,6 @@ import { UtilsProvider } from '../providers/utils/utils.provider';
 export class RiepilogoTotaliComponent {
   private readonly conf = inject(ConfigurazioneProvider);
   private readonly utils = inject(UtilsProvider);
-
-  /** Heading level of the three lines within the screen that shows the card. */
-  readonly livello = input<2 | 3>(2);
 
   protected totale(): string {
     return `Totale: ${this.utils.stringaValuta(this.conf.totale)} €`;

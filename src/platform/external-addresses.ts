@@ -1,4 +1,7 @@
-/** The address itself when it is an absolute http or https address, else null: nothing else is opened. */
+/**
+ * The address itself when it is an absolute http or https address, else null: nothing else is opened.
+ * A departure from opening any address given: "javascript:" or "file:" ones would run code or show files.
+ */
 export function webAddress(text: string): string | null {
   let url: URL;
   try {

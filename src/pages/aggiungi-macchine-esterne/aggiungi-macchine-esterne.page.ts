@@ -27,7 +27,6 @@ import { UtilsProvider } from '../../providers/utils/utils.provider';
     RiepilogoTotaliComponent,
   ],
   templateUrl: './aggiungi-macchine-esterne.page.html',
-  styleUrl: './aggiungi-macchine-esterne.page.scss',
 })
 export class AggiungiMacchineEsternePage {
   protected readonly conf = inject(ConfigurazioneProvider);

@@ -33,7 +33,6 @@ import { UtilsProvider } from '../../providers/utils/utils.provider';
     RiepilogoTotaliComponent,
   ],
   templateUrl: './aggiungi-macchine-interne.page.html',
-  styleUrl: './aggiungi-macchine-interne.page.scss',
 })
 export class AggiungiMacchineInternePage {
   protected readonly conf = inject(ConfigurazioneProvider);

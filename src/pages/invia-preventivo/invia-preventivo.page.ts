@@ -121,8 +121,9 @@ export class InviaPreventivoPage {
     this.conf.ricalcolaPreventivo();
     this.conf.salvaConfigurazione();
     this.operazioneInCorso = false;
-    // The form lives on the Home tab: that stack goes back to the rooms screen even if the user has moved
-    // to another tab meanwhile, so no form is left over the emptied configuration to be sent again.
+    // A departure from returning the tab showing at that moment, which could leave the form over the
+    // emptied configuration, to be sent again: the form lives on the Home tab, and that stack goes back to
+    // the rooms screen even if the user has moved to another tab meanwhile.
     this.utils.messageboxInformazioni(
       'Informazioni',
       MESSAGGIO_PREVENTIVO_INVIATO,

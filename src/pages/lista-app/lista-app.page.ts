@@ -17,7 +17,6 @@ import { UtilsProvider } from '../../providers/utils/utils.provider';
   selector: 'app-lista-app',
   imports: [IonHeader, IonContent, IonList, IonItem, IonAvatar, IonLabel, TitleBarComponent],
   templateUrl: './lista-app.page.html',
-  styleUrl: './lista-app.page.scss',
 })
 export class ListaAppPage implements OnInit {
   private readonly api = inject(RestApiProvider);

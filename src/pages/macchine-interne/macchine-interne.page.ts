@@ -25,7 +25,6 @@ import { UtilsProvider } from '../../providers/utils/utils.provider';
   selector: 'app-macchine-interne',
   imports: [IonHeader, IonContent, IonList, IonItem, IonButton, TitleBarComponent, RigheMacchinaComponent],
   templateUrl: './macchine-interne.page.html',
-  styleUrl: './macchine-interne.page.scss',
 })
 export class MacchineInternePage implements OnInit {
   private readonly api = inject(RestApiProvider);

@@ -83,7 +83,7 @@ export class RestApiProvider {
 
   /**
    * Any 200-299 answer is a success, whatever its body: the server has taken the request, and calling
-   * it a failure would have the user send it again.
+   * it a failure would have the user send it again. (A departure: an empty or non-JSON body used to fail.)
    */
   inviaPreventivo(
     nome: string,
