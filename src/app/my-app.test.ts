@@ -9,8 +9,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { LaunchSplash } from '../platform/launch-splash';
 import { ConfigurazioneProvider } from '../providers/configurazione/configurazione.provider';
 import { MyApp } from './my-app';
-
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+import { attendi } from '../testing/attendi';
 
 function start(native: boolean) {
   const platform = new FakeDevicePlatform();
@@ -34,10 +33,10 @@ describe('MyApp start-up', () => {
   it('waits for the ready signal, loads, then hides the splash', async () => {
     const { platform, splash, store, conf } = start(true);
     store.values.set('btu', 7681);
-    await settle();
+    await attendi();
     expect([store.reads.length, splash.hidden]).toEqual([0, false]);
     platform.signalReady();
-    await settle();
+    await attendi();
     expect(store.reads).toHaveLength(7);
     expect(conf.btu).toBe(7681);
     expect(splash.hidden).toBe(true);
@@ -47,20 +46,20 @@ describe('MyApp start-up', () => {
     const { platform, splash, store } = start(true);
     store.failReads = true;
     platform.signalReady();
-    await settle();
+    await attendi();
     expect(splash.hidden).toBe(true);
   });
 
   it('in the container saves on pause and loads on resume, replacing what is in memory', async () => {
     const { platform, lifecycle, store, conf } = start(true);
     platform.signalReady();
-    await settle();
+    await attendi();
     conf.btu = 42;
     lifecycle.emit('pause');
     expect(store.values.get('btu')).toBe(42);
     store.values.set('btu', 7);
     lifecycle.emit('resume');
-    await settle();
+    await attendi();
     expect(conf.btu).toBe(7);
     // Hiding is a web page's matter: the container's pause already saved.
     const writes = store.writes.length;
@@ -71,7 +70,7 @@ describe('MyApp start-up', () => {
   it('on a web page saves when the page is hidden', async () => {
     const { platform, lifecycle, store, conf } = start(false);
     platform.signalReady();
-    await settle();
+    await attendi();
     conf.btu = 99;
     lifecycle.emit('hidden');
     expect(store.values.get('btu')).toBe(99);

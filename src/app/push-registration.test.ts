@@ -9,8 +9,7 @@ import { ConfigurazioneProvider } from '../providers/configurazione/configurazio
 import { BUILD_SETTINGS } from '../settings/settings.token';
 import { demoSettings } from '../settings/demo-settings';
 import { PushRegistration } from './push-registration';
-
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+import { attendi } from '../testing/attendi';
 
 const APP_ID = '0f1e2d3c-4b5a-4978-8695-a4b3c2d1e0f9';
 
@@ -60,13 +59,13 @@ describe('PushRegistration', () => {
     registration.avvia();
 
     push.consegnaIdentificativi({ userId: 'utente-1', pushToken: 'token-1' });
-    await settle();
+    await attendi();
     expect([conf.onesignalUserId, conf.onesignalPushToken]).toEqual([null, null]);
     expect(store.writes).toEqual([]);
 
     store.release();
     await caricamento;
-    await settle();
+    await attendi();
     expect([conf.onesignalUserId, conf.onesignalPushToken]).toEqual(['utente-1', 'token-1']);
     expect([store.values.get('onesignalUserId'), store.values.get('onesignalPushToken')]).toEqual([
       'utente-1',
@@ -77,7 +76,7 @@ describe('PushRegistration', () => {
 
     // A token the service renews later is saved as well.
     push.consegnaIdentificativi({ userId: 'utente-1', pushToken: 'token-2' });
-    await settle();
+    await attendi();
     expect(store.values.get('onesignalPushToken')).toBe('token-2');
   });
 

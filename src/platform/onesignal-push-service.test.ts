@@ -2,8 +2,7 @@ import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { OneSignalPushService } from './onesignal-push-service';
 import type { IdentificativiPush } from './push-service';
-
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+import { attendi } from '../testing/attendi';
 
 type Callback = (value?: unknown) => void;
 
@@ -56,7 +55,7 @@ describe('OneSignalPushService', () => {
     service.onNotificaAperta(() => undefined);
     service.chiediIdentificativi(() => undefined);
     service.concludiInizializzazione();
-    await settle();
+    await attendi();
     expect(bridge.azioni[0]).toEqual(['init', ['5e6b2a1c-7d3f-4e9a-b8c1-2f4d6a8e0b13']]);
     const azioni = bridge.azioni.map(([azione]) => azione);
     const ordine = [
@@ -80,7 +79,7 @@ describe('OneSignalPushService', () => {
     service.mostraNotificheInPrimoPiano();
     service.onNotificaRicevuta(() => dentroLaZona.push(NgZone.isInAngularZone()));
     service.onNotificaAperta(() => dentroLaZona.push(NgZone.isInAngularZone()));
-    await settle();
+    await attendi();
     zone.runOutsideAngular(() => {
       bridge.callbacks.get('addForegroundLifecycleListener')?.({ notificationId: 'n1', body: 'Offerta' });
       bridge.callbacks.get('addNotificationClickListener')?.({ notification: { notificationId: 'n1' } });
@@ -93,7 +92,7 @@ describe('OneSignalPushService', () => {
   it('hands out the identifiers once both are known, and again only when they change', async () => {
     const ricevuti: IdentificativiPush[] = [];
     service.chiediIdentificativi((identificativi) => ricevuti.push(identificativi));
-    await settle();
+    await attendi();
     // A first start: the service has not registered the device yet.
     expect(ricevuti).toEqual([]);
     bridge.cambiaSottoscrizione({ id: 'sottoscrizione-1' });
@@ -112,7 +111,7 @@ describe('OneSignalPushService', () => {
     bridge.risposte.set('getPushSubscriptionToken', 'token-9');
     const ricevuti: IdentificativiPush[] = [];
     service.chiediIdentificativi((identificativi) => ricevuti.push(identificativi));
-    await settle();
+    await attendi();
     expect(ricevuti).toEqual([{ userId: 'sottoscrizione-9', pushToken: 'token-9' }]);
   });
 });

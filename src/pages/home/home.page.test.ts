@@ -9,16 +9,8 @@ import { ConfigurazioneProvider } from '../../providers/configurazione/configura
 import type { MacchinaEsternaScelta } from '../../providers/configurazione/modelli';
 import { UtilsProvider } from '../../providers/utils/utils.provider';
 import { HomePage } from './home.page';
-
-const stanzaSalvata = {
-  larghezza: 3.75,
-  lunghezza: 8.5,
-  altezza: 2.7,
-  btu: 7446,
-  kw: 2.152,
-  macchineEsterne: [],
-  macchineInterne: [],
-};
+import { attendi } from '../../testing/attendi';
+import { STANZA_ESEMPIO } from '../../testing/stanza-esempio';
 
 /** The screen's class on the real configuration service over a store the test controls. */
 function setup() {
@@ -44,13 +36,11 @@ function setup() {
   return { store, platform, push, navigazione, messaggi, conf, crea };
 }
 
-const attendi = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
-
 describe('HomePage at start', () => {
   it('empties the rooms, asks for the push registration on ready and opens the tutorial after the load', async () => {
     const { store, platform, push, navigazione, conf, crea } = setup();
-    store.values.set('stanzeInserite', JSON.stringify([stanzaSalvata]));
-    conf.stanzeInserite = [{ ...stanzaSalvata, btu: 1 }];
+    store.values.set('stanzeInserite', JSON.stringify([STANZA_ESEMPIO]));
+    conf.stanzeInserite = [{ ...STANZA_ESEMPIO, btu: 1 }];
     store.hold();
     crea();
     expect(conf.stanzeInserite).toEqual([]);
@@ -66,7 +56,7 @@ describe('HomePage at start', () => {
 
     store.release();
     await attendi();
-    expect(conf.stanzeInserite).toEqual([stanzaSalvata]);
+    expect(conf.stanzeInserite).toEqual([STANZA_ESEMPIO]);
     expect(navigazione.apriModale).toHaveBeenCalledExactlyOnceWith('TutorialPage');
   });
 

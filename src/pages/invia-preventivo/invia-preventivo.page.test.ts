@@ -16,6 +16,7 @@ import { UtilsProvider } from '../../providers/utils/utils.provider';
 import { validaEmail } from '../../providers/utils/valida-email';
 import { MESSAGGIO_PRIVACY_NON_ACCETTATA } from './controlli-preventivo';
 import { InviaPreventivoPage, MESSAGGIO_PREVENTIVO_INVIATO } from './invia-preventivo.page';
+import { attendi } from '../../testing/attendi';
 
 const macchina = (id: number, prezzo: number, btu: number): Macchina => ({
   id,
@@ -95,8 +96,6 @@ async function setup() {
   };
   return { store, sedi: () => sedi, invii, dialoghi, navigazione, conf, pagina, compila };
 }
-
-const attendi = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
 
 describe('InviaPreventivoPage', () => {
   it('asks for the branches when it is created and lists them when they arrive', async () => {

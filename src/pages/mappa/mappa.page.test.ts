@@ -5,8 +5,7 @@ import type { BuildSettings } from '../../settings/build-settings';
 import { demoSettings } from '../../settings/demo-settings';
 import { BUILD_SETTINGS } from '../../settings/settings.token';
 import { MappaPage } from './mappa.page';
-
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+import { attendi } from '../../testing/attendi';
 
 function open(available: boolean) {
   const maps = new FakeMapService();
@@ -33,9 +32,9 @@ describe('MappaPage', () => {
     const { maps, page, element } = open(true);
     expect(maps.maps).toHaveLength(0);
     page.ionViewDidEnter();
-    await settle();
+    await attendi();
     page.ionViewDidEnter();
-    await settle();
+    await attendi();
     expect(maps.maps).toHaveLength(1);
     const [map] = maps.maps;
     const position = { lat: 45.464211, lng: 9.191384 };
@@ -48,7 +47,7 @@ describe('MappaPage', () => {
   it('stays empty, without failing, when the maps service did not load', async () => {
     const { maps, page } = open(false);
     page.ionViewDidEnter();
-    await settle();
+    await attendi();
     expect(maps.maps).toHaveLength(0);
     expect(page.mappa).toBeNull();
   });

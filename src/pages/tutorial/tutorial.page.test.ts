@@ -15,8 +15,7 @@ import { ConfigurazioneProvider } from '../../providers/configurazione/configura
 import { UtilsProvider } from '../../providers/utils/utils.provider';
 import { HomePage } from '../home/home.page';
 import { TutorialPage } from './tutorial.page';
-
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+import { attendi } from '../../testing/attendi';
 
 function setup() {
   const store = new FakeKeyValueStore();
@@ -48,7 +47,7 @@ describe('TutorialPage', () => {
     const { store, conf, navigazione, crea } = setup();
     await conf.caricaConfigurazione();
     crea(() => new TutorialPage()).chiudiTutorial();
-    await settle();
+    await attendi();
     expect(conf.mostraTutorial).toBe(false);
     expect(store.values.get('mostraTutorial')).toBe(false);
     expect(navigazione.chiudiModale).toHaveBeenCalledWith();
@@ -63,7 +62,7 @@ describe('TutorialPage', () => {
     expect(navigazione.chiudiModale).toHaveBeenCalledTimes(1);
     store.release();
     await secondo;
-    await settle();
+    await attendi();
     expect(conf.mostraTutorial).toBe(false);
     expect(store.values.get('mostraTutorial')).toBe(false);
   });
@@ -75,13 +74,13 @@ describe('the tutorial at start and on resume', () => {
     crea(() => new MyApp());
     crea(() => new HomePage());
     platform.signalReady();
-    await settle();
+    await attendi();
     expect(navigazione.apriModale.mock.calls).toEqual([['TutorialPage']]);
 
     lifecycle.emit('resume');
-    await settle();
+    await attendi();
     lifecycle.emit('resume');
-    await settle();
+    await attendi();
     expect(conf.mostraTutorial).toBe(true);
     expect(navigazione.apriModale).toHaveBeenCalledTimes(1);
   });

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { FakeKeyValueStore } from '../../platform/fake-key-value-store';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { ConfigurazioneProvider } from './configurazione.provider';
-import type { Macchina, MacchinaEsternaScelta, Stanza } from './modelli';
+import type { Macchina, MacchinaEsternaScelta } from './modelli';
+import { STANZA_ESEMPIO } from '../../testing/stanza-esempio';
 
 const campi = (conf: ConfigurazioneProvider): unknown[] => [
   conf.stanzeInserite,
@@ -21,16 +22,6 @@ function setup(): { conf: ConfigurazioneProvider; store: FakeKeyValueStore } {
   TestBed.configureTestingModule({ providers: [{ provide: KeyValueStore, useValue: store }] });
   return { conf: TestBed.inject(ConfigurazioneProvider), store };
 }
-
-const stanza: Stanza = {
-  larghezza: 3.75,
-  lunghezza: 8.5,
-  altezza: 2.7,
-  btu: 7446,
-  kw: 2.152,
-  macchineEsterne: [],
-  macchineInterne: [],
-};
 
 function macchina(id: number | string, prezzo: number, btu: number, extra: Partial<Macchina> = {}): Macchina {
   return { id, nome: `Unità ${id}`, codice: `C${id}`, btu, kw: btu / 3412, prezzo, foto: '', ...extra };
@@ -65,7 +56,7 @@ describe('ConfigurazioneProvider', () => {
   it('writes the seven keys in order, lists as compact JSON keeping every server field', async () => {
     const { conf, store } = setup();
     await conf.caricaConfigurazione();
-    conf.stanzeInserite = [stanza];
+    conf.stanzeInserite = [STANZA_ESEMPIO];
     conf.btu = 7681;
     conf.btuMinimo = 235;
     conf.macchineEsterne = scelte();
@@ -92,7 +83,7 @@ describe('ConfigurazioneProvider', () => {
     const { conf, store } = setup();
     await conf.caricaConfigurazione();
     Object.assign(conf, {
-      stanzeInserite: [stanza],
+      stanzeInserite: [STANZA_ESEMPIO],
       btu: 7681,
       btuMinimo: 235,
       macchineEsterne: scelte(),
@@ -106,7 +97,7 @@ describe('ConfigurazioneProvider', () => {
     TestBed.configureTestingModule({ providers: [{ provide: KeyValueStore, useValue: store }] });
     const reloaded = TestBed.inject(ConfigurazioneProvider);
     await reloaded.caricaConfigurazione();
-    expect(reloaded.stanzeInserite).toEqual([stanza]);
+    expect(reloaded.stanzeInserite).toEqual([STANZA_ESEMPIO]);
     expect(reloaded.macchineEsterne).toEqual(scelte());
     expect([reloaded.btu, reloaded.btuMinimo, reloaded.mostraTutorial]).toEqual([7681, 235, false]);
     expect([reloaded.onesignalUserId, reloaded.onesignalPushToken]).toEqual(['utente', 'token']);
@@ -121,7 +112,7 @@ describe('ConfigurazioneProvider', () => {
     ['a number stored as text', { btu: 'molti' }],
   ])('fails the load and changes nothing on %s', async (_caso, stored: Record<string, unknown>) => {
     const { conf, store } = setup();
-    store.values.set('stanzeInserite', JSON.stringify([stanza]));
+    store.values.set('stanzeInserite', JSON.stringify([STANZA_ESEMPIO]));
     store.values.set('btu', 7446);
     for (const [key, value] of Object.entries(stored)) store.values.set(key, value as string);
     const before = structuredClone(campi(conf));
@@ -132,9 +123,9 @@ describe('ConfigurazioneProvider', () => {
   it('fails the load when a read fails, changing nothing', async () => {
     const { conf, store } = setup();
     store.failReads = true;
-    conf.stanzeInserite = [stanza];
+    conf.stanzeInserite = [STANZA_ESEMPIO];
     await expect(conf.caricaConfigurazione()).rejects.toThrow();
-    expect(conf.stanzeInserite).toEqual([stanza]);
+    expect(conf.stanzeInserite).toEqual([STANZA_ESEMPIO]);
   });
 
   it('reads a stored JSON null list as an empty list', async () => {
@@ -147,7 +138,7 @@ describe('ConfigurazioneProvider', () => {
 
   it('holds a save requested before the start-up load until the load has finished', async () => {
     const { conf, store } = setup();
-    store.values.set('stanzeInserite', JSON.stringify([stanza]));
+    store.values.set('stanzeInserite', JSON.stringify([STANZA_ESEMPIO]));
     store.hold();
     const load = conf.caricaConfigurazione();
     conf.salvaConfigurazione();
@@ -159,7 +150,7 @@ describe('ConfigurazioneProvider', () => {
     await Promise.resolve();
     expect(store.writes.map(([key]) => key)).toHaveLength(7);
     // The stored rooms survive: the save wrote what the load brought in, not the empty list held before.
-    expect(store.values.get('stanzeInserite')).toBe(JSON.stringify([stanza]));
+    expect(store.values.get('stanzeInserite')).toBe(JSON.stringify([STANZA_ESEMPIO]));
   });
 
   it('takes the values at the moment of the call once loaded', async () => {

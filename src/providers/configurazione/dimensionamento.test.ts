@@ -1,5 +1,6 @@
 import { dimensionaStanza, leggiMisura, potenzaInsufficiente, sommaStanze } from './dimensionamento';
 import type { Macchina, MacchinaEsternaScelta, Stanza } from './modelli';
+import { STANZA_ESEMPIO } from '../../testing/stanza-esempio';
 
 describe('leggiMisura', () => {
   it.each([
@@ -46,15 +47,7 @@ describe('leggiMisura', () => {
 describe('dimensionaStanza', () => {
   it('sizes the worked example, storing the fields in the order they are saved', () => {
     const stanza = dimensionaStanza('8,50', '3,75', '2,70');
-    expect(stanza).toEqual({
-      larghezza: 3.75,
-      lunghezza: 8.5,
-      altezza: 2.7,
-      btu: 7446,
-      kw: 2.152,
-      macchineEsterne: [],
-      macchineInterne: [],
-    });
+    expect(stanza).toEqual(STANZA_ESEMPIO);
     expect(Object.keys(stanza ?? {})).toEqual([
       'larghezza',
       'lunghezza',

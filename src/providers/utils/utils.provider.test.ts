@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertButton, AlertOptions } from '@ionic/core/components';
 import { UtilsProvider } from './utils.provider';
+import { attendi } from '../../testing/attendi';
 
 /** Stands in for Ionic's alerts: records what was asked for and lets the test press the buttons. */
 class FakeAlertController {
@@ -40,9 +41,6 @@ class FakeAlertController {
     return (this.opzioni.at(-1)?.buttons ?? []) as AlertButton[];
   }
 }
-
-/** Lets the dialog's creation and presentation settle. */
-const attendi = (): Promise<void> => new Promise((resolve) => setTimeout(resolve));
 
 /** Fires the hardware back button as Ionic does and tells the highest priority that was registered. */
 function premiIndietro(): number | undefined {
