@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
-import { CHROMIUM_ARGS, chromiumPath } from './e2e/chromium-path';
+import { OPZIONI_CHROMIUM, percorsoChromium } from './e2e/chromium-path';
 import { DEMO_ORIGIN, DEMO_PORT } from './src/settings/demo-address';
 
 // One fresh database for the whole run; the workers inherit its folder, so tests can read back what
@@ -23,8 +23,8 @@ export default defineConfig({
     baseURL: DEMO_ORIGIN,
     trace: 'retain-on-failure',
     launchOptions: {
-      executablePath: chromiumPath(),
-      args: CHROMIUM_ARGS,
+      executablePath: percorsoChromium(),
+      args: OPZIONI_CHROMIUM,
     },
   },
   projects: [{ name: 'phone', use: { ...devices['Pixel 7'], browserName: 'chromium' } }],

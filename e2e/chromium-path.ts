@@ -1,12 +1,12 @@
 import { execFileSync } from 'node:child_process';
 
 /** Debian's Chromium (or the one named by CHROMIUM_PATH); never a browser downloaded by a test tool. */
-export function chromiumPath(): string {
-  const configured = process.env['CHROMIUM_PATH'];
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser']) {
+export function percorsoChromium(): string {
+  const indicato = process.env['CHROMIUM_PATH'];
+  if (indicato) return indicato;
+  for (const nome of ['chromium', 'chromium-browser']) {
     try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      return execFileSync('sh', ['-c', `command -v ${nome}`], { encoding: 'utf8' }).trim();
     } catch {
       // try the next name
     }
@@ -15,7 +15,7 @@ export function chromiumPath(): string {
 }
 
 /** Chromium's flags for this closed network: no background connections that would only be refused. */
-export const CHROMIUM_ARGS = [
+export const OPZIONI_CHROMIUM = [
   '--disable-gpu',
   '--disable-quic',
   '--disable-background-networking',

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page, type Route } from '@playwright/test';
-import { alertDialog, openApp, visiblePage } from './ionic';
+import { dialogoAperto, avviaApp, paginaVisibile } from './ionic';
 
 const PERCORSO_ESTERNE = /\/api\/v1\/macchine-esterne$/;
 const PERCORSO_INTERNE = /\/api\/v1\/macchine-esterne\/[^/]+\/macchine-interne$/;
@@ -45,12 +45,12 @@ export function cancello(): { attendi: Promise<void>; apri: () => void } {
  * (8,50 × 3,75 × 2,70 = 7446 BTU and 1,00 × 1,00 × 2,70 = 235 BTU, 7681 BTU in all), then "Avanti".
  */
 export async function stanzeDa7681Btu(page: Page): Promise<void> {
-  await openApp(page);
-  const aggiungi = visiblePage(page).getByRole('button', { name: 'Aggiungi stanza', exact: true });
+  await avviaApp(page);
+  const aggiungi = paginaVisibile(page).getByRole('button', { name: 'Aggiungi stanza', exact: true });
   await aggiungi.click();
-  await expect(visiblePage(page).locator('ion-list ion-item')).toHaveCount(1);
+  await expect(paginaVisibile(page).locator('ion-list ion-item')).toHaveCount(1);
   await aggiungi.click();
-  await expect(visiblePage(page).locator('ion-list ion-item')).toHaveCount(2);
+  await expect(paginaVisibile(page).locator('ion-list ion-item')).toHaveCount(2);
   await avanti(page);
   await expect(page).toHaveURL(/\/tabs\/home\/aggiungi-macchine-esterne$/);
   await expect(page.locator('app-aggiungi-macchine-esterne.ion-page:visible')).toBeVisible();
@@ -58,12 +58,12 @@ export async function stanzeDa7681Btu(page: Page): Promise<void> {
 
 /** The title bar's "Avanti" of the screen showing. */
 export function avanti(page: Page): Promise<void> {
-  return visiblePage(page).locator('ion-header').getByRole('button', { name: 'Avanti' }).click();
+  return paginaVisibile(page).locator('ion-header').getByRole('button', { name: 'Avanti' }).click();
 }
 
 /** A full-width button of the screen showing, by its text. */
 export function pulsante(page: Page, testo: string): Locator {
-  return visiblePage(page).getByRole('button', { name: testo, exact: true });
+  return paginaVisibile(page).getByRole('button', { name: testo, exact: true });
 }
 
 /** The open picker, once it has slid in. */
@@ -81,7 +81,7 @@ export async function pickerChiuso(page: Page): Promise<void> {
 
 /** The three headings of the totals card on the screen showing. */
 export function totali(page: Page): Locator {
-  return visiblePage(page).locator('app-riepilogo-totali').getByRole('heading');
+  return paginaVisibile(page).locator('app-riepilogo-totali').getByRole('heading');
 }
 
 export async function expectTotali(page: Page, totale: string, btuPreventivo: string, btuStanze: string) {
@@ -99,7 +99,7 @@ export function righe(voce: Locator): Locator {
 
 /** Expects the open dialog to read `titolo` and `testo`, with these buttons. */
 export async function expectDialogo(page: Page, titolo: string, testo: string, pulsanti: string[]) {
-  const dialogo = alertDialog(page);
+  const dialogo = dialogoAperto(page);
   await expect(dialogo).toBeVisible();
   await expect(dialogo.locator('.alert-title')).toHaveText(titolo);
   await expect(dialogo.locator('.alert-sub-title, .alert-message').filter({ hasText: /\S/ })).toHaveText(

@@ -1,9 +1,9 @@
 import { devices } from '@playwright/test';
 
 // Every device runs in the same Chromium; only the viewport, touch and user agent change.
-function inChromium(name: string): Omit<(typeof devices)[string], 'defaultBrowserType'> {
-  const { defaultBrowserType: _ignored, ...rest } = devices[name];
-  return rest;
+function inChromium(nome: string): Omit<(typeof devices)[string], 'defaultBrowserType'> {
+  const { defaultBrowserType: _ignorato, ...resto } = devices[nome];
+  return resto;
 }
 
 export const desktop = inChromium('Desktop Chrome');

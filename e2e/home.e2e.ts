@@ -1,13 +1,20 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { expectDialogo } from './configuratore';
-import { alertDialog, expectAccessible, openApp, pressAlertButton, tabButtons, visiblePage } from './ionic';
+import {
+  dialogoAperto,
+  expectAccessibile,
+  avviaApp,
+  premiNelDialogo,
+  pulsantiSchede,
+  paginaVisibile,
+} from './ionic';
 
 const MISURA_NON_VALIDA =
   'Una delle misure che hai inserito per la stanza non è valida, per favore verifica i dati inseriti';
 
 /** A measure box of the rooms screen, found by its label as the user reads it. */
 function campo(page: Page, etichetta: 'Lunghezza' | 'Larghezza' | 'Altezza'): Locator {
-  return visiblePage(page)
+  return paginaVisibile(page)
     .getByLabel(etichetta, { exact: true })
     .and(page.locator('input:not(.cloned-input)'));
 }
@@ -20,7 +27,7 @@ async function expectMisure(page: Page, testi: [string, string, string]): Promis
 
 /** The rooms listed under "Stanze inserite", each as its title and two lines. */
 async function expectStanze(page: Page, stanze: [string, string, string][]): Promise<void> {
-  const voci = visiblePage(page).locator('ion-list ion-item');
+  const voci = paginaVisibile(page).locator('ion-list ion-item');
   await expect(voci).toHaveCount(stanze.length);
   for (const [i, righe] of stanze.entries()) {
     await expect(voci.nth(i).locator('h3, p')).toHaveText(righe);
@@ -28,14 +35,14 @@ async function expectStanze(page: Page, stanze: [string, string, string][]): Pro
 }
 
 async function aggiungiStanza(page: Page): Promise<void> {
-  await visiblePage(page).getByRole('button', { name: 'Aggiungi stanza', exact: true }).click();
+  await paginaVisibile(page).getByRole('button', { name: 'Aggiungi stanza', exact: true }).click();
 }
 
 const PRIMA: [string, string, string] = ['Stanza 1', '8,50 m x 3,75 m x 2,70 m', '7446 BTU - 2,152 KW'];
 const SECONDA: [string, string, string] = ['Stanza 2', '1,00 m x 1,00 m x 2,70 m', '235 BTU - 0,068 KW'];
 
 test('a first start offers a room to add, and each room added is sized and listed', async ({ page }) => {
-  await openApp(page);
+  await avviaApp(page);
   await expectMisure(page, ['8,50', '3,75', '2,70']);
   await expect(campo(page, 'Lunghezza')).toHaveAttribute('placeholder', 'Lunghezza in m');
   await expect(campo(page, 'Larghezza')).toHaveAttribute('placeholder', 'Larghezza in m');
@@ -51,7 +58,7 @@ test('a first start offers a room to add, and each room added is sized and liste
 });
 
 test('a measure typed by the user sizes the room; one that no room can have is refused', async ({ page }) => {
-  await openApp(page);
+  await avviaApp(page);
   await campo(page, 'Lunghezza').fill('4 m');
   await campo(page, 'Larghezza').fill('2.5');
   await campo(page, 'Altezza').fill('3');
@@ -63,7 +70,7 @@ test('a measure typed by the user sizes the room; one that no room can have is r
     await campo(page, 'Altezza').fill(altezza);
     await aggiungiStanza(page);
     await expectDialogo(page, 'Errore', MISURA_NON_VALIDA, ['OK']);
-    await pressAlertButton(page, 'OK');
+    await premiNelDialogo(page, 'OK');
     await expectStanze(page, [['Stanza 1', '4,00 m x 2,50 m x 3,00 m', '2595 BTU - 0,750 KW']]);
     // Nothing typed is lost: the user corrects the wrong box.
     await expectMisure(page, ['1,00', '1,00', altezza]);
@@ -71,10 +78,10 @@ test('a measure typed by the user sizes the room; one that no room can have is r
 });
 
 test('"Togli" asks first: "No" keeps the room, "Sì" removes it and renumbers the rest', async ({ page }) => {
-  await openApp(page);
+  await avviaApp(page);
   await aggiungiStanza(page);
   await aggiungiStanza(page);
-  const togliPrima = visiblePage(page).locator('ion-list ion-item').first().locator('ion-button');
+  const togliPrima = paginaVisibile(page).locator('ion-list ion-item').first().locator('ion-button');
   await expect(togliPrima).toHaveText('Togli');
   await expect(togliPrima).toHaveAttribute('color', 'danger');
   await expect(togliPrima).toHaveAttribute('fill', 'outline');
@@ -88,21 +95,21 @@ test('"Togli" asks first: "No" keeps the room, "Sì" removes it and renumbers th
   await page.keyboard.press('Escape');
   await page.mouse.click(10, 10);
   await expect(dialogo).toBeVisible();
-  await pressAlertButton(page, 'No');
+  await premiNelDialogo(page, 'No');
   await expectStanze(page, [PRIMA, SECONDA]);
 
   await togliPrima.click();
   await expectDialogo(page, 'Togli stanza', 'Vuoi davvero togliere questa stanza?', ['Sì', 'No']);
-  await pressAlertButton(page, 'Sì');
+  await premiNelDialogo(page, 'Sì');
   await expectStanze(page, [['Stanza 1', SECONDA[1], SECONDA[2]]]);
 });
 
 test('"Avanti" without rooms says so and stays; with rooms it opens the outdoor units', async ({ page }) => {
-  await openApp(page);
-  const avanti = visiblePage(page).locator('ion-header').getByRole('button', { name: 'Avanti' });
+  await avviaApp(page);
+  const avanti = paginaVisibile(page).locator('ion-header').getByRole('button', { name: 'Avanti' });
   await avanti.click();
   await expectDialogo(page, 'Errore', 'Devi inserire almeno una stanza', ['OK']);
-  await pressAlertButton(page, 'OK');
+  await premiNelDialogo(page, 'OK');
   await expect(page).toHaveURL(/\/tabs\/home$/);
 
   await aggiungiStanza(page);
@@ -114,29 +121,29 @@ test('"Avanti" without rooms says so and stays; with rooms it opens the outdoor 
 test('a screen pushed on Home stays there when another tab is visited and Home is shown again', async ({
   page,
 }) => {
-  await openApp(page);
+  await avviaApp(page);
   await aggiungiStanza(page);
-  await visiblePage(page).getByRole('button', { name: 'Avanti' }).click();
+  await paginaVisibile(page).getByRole('button', { name: 'Avanti' }).click();
   await expect(page).toHaveURL(/\/tabs\/home\/aggiungi-macchine-esterne$/);
 
-  await tabButtons(page).filter({ hasText: 'Info' }).click();
+  await pulsantiSchede(page).filter({ hasText: 'Info' }).click();
   await expect(page).toHaveURL(/\/tabs\/informazioni$/);
-  await tabButtons(page).filter({ hasText: 'Home' }).click();
+  await pulsantiSchede(page).filter({ hasText: 'Home' }).click();
   await expect(page).toHaveURL(/\/tabs\/home\/aggiungi-macchine-esterne$/);
   await expect(page.locator('app-home')).toBeHidden();
-  await expect(visiblePage(page)).toBeVisible();
-  await expect(visiblePage(page).getByRole('button', { name: 'Aggiungi stanza' })).toHaveCount(0);
+  await expect(paginaVisibile(page)).toBeVisible();
+  await expect(paginaVisibile(page).getByRole('button', { name: 'Aggiungi stanza' })).toHaveCount(0);
 });
 
 test('the rooms screen and its dialogs pass an accessibility scan', async ({ page }) => {
-  await openApp(page);
-  await expectAccessible(page);
+  await avviaApp(page);
+  await expectAccessibile(page);
   await aggiungiStanza(page);
   await aggiungiStanza(page);
   // The tap's ripple lightens the button while it fades: scan what stays on screen.
   await expect(page.locator('.ripple-effect')).toHaveCount(0);
-  await expectAccessible(page);
-  await visiblePage(page).getByRole('button', { name: 'Togli' }).first().click();
-  await expect(alertDialog(page)).toBeVisible();
-  await expectAccessible(page);
+  await expectAccessibile(page);
+  await paginaVisibile(page).getByRole('button', { name: 'Togli' }).first().click();
+  await expect(dialogoAperto(page)).toBeVisible();
+  await expectAccessibile(page);
 });

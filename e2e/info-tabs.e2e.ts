@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { desktop } from './devices';
 import { DEMO_ORIGIN } from '../src/settings/demo-address';
-import { alertDialog, expectAccessible, openApp, tabButtons, visiblePage } from './ionic';
+import { dialogoAperto, expectAccessibile, avviaApp, pulsantiSchede, paginaVisibile } from './ionic';
 
 const SITO = `${DEMO_ORIGIN}/sito/`;
 const CATALOGO = `${DEMO_ORIGIN}/visualizzatore/?embedded=true&url=${encodeURIComponent(`${DEMO_ORIGIN}/catalogo/catalogo-clivora.pdf`)}`;
@@ -76,8 +76,8 @@ function aperture(page: Page): Promise<unknown[][]> {
 }
 
 async function apriScheda(page: Page, titolo: string): Promise<void> {
-  await tabButtons(page).filter({ hasText: titolo }).click();
-  await expect(tabButtons(page).filter({ hasText: titolo })).toHaveClass(/tab-selected/);
+  await pulsantiSchede(page).filter({ hasText: titolo }).click();
+  await expect(pulsantiSchede(page).filter({ hasText: titolo })).toHaveClass(/tab-selected/);
 }
 
 test.describe('on a desktop browser', () => {
@@ -85,45 +85,45 @@ test.describe('on a desktop browser', () => {
 
   test('there is no site or catalogue tab, while the map and the info tabs work', async ({ page }) => {
     await mappeDiProva(page);
-    await openApp(page);
-    await expect(tabButtons(page)).toHaveText(['Home', 'Dove siamo', 'Info', 'App']);
+    await avviaApp(page);
+    await expect(pulsantiSchede(page)).toHaveText(['Home', 'Dove siamo', 'Info', 'App']);
     await expect(page.locator('iframe')).toHaveCount(0);
     await apriScheda(page, 'Dove siamo');
-    await expect(visiblePage(page).locator('.mappa')).toHaveText('Mappa di prova');
+    await expect(paginaVisibile(page).locator('.mappa')).toHaveText('Mappa di prova');
     await apriScheda(page, 'Info');
-    await expect(visiblePage(page).getByText('App realizzata da')).toBeVisible();
+    await expect(paginaVisibile(page).getByText('App realizzata da')).toBeVisible();
   });
 });
 
 test('the site and catalogue tabs fill their screen with a frame on their address', async ({ page }) => {
   await paginePerIFrame(page);
   await mappeDiProva(page);
-  await openApp(page);
+  await avviaApp(page);
 
   await apriScheda(page, 'Sito web');
-  const sito = visiblePage(page).locator('iframe');
+  const sito = paginaVisibile(page).locator('iframe');
   await expect(sito).toHaveAttribute('src', SITO);
   await expect(sito).toHaveAttribute('title', 'Sito web di Clivora Climatizzazione S.r.l.');
   await expect(page.frameLocator('iframe[src$="/sito/"]').getByRole('heading')).toHaveText('Sito di prova');
-  const contenuto = await visiblePage(page).locator('ion-content').boundingBox();
+  const contenuto = await paginaVisibile(page).locator('ion-content').boundingBox();
   const frame = await sito.boundingBox();
   expect(frame).toEqual(contenuto);
-  await expectAccessible(page);
+  await expectAccessibile(page);
 
   await apriScheda(page, 'Catalogo');
-  const catalogo = visiblePage(page).locator('iframe');
+  const catalogo = paginaVisibile(page).locator('iframe');
   await expect(catalogo).toHaveAttribute('src', CATALOGO);
   await expect(catalogo).toHaveAttribute('title', 'Catalogo di Clivora Climatizzazione S.r.l.');
   await expect(page.frameLocator('iframe[src*="/visualizzatore/"]').getByRole('heading')).toHaveText(
     'Visualizzatore di prova',
   );
-  await expectAccessible(page);
+  await expectAccessibile(page);
 });
 
 test.describe('the map tab', () => {
   test('loads the maps service once at start and draws one map with the titled marker', async ({ page }) => {
     await mappeDiProva(page);
-    await openApp(page);
+    await avviaApp(page);
     // Loaded at start, before the tab is ever opened, but nothing is drawn yet.
     await expect
       .poll(async () => (await registro(page))?.richieste)
@@ -131,7 +131,7 @@ test.describe('the map tab', () => {
     expect((await registro(page))?.mappe).toEqual([]);
 
     await apriScheda(page, 'Dove siamo');
-    await expect(visiblePage(page).locator('.mappa')).toHaveText('Mappa di prova');
+    await expect(paginaVisibile(page).locator('.mappa')).toHaveText('Mappa di prova');
     const posizione = { lat: 45.464211, lng: 9.191383 };
     await expect
       .poll(() => registro(page))
@@ -139,7 +139,7 @@ test.describe('the map tab', () => {
         mappe: [{ nellArea: true, center: posizione, zoom: 14 }],
         marcatori: [{ position: posizione, title: 'Clivora Climatizzazione S.r.l.', sullaMappa: true }],
       });
-    await expectAccessible(page);
+    await expectAccessibile(page);
 
     await apriScheda(page, 'Info');
     await apriScheda(page, 'Dove siamo');
@@ -155,19 +155,19 @@ test.describe('the map tab', () => {
     const errori: Error[] = [];
     page.on('pageerror', (errore) => errori.push(errore));
     await page.route('https://maps.googleapis.com/**', (route) => route.abort('internetdisconnected'));
-    await openApp(page);
+    await avviaApp(page);
 
     await apriScheda(page, 'Dove siamo');
-    await expect(visiblePage(page).locator('.mappa')).toBeAttached();
+    await expect(paginaVisibile(page).locator('.mappa')).toBeAttached();
     await page.waitForTimeout(300);
-    await expect(visiblePage(page).locator('.mappa')).toBeEmpty();
-    await expect(alertDialog(page)).toHaveCount(0);
-    await expectAccessible(page);
+    await expect(paginaVisibile(page).locator('.mappa')).toBeEmpty();
+    await expect(dialogoAperto(page)).toHaveCount(0);
+    await expectAccessibile(page);
 
     await apriScheda(page, 'Info');
-    await expect(visiblePage(page).getByText('App realizzata da')).toBeVisible();
+    await expect(paginaVisibile(page).getByText('App realizzata da')).toBeVisible();
     await apriScheda(page, 'Home');
-    await expect(visiblePage(page)).toBeVisible();
+    await expect(paginaVisibile(page)).toBeVisible();
     expect(errori).toEqual([]);
   });
 });
@@ -176,12 +176,12 @@ test.describe('the info tab', () => {
   test.beforeEach(async ({ page }) => {
     await mappeDiProva(page);
     await registraAperture(page);
-    await openApp(page);
+    await avviaApp(page);
     await apriScheda(page, 'Info');
   });
 
   test('presents the distributor, its contacts and the credits', async ({ page }) => {
-    const info = visiblePage(page);
+    const info = paginaVisibile(page);
     await expect(info.locator('img.logo-azienda')).toHaveAttribute('src', 'assets/imgs/logo-azzurro.png');
     await expect(info.locator('img.logo-azienda')).toHaveJSProperty('complete', true);
     expect(
@@ -204,11 +204,11 @@ test.describe('the info tab', () => {
     await expect(info.locator('.crediti')).toContainText('www.brezzadigitale.it');
     await expect(info.locator('.crediti a')).toHaveCount(0);
     await expect(info.locator('.crediti img')).toHaveAttribute('src', 'assets/imgs/logo-sviluppatore.png');
-    await expectAccessible(page);
+    await expectAccessibile(page);
   });
 
   test('the mail row writes to the distributor and the phone row opens the dialler', async ({ page }) => {
-    const righe = visiblePage(page).locator('.contatti ion-button');
+    const righe = paginaVisibile(page).locator('.contatti ion-button');
     await righe.filter({ hasText: 'info@clivora.it' }).click();
     await righe.filter({ hasText: '+39 02 4567 8910' }).click();
     expect(await aperture(page)).toEqual([
@@ -219,21 +219,21 @@ test.describe('the info tab', () => {
 
   test('tapping the address row changes nothing', async ({ page }) => {
     const indirizzo = page.url();
-    await visiblePage(page)
+    await paginaVisibile(page)
       .locator('.contatti ion-button')
       .filter({ hasText: 'Via Giuseppe Mazzini' })
       .click();
     await page.waitForTimeout(300);
     expect(await aperture(page)).toEqual([]);
     expect(page.url()).toBe(indirizzo);
-    await expect(alertDialog(page)).toHaveCount(0);
+    await expect(dialogoAperto(page)).toHaveCount(0);
     await expect(page.locator('ion-modal')).toHaveCount(0);
-    await expect(tabButtons(page).filter({ hasText: 'Info' })).toHaveClass(/tab-selected/);
+    await expect(pulsantiSchede(page).filter({ hasText: 'Info' })).toHaveClass(/tab-selected/);
   });
 
   test('on a narrow screen the address wraps instead of being cut', async ({ page }) => {
     await page.setViewportSize({ width: 260, height: 700 });
-    const riga = visiblePage(page)
+    const riga = paginaVisibile(page)
       .locator('.contatti ion-button')
       .filter({ hasText: 'Via Giuseppe Mazzini' });
     const testo = riga.locator('.testo');

@@ -10,7 +10,7 @@ import {
   pulsante,
   stanzeDa7681Btu,
 } from './configuratore';
-import { alertDialog, expectAccessible, pressAlertButton, tabButtons, visiblePage } from './ionic';
+import { dialogoAperto, expectAccessibile, premiNelDialogo, pulsantiSchede, paginaVisibile } from './ionic';
 import { richiestaSalvata } from './stored-requests';
 
 const CONSENSO =
@@ -87,10 +87,10 @@ async function compila(page: Page, valori: Partial<Record<Campo, string>>): Prom
 /** Chooses a branch the way the user does: the select's list, the branch, "OK". */
 async function scegliSede(page: Page, sede: string): Promise<void> {
   await selezioneSede(page).click();
-  const elenco = alertDialog(page);
+  const elenco = dialogoAperto(page);
   await expect(elenco).toBeVisible();
   await elenco.getByRole('radio', { name: sede, exact: true }).click();
-  await pressAlertButton(page, 'OK');
+  await premiNelDialogo(page, 'OK');
   await expect(selezioneSede(page)).toContainText(sede);
 }
 
@@ -113,7 +113,7 @@ async function spunta(page: Page): Promise<void> {
 
 async function expectMessaggio(page: Page, titolo: string, testo: string): Promise<void> {
   await expectDialogo(page, titolo, testo, ['OK']);
-  await pressAlertButton(page, 'OK');
+  await premiNelDialogo(page, 'OK');
 }
 
 test('the whole road: the request reaches the server as typed, and the app starts afresh', async ({
@@ -168,17 +168,17 @@ test('the whole road: the request reaches the server as typed, and the app start
     totale: 1570,
   });
 
-  await pressAlertButton(page, 'OK');
+  await premiNelDialogo(page, 'OK');
   await expect(page).toHaveURL(/\/tabs\/home$/);
   await expect(page.locator('app-home.ion-page:visible')).toBeVisible();
-  await expect(visiblePage(page).locator('ion-list ion-item')).toHaveCount(0);
+  await expect(paginaVisibile(page).locator('ion-list ion-item')).toHaveCount(0);
   await expect(page.locator('app-invia-preventivo')).toHaveCount(0);
 
   // The configuration was emptied: a new room (the 1,00 × 1,00 × 2,70 still in the boxes, 235 BTU)
   // starts from totals of nothing.
   await pulsante(page, 'Aggiungi stanza').click();
-  await expect(visiblePage(page).locator('ion-list ion-item')).toHaveCount(1);
-  await expect(visiblePage(page).locator('ion-list ion-item')).toContainText('235 BTU');
+  await expect(paginaVisibile(page).locator('ion-list ion-item')).toHaveCount(1);
+  await expect(paginaVisibile(page).locator('ion-list ion-item')).toContainText('235 BTU');
   await avanti(page);
   await expect(page).toHaveURL(/\/tabs\/home\/aggiungi-macchine-esterne$/);
   await expectTotali(page, '0,00', '0,00', '235,00');
@@ -230,9 +230,9 @@ test('without the branches, "Invia" always ends at the message about filling in 
   await expectMessaggio(page, 'Errore', 'Si è verificato un errore: Servizio sedi non disponibile');
 
   await selezioneSede(page).click();
-  await expect(alertDialog(page).getByRole('radio')).toHaveCount(0);
-  await alertDialog(page).getByRole('button', { name: 'Annulla' }).click();
-  await expect(alertDialog(page)).toBeHidden();
+  await expect(dialogoAperto(page).getByRole('radio')).toHaveCount(0);
+  await dialogoAperto(page).getByRole('button', { name: 'Annulla' }).click();
+  await expect(dialogoAperto(page)).toBeHidden();
 
   await compila(page, {
     Nome: 'Mario',
@@ -298,20 +298,20 @@ test('a send still in flight when the user changes tab takes the Home tab back t
   await expect(modulo(page).locator('ion-header ion-spinner')).toBeVisible();
   await expect(invia(page)).toHaveCount(0);
 
-  await tabButtons(page).filter({ hasText: 'Info' }).click();
+  await pulsantiSchede(page).filter({ hasText: 'Info' }).click();
   await expect(page).toHaveURL(/\/tabs\/informazioni$/);
   risposta.apri();
   await expectDialogo(page, 'Informazioni', INOLTRATA, ['OK']);
-  await pressAlertButton(page, 'OK');
+  await premiNelDialogo(page, 'OK');
 
   await expect(page).toHaveURL(/\/tabs\/home$/);
-  await expect(tabButtons(page).filter({ hasText: 'Home' })).toHaveClass(/tab-selected/);
+  await expect(pulsantiSchede(page).filter({ hasText: 'Home' })).toHaveClass(/tab-selected/);
   await expect(page.locator('app-home.ion-page:visible')).toBeVisible();
-  await expect(visiblePage(page).locator('ion-list ion-item')).toHaveCount(0);
+  await expect(paginaVisibile(page).locator('ion-list ion-item')).toHaveCount(0);
   // No form is left behind on the Home tab to send an empty request.
   await expect(page.locator('app-invia-preventivo')).toHaveCount(0);
-  await tabButtons(page).filter({ hasText: 'Info' }).click();
-  await tabButtons(page).filter({ hasText: 'Home' }).click();
+  await pulsantiSchede(page).filter({ hasText: 'Info' }).click();
+  await pulsantiSchede(page).filter({ hasText: 'Home' }).click();
   await expect(page).toHaveURL(/\/tabs\/home$/);
 });
 
@@ -320,7 +320,7 @@ test('the privacy policy opens from the form, and its back control returns to th
 }) => {
   await alModulo(page);
   await compilaTutto(page);
-  await expectAccessible(page);
+  await expectAccessibile(page);
 
   await modulo(page).getByRole('link', { name: 'Privacy Policy' }).click();
   await expect(page).toHaveURL(/\/tabs\/home\/privacy$/);
@@ -337,7 +337,7 @@ test('the privacy policy opens from the form, and its back control returns to th
     /^VII\. /,
   ]);
   await expect(privacy.getByText(/Ultimo aggiornamento: \d+ \w+ \d{4}/)).toBeVisible();
-  await expectAccessible(page);
+  await expectAccessibile(page);
 
   await privacy.locator('ion-back-button').click();
   await expect(page).toHaveURL(/\/tabs\/home\/invia-preventivo$/);

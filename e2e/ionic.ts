@@ -2,50 +2,50 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The screen the user sees: the innermost visible Ionic page (an open modal wins). */
-export function visiblePage(page: Page): Locator {
+export function paginaVisibile(page: Page): Locator {
   return page.locator('.ion-page:visible').last();
 }
 
-/** Opens the app on a store that holds only what `stored` gives (by default: tutorial already seen). */
-export async function openApp(
+/** Opens the app on a store that holds only what `salvati` gives (by default: tutorial already seen). */
+export async function avviaApp(
   page: Page,
-  options: { path?: string; stored?: Record<string, unknown>; freshStore?: boolean } = {},
+  opzioni: { percorso?: string; salvati?: Record<string, unknown>; archivioVuoto?: boolean } = {},
 ): Promise<void> {
-  const stored = options.freshStore ? {} : { mostraTutorial: false, ...options.stored };
-  await page.addInitScript((values: Record<string, unknown>) => {
+  const salvati = opzioni.archivioVuoto ? {} : { mostraTutorial: false, ...opzioni.salvati };
+  await page.addInitScript((valori: Record<string, unknown>) => {
     if (sessionStorage.getItem('clivora-e2e-seeded')) return;
     sessionStorage.setItem('clivora-e2e-seeded', '1');
     localStorage.clear();
-    for (const [key, value] of Object.entries(values)) {
-      localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
+    for (const [chiave, valore] of Object.entries(valori)) {
+      localStorage.setItem(`CapacitorStorage.${chiave}`, JSON.stringify(valore));
     }
-  }, stored);
-  await page.goto(options.path ?? '/');
+  }, salvati);
+  await page.goto(opzioni.percorso ?? '/');
   await expect(page.locator('ion-tab-bar')).toBeVisible();
 }
 
 /** The tab bar's buttons, as the user reads them. */
-export function tabButtons(page: Page): Locator {
+export function pulsantiSchede(page: Page): Locator {
   return page.locator('ion-tab-bar ion-tab-button');
 }
 
 /** An open alert dialog. */
-export function alertDialog(page: Page): Locator {
+export function dialogoAperto(page: Page): Locator {
   return page.locator('ion-alert:not(.overlay-hidden)').last();
 }
 
 /** Presses a button of the open alert and waits for it to go. */
-export async function pressAlertButton(page: Page, text: string): Promise<void> {
-  const alert = alertDialog(page);
-  await alert.getByRole('button', { name: text, exact: true }).click();
-  await expect(alert).toBeHidden();
+export async function premiNelDialogo(page: Page, testo: string): Promise<void> {
+  const dialogo = dialogoAperto(page);
+  await dialogo.getByRole('button', { name: testo, exact: true }).click();
+  await expect(dialogo).toBeHidden();
 }
 
 /** No serious or critical accessibility violation on what is showing. */
-export async function expectAccessible(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+export async function expectAccessibile(page: Page): Promise<void> {
+  const esito = await new AxeBuilder({ page }).analyze();
+  const gravi = esito.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(
-    serious.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
+    gravi.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`),
   ).toEqual([]);
 }

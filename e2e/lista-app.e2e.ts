@@ -1,7 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_ORIGIN } from '../src/settings/demo-address';
 import { desktop, iPhone } from './devices';
-import { alertDialog, expectAccessible, openApp, pressAlertButton, tabButtons, visiblePage } from './ionic';
+import {
+  dialogoAperto,
+  expectAccessibile,
+  avviaApp,
+  premiNelDialogo,
+  pulsantiSchede,
+  paginaVisibile,
+} from './ionic';
 
 interface VoceApp {
   nome: string;
@@ -20,7 +27,7 @@ async function senzaMappe(page: Page): Promise<void> {
 /** Opens the apps tab and returns the address of the list request it made. */
 async function apriSchedaApp(page: Page): Promise<string> {
   const richiesta = page.waitForRequest(RICHIESTA_APP);
-  await tabButtons(page).filter({ hasText: 'App' }).click();
+  await pulsantiSchede(page).filter({ hasText: 'App' }).click();
   return (await richiesta).url();
 }
 
@@ -34,7 +41,7 @@ async function apriListaApp(page: Page): Promise<{ piattaforma: string; app: Voc
 }
 
 function voci(page: Page) {
-  return visiblePage(page).locator('ion-item');
+  return paginaVisibile(page).locator('ion-item');
 }
 
 test.describe('on a desktop browser', () => {
@@ -42,7 +49,7 @@ test.describe('on a desktop browser', () => {
 
   test('asks for the android list and shows it', async ({ page }) => {
     await senzaMappe(page);
-    await openApp(page);
+    await avviaApp(page);
     const { piattaforma, app } = await apriListaApp(page);
     expect(piattaforma).toBe('android');
     expect(app.length).toBeGreaterThan(0);
@@ -55,7 +62,7 @@ test.describe('on an iPhone', () => {
 
   test('asks for the ios list, with the key, and shows each entry with its icon', async ({ page }) => {
     await senzaMappe(page);
-    await openApp(page);
+    await avviaApp(page);
     const richiesta = page.waitForRequest(RICHIESTA_APP);
     const { piattaforma, app } = await apriListaApp(page);
     expect(piattaforma).toBe('ios');
@@ -65,13 +72,13 @@ test.describe('on an iPhone', () => {
     const icone = voci(page).locator('ion-avatar img');
     await expect(icone).toHaveCount(app.length);
     for (const [i, a] of app.entries()) await expect(icone.nth(i)).toHaveAttribute('src', a.icona);
-    await expectAccessible(page);
+    await expectAccessibile(page);
   });
 });
 
 test('tapping an entry opens its address in a new window that has no handle on the app', async ({ page }) => {
   await senzaMappe(page);
-  await openApp(page);
+  await avviaApp(page);
   const { app } = await apriListaApp(page);
   const scelta = app[app.length - 1];
 
@@ -83,7 +90,7 @@ test('tapping an entry opens its address in a new window that has no handle on t
   expect(await nuova.evaluate(() => [window.opener, document.referrer])).toEqual([null, '']);
   // The app stays where it was, on its apps tab.
   await expect(page).toHaveURL(/\/tabs\/lista-app$/);
-  await expect(tabButtons(page).filter({ hasText: 'App' })).toHaveClass(/tab-selected/);
+  await expect(pulsantiSchede(page).filter({ hasText: 'App' })).toHaveClass(/tab-selected/);
 });
 
 test('an entry whose address is not a web address is not opened', async ({ page }) => {
@@ -103,7 +110,7 @@ test('an entry whose address is not a web address is not opened', async ({ page 
     },
   ];
   await page.route(RICHIESTA_APP, (route) => route.fulfill({ json: { risultato: true, app: elenco } }));
-  await openApp(page);
+  await avviaApp(page);
   await apriSchedaApp(page);
   await expect(voci(page)).toHaveCount(2);
 
@@ -131,27 +138,27 @@ test('a failed request shows the error dialog and leaves the list empty', async 
       },
     }),
   );
-  await openApp(page);
-  await tabButtons(page).filter({ hasText: 'App' }).click();
-  const avviso = alertDialog(page);
+  await avviaApp(page);
+  await pulsantiSchede(page).filter({ hasText: 'App' }).click();
+  const avviso = dialogoAperto(page);
   await expect(avviso.locator('.alert-title')).toHaveText('Errore');
   await expect(avviso.locator('.alert-sub-title')).toHaveText(
     'Si è verificato un errore: Servizio momentaneamente non disponibile',
   );
-  await pressAlertButton(page, 'OK');
+  await premiNelDialogo(page, 'OK');
   await expect(voci(page)).toHaveCount(0);
-  await expect(visiblePage(page)).toBeVisible();
-  await expectAccessible(page);
+  await expect(paginaVisibile(page)).toBeVisible();
+  await expectAccessibile(page);
 });
 
 test('with no connection the error dialog carries a message, and the list stays empty', async ({ page }) => {
   await senzaMappe(page);
   await page.route(RICHIESTA_APP, (route) => route.abort('internetdisconnected'));
-  await openApp(page);
-  await tabButtons(page).filter({ hasText: 'App' }).click();
-  const sottotitolo = alertDialog(page).locator('.alert-sub-title');
+  await avviaApp(page);
+  await pulsantiSchede(page).filter({ hasText: 'App' }).click();
+  const sottotitolo = dialogoAperto(page).locator('.alert-sub-title');
   await expect(sottotitolo).toHaveText(/^Si è verificato un errore: \S/);
-  await pressAlertButton(page, 'OK');
+  await premiNelDialogo(page, 'OK');
   await expect(voci(page)).toHaveCount(0);
 });
 
@@ -162,13 +169,13 @@ test('an empty list shows an empty screen with no message, and is not asked agai
     richieste++;
     return route.fulfill({ json: { risultato: true, app: [] } });
   });
-  await openApp(page);
+  await avviaApp(page);
   await apriSchedaApp(page);
-  await tabButtons(page).filter({ hasText: 'Info' }).click();
-  await tabButtons(page).filter({ hasText: 'App' }).click();
-  await expect(tabButtons(page).filter({ hasText: 'App' })).toHaveClass(/tab-selected/);
+  await pulsantiSchede(page).filter({ hasText: 'Info' }).click();
+  await pulsantiSchede(page).filter({ hasText: 'App' }).click();
+  await expect(pulsantiSchede(page).filter({ hasText: 'App' })).toHaveClass(/tab-selected/);
   await page.waitForTimeout(300);
   await expect(voci(page)).toHaveCount(0);
-  await expect(alertDialog(page)).toHaveCount(0);
+  await expect(dialogoAperto(page)).toHaveCount(0);
   expect(richieste).toBe(1);
 });

@@ -14,7 +14,7 @@ import {
   righe,
   stanzeDa7681Btu,
 } from './configuratore';
-import { alertDialog, expectAccessible, pressAlertButton, visiblePage } from './ionic';
+import { dialogoAperto, expectAccessibile, premiNelDialogo, paginaVisibile } from './ionic';
 
 const POTENZA_INSUFFICIENTE =
   'Le macchine esterne che hai inserito hanno un BTU insufficiente in base alle stanze che hai inserito. Vuoi continuare comunque?';
@@ -47,7 +47,7 @@ function catalogoDi(page: Page, macchina: Macchina): Promise<unknown> {
 }
 
 /** The items of the chosen units' list on the outdoor units screen. */
-const scelte = (page: Page) => visiblePage(page).locator('ion-list ion-item');
+const scelte = (page: Page) => paginaVisibile(page).locator('ion-list ion-item');
 
 async function scegliDalPicker(page: Page, testo: string | RegExp): Promise<void> {
   await pulsante(page, 'Aggiungi macchina esterna').click();
@@ -60,11 +60,11 @@ test('"Avanti" with no outdoor unit says so and stays; the card shows the rooms�
   await stanzeDa7681Btu(page);
   await expectTotali(page, '0,00', '0,00', '7681,00');
   await expect(scelte(page)).toHaveCount(0);
-  await expectAccessible(page);
+  await expectAccessibile(page);
 
   await avanti(page);
   await expectDialogo(page, 'Errore', 'Devi inserire almeno una macchina esterna', ['OK']);
-  await pressAlertButton(page, 'OK');
+  await premiNelDialogo(page, 'OK');
   await expect(page).toHaveURL(/\/aggiungi-macchine-esterne$/);
 });
 
@@ -90,7 +90,7 @@ test('a unit of the catalogue is listed with its lines and counted; "Togli" asks
   // The catalogue's picture loads, so the avatar keeps it.
   await expect(unita.locator('ion-avatar img')).toHaveJSProperty('complete', true);
   await expect(unita.locator('ion-avatar img')).toBeVisible();
-  await expectAccessible(page);
+  await expectAccessibile(page);
 
   await unita.click();
   await pickerChiuso(page);
@@ -99,7 +99,7 @@ test('a unit of the catalogue is listed with its lines and counted; "Togli" asks
   await expectTotali(page, '1250,00', '9000,00', '7681,00');
   // The ripple of the tap fades out before the scan, so that it reads the colours that stay.
   await expect(page.locator('.ripple-effect')).toHaveCount(0);
-  await expectAccessible(page);
+  await expectAccessibile(page);
 
   const togli = scelte(page).first().locator('ion-button', { hasText: 'Togli' });
   await expect(togli).toHaveAttribute('color', 'danger');
@@ -111,12 +111,12 @@ test('a unit of the catalogue is listed with its lines and counted; "Togli" asks
     'Vuoi davvero togliere questa macchina dal preventivo?',
     ['Sì', 'No'],
   );
-  await pressAlertButton(page, 'No');
+  await premiNelDialogo(page, 'No');
   await expectTotali(page, '1250,00', '9000,00', '7681,00');
 
   await togli.click();
-  await expect(alertDialog(page)).toBeVisible();
-  await pressAlertButton(page, 'Sì');
+  await expect(dialogoAperto(page)).toBeVisible();
+  await premiNelDialogo(page, 'Sì');
   await expect(scelte(page)).toHaveCount(0);
   await expectTotali(page, '0,00', '0,00', '7681,00');
 });
@@ -132,7 +132,7 @@ test('the same unit added twice makes two entries; enough power goes on without 
 
   await avanti(page);
   await expect(page).toHaveURL(/\/aggiungi-macchine-interne$/);
-  await expect(alertDialog(page)).toHaveCount(0);
+  await expect(dialogoAperto(page)).toHaveCount(0);
 });
 
 test('7000 BTU for rooms of 7681 BTU asks "Attenzione": "No" stays, "Sì" goes on', async ({ page }) => {
@@ -142,12 +142,12 @@ test('7000 BTU for rooms of 7681 BTU asks "Attenzione": "No" stays, "Sì" goes o
 
   await avanti(page);
   await expectDialogo(page, 'Attenzione', POTENZA_INSUFFICIENTE, ['Sì', 'No']);
-  await pressAlertButton(page, 'No');
+  await premiNelDialogo(page, 'No');
   await expect(page).toHaveURL(/\/aggiungi-macchine-esterne$/);
 
   await avanti(page);
   await expectDialogo(page, 'Attenzione', POTENZA_INSUFFICIENTE, ['Sì', 'No']);
-  await pressAlertButton(page, 'Sì');
+  await premiNelDialogo(page, 'Sì');
   await expect(page).toHaveURL(/\/aggiungi-macchine-interne$/);
 });
 
@@ -157,7 +157,7 @@ test('a unit of exactly the rooms’ 7681 BTU goes on without a question', async
   await scegliDalPicker(page, 'Mono split di prova');
   await avanti(page);
   await expect(page).toHaveURL(/\/aggiungi-macchine-interne$/);
-  await expect(alertDialog(page)).toHaveCount(0);
+  await expect(dialogoAperto(page)).toHaveCount(0);
 });
 
 test('long lines wrap instead of being cut, and a picture that fails leaves a plain avatar', async ({
@@ -210,8 +210,8 @@ test('"Indietro" adds nothing; an empty catalogue shows an empty picker without 
   const vuoto = await pickerAperto(page, 'app-macchine-esterne');
   await risposta;
   await expect(vuoto.locator('ion-item, ion-list-header')).toHaveCount(0);
-  await expect(alertDialog(page)).toHaveCount(0);
-  await expectAccessible(page);
+  await expect(dialogoAperto(page)).toHaveCount(0);
+  await expectAccessibile(page);
   await vuoto.getByRole('button', { name: 'Indietro', exact: true }).click();
   await pickerChiuso(page);
   await expect(scelte(page)).toHaveCount(0);
@@ -225,7 +225,7 @@ test('a failed catalogue request shows the server’s message and leaves the pic
   await pulsante(page, 'Aggiungi macchina esterna').click();
   const picker = await pickerAperto(page, 'app-macchine-esterne');
   await expectDialogo(page, 'Errore', 'Si è verificato un errore: Catalogo non disponibile', ['OK']);
-  await pressAlertButton(page, 'OK');
+  await premiNelDialogo(page, 'OK');
   await expect(picker.locator('ion-item')).toHaveCount(0);
   await picker.getByRole('button', { name: 'Indietro', exact: true }).click();
   await pickerChiuso(page);
@@ -246,7 +246,7 @@ test('a picker left before its answer adds nothing, and its late failure still s
 
   risposta.apri();
   await expectDialogo(page, 'Errore', 'Si è verificato un errore: Tempo scaduto', ['OK']);
-  await pressAlertButton(page, 'OK');
+  await premiNelDialogo(page, 'OK');
   await expect(page.locator('app-aggiungi-macchine-esterne.ion-page:visible')).toBeVisible();
   await expect(scelte(page)).toHaveCount(0);
   await expectTotali(page, '0,00', '0,00', '7681,00');

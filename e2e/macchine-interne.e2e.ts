@@ -13,7 +13,7 @@ import {
   righe,
   stanzeDa7681Btu,
 } from './configuratore';
-import { alertDialog, expectAccessible, pressAlertButton, visiblePage } from './ionic';
+import { dialogoAperto, expectAccessibile, premiNelDialogo, paginaVisibile } from './ionic';
 
 const NESSUNA_COMPATIBILE =
   'Nessuna macchina interna compatibile con le macchine interne che hai già selezionato';
@@ -41,15 +41,15 @@ async function conMacchinaEsterna(page: Page, esterna: string, sottopotenza = fa
   await pickerChiuso(page);
   await avanti(page);
   if (sottopotenza) {
-    await expect(alertDialog(page)).toBeVisible();
-    await pressAlertButton(page, 'Sì');
+    await expect(dialogoAperto(page)).toBeVisible();
+    await premiNelDialogo(page, 'Sì');
   }
   await expect(page).toHaveURL(/\/aggiungi-macchine-interne$/);
   await expect(page.locator('app-aggiungi-macchine-interne.ion-page:visible')).toBeVisible();
 }
 
 const carta = (page: Page) =>
-  visiblePage(page)
+  paginaVisibile(page)
     .locator('ion-card')
     .filter({ has: page.locator('ion-card-header') });
 const interne = (page: Page) => carta(page).first().locator('ion-list ion-item');
@@ -71,16 +71,16 @@ test('a dual split takes two indoor units, the second picker knowing the first; 
   await expect(carta(page).locator('ion-card-header ion-avatar')).toHaveCount(0);
   await expect(interne(page)).toHaveCount(0);
   await expectTotali(page, '1790,00', '14000,00', '7681,00');
-  await expectAccessible(page);
+  await expectAccessibile(page);
 
   const aggiungi = carta(page).getByRole('button', { name: 'Aggiungi macchina interna', exact: true });
   const prima = await apriPicker(page);
   expect(prima.pathname).toMatch(/\/macchine-esterne\/8\/macchine-interne$/);
   expect(prima.search).toMatch(/^\?inserite=&key=/);
-  const picker = visiblePage(page);
+  const picker = paginaVisibile(page);
   const p07 = picker.locator('ion-item').filter({ hasText: 'Multi Parete 7000' });
   await expect(righe(p07)).toHaveText(MULTI_PARETE_7000);
-  await expectAccessible(page);
+  await expectAccessibile(page);
   await p07.click();
   await pickerChiuso(page);
   await expect(interne(page)).toHaveCount(1);
@@ -91,13 +91,13 @@ test('a dual split takes two indoor units, the second picker knowing the first; 
 
   const seconda = await apriPicker(page);
   expect(seconda.searchParams.get('inserite')).toBe('108');
-  await visiblePage(page).locator('ion-item').filter({ hasText: 'Multi Parete 9000' }).click();
+  await paginaVisibile(page).locator('ion-item').filter({ hasText: 'Multi Parete 9000' }).click();
   await pickerChiuso(page);
   await expect(interne(page).locator('h3')).toHaveText(['Multi Parete 7000', 'Multi Parete 9000']);
   await expect(aggiungi).toHaveCount(0);
   await expectTotali(page, '1790,00', '14000,00', '7681,00');
   await expect(page.locator('.ripple-effect')).toHaveCount(0);
-  await expectAccessible(page);
+  await expectAccessibile(page);
 
   const togli = interne(page).first().locator('ion-button', { hasText: 'Togli' });
   await expect(togli).toHaveAttribute('color', 'danger');
@@ -109,11 +109,11 @@ test('a dual split takes two indoor units, the second picker knowing the first; 
     'Vuoi davvero togliere questa macchina dal preventivo?',
     ['Sì', 'No'],
   );
-  await pressAlertButton(page, 'No');
+  await premiNelDialogo(page, 'No');
   await expect(interne(page)).toHaveCount(2);
   await togli.click();
-  await expect(alertDialog(page)).toBeVisible();
-  await pressAlertButton(page, 'Sì');
+  await expect(dialogoAperto(page)).toBeVisible();
+  await premiNelDialogo(page, 'Sì');
   await expect(interne(page).locator('h3')).toHaveText(['Multi Parete 9000']);
   await expect(aggiungi).toBeVisible();
   await expectTotali(page, '1790,00', '14000,00', '7681,00');
@@ -121,7 +121,7 @@ test('a dual split takes two indoor units, the second picker knowing the first; 
   // Enough power: on to the quote form without a question.
   await avanti(page);
   await expect(page).toHaveURL(/\/invia-preventivo$/);
-  await expect(alertDialog(page)).toHaveCount(0);
+  await expect(dialogoAperto(page)).toHaveCount(0);
 });
 
 test('power short of the rooms asks again before the quote form, whatever the indoor units', async ({
@@ -129,7 +129,7 @@ test('power short of the rooms asks again before the quote form, whatever the in
 }) => {
   await conMacchinaEsterna(page, 'Brezza 7000', true);
   await apriPicker(page);
-  await visiblePage(page).locator('ion-item').filter({ hasText: 'Brezza Parete 7000' }).click();
+  await paginaVisibile(page).locator('ion-item').filter({ hasText: 'Brezza Parete 7000' }).click();
   await pickerChiuso(page);
   await expect(interne(page)).toHaveCount(1);
   // A mono split takes one indoor unit.
@@ -138,11 +138,11 @@ test('power short of the rooms asks again before the quote form, whatever the in
 
   await avanti(page);
   await expectDialogo(page, 'Attenzione', POTENZA_INSUFFICIENTE, ['Sì', 'No']);
-  await pressAlertButton(page, 'No');
+  await premiNelDialogo(page, 'No');
   await expect(page).toHaveURL(/\/aggiungi-macchine-interne$/);
   await avanti(page);
   await expectDialogo(page, 'Attenzione', POTENZA_INSUFFICIENTE, ['Sì', 'No']);
-  await pressAlertButton(page, 'Sì');
+  await premiNelDialogo(page, 'Sì');
   await expect(page).toHaveURL(/\/invia-preventivo$/);
 });
 
@@ -153,10 +153,10 @@ test('no compatible indoor unit says so and leaves the picker empty; "Indietro" 
   await conMacchinaEsterna(page, 'Multi Dual 14000');
   await apriPicker(page);
   await expectDialogo(page, 'Errore', NESSUNA_COMPATIBILE, ['OK']);
-  await pressAlertButton(page, 'OK');
-  const picker = visiblePage(page);
+  await premiNelDialogo(page, 'OK');
+  const picker = paginaVisibile(page);
   await expect(picker.locator('ion-item')).toHaveCount(0);
-  await expectAccessible(page);
+  await expectAccessibile(page);
   await picker.getByRole('button', { name: 'Indietro', exact: true }).click();
   await pickerChiuso(page);
   await expect(interne(page)).toHaveCount(0);
@@ -167,9 +167,9 @@ test('a failed request shows the server’s message and leaves the picker empty'
   await conMacchinaEsterna(page, 'Multi Dual 14000');
   await apriPicker(page);
   await expectDialogo(page, 'Errore', 'Si è verificato un errore: Macchina esterna non trovata', ['OK']);
-  await pressAlertButton(page, 'OK');
-  await expect(visiblePage(page).locator('ion-item')).toHaveCount(0);
-  await visiblePage(page).getByRole('button', { name: 'Indietro', exact: true }).click();
+  await premiNelDialogo(page, 'OK');
+  await expect(paginaVisibile(page).locator('ion-item')).toHaveCount(0);
+  await paginaVisibile(page).getByRole('button', { name: 'Indietro', exact: true }).click();
   await pickerChiuso(page);
   await expect(interne(page)).toHaveCount(0);
 });
@@ -182,12 +182,12 @@ test('a picker left before its answer adds nothing, and its late message still s
   });
   await conMacchinaEsterna(page, 'Multi Dual 14000');
   await apriPicker(page);
-  await visiblePage(page).getByRole('button', { name: 'Indietro', exact: true }).click();
+  await paginaVisibile(page).getByRole('button', { name: 'Indietro', exact: true }).click();
   await pickerChiuso(page);
 
   risposta.apri();
   await expectDialogo(page, 'Errore', NESSUNA_COMPATIBILE, ['OK']);
-  await pressAlertButton(page, 'OK');
+  await premiNelDialogo(page, 'OK');
   await expect(page.locator('app-aggiungi-macchine-interne.ion-page:visible')).toBeVisible();
   await expect(interne(page)).toHaveCount(0);
   await expect(carta(page).getByRole('button', { name: 'Aggiungi macchina interna' })).toBeVisible();

@@ -1,13 +1,13 @@
 import { expect, test } from '@playwright/test';
 import { desktop, iPhone } from './devices';
-import { expectAccessible, openApp, tabButtons, visiblePage } from './ionic';
+import { expectAccessibile, avviaApp, pulsantiSchede, paginaVisibile } from './ionic';
 
 test.describe('on a desktop browser', () => {
   test.use(desktop);
 
   test('the bar has four tabs and the phone-only tabs cannot be reached', async ({ page }) => {
-    await openApp(page);
-    await expect(tabButtons(page)).toHaveText(['Home', 'Dove siamo', 'Info', 'App']);
+    await avviaApp(page);
+    await expect(pulsantiSchede(page)).toHaveText(['Home', 'Dove siamo', 'Info', 'App']);
     await page.goto('/tabs/sito');
     await expect(page).toHaveURL(/\/tabs\/home$/);
     await page.goto('/tabs/catalogo');
@@ -19,18 +19,25 @@ test.describe('on an iPhone', () => {
   test.use(iPhone);
 
   test('the bar has all six tabs', async ({ page }) => {
-    await openApp(page);
-    await expect(tabButtons(page)).toHaveText(['Home', 'Sito web', 'Catalogo', 'Dove siamo', 'Info', 'App']);
+    await avviaApp(page);
+    await expect(pulsantiSchede(page)).toHaveText([
+      'Home',
+      'Sito web',
+      'Catalogo',
+      'Dove siamo',
+      'Info',
+      'App',
+    ]);
   });
 
   test('a pushed screen offers the way back in Italian, as iOS writes it beside the arrow', async ({
     page,
   }) => {
-    await openApp(page);
-    await visiblePage(page).getByRole('button', { name: 'Aggiungi stanza', exact: true }).click();
-    await visiblePage(page).getByRole('button', { name: 'Avanti' }).click();
+    await avviaApp(page);
+    await paginaVisibile(page).getByRole('button', { name: 'Aggiungi stanza', exact: true }).click();
+    await paginaVisibile(page).getByRole('button', { name: 'Avanti' }).click();
     await expect(page).toHaveURL(/\/tabs\/home\/aggiungi-macchine-esterne$/);
-    const indietro = visiblePage(page).locator('ion-back-button');
+    const indietro = paginaVisibile(page).locator('ion-back-button');
     await expect(indietro).toHaveText('Indietro');
     await indietro.click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
@@ -38,18 +45,25 @@ test.describe('on an iPhone', () => {
 });
 
 test('an Android phone shows six tabs in order, Home first', async ({ page }) => {
-  await openApp(page);
-  await expect(tabButtons(page)).toHaveText(['Home', 'Sito web', 'Catalogo', 'Dove siamo', 'Info', 'App']);
+  await avviaApp(page);
+  await expect(pulsantiSchede(page)).toHaveText([
+    'Home',
+    'Sito web',
+    'Catalogo',
+    'Dove siamo',
+    'Info',
+    'App',
+  ]);
   await expect(page).toHaveURL(/\/tabs\/home$/);
-  await expect(tabButtons(page).first()).toHaveClass(/tab-selected/);
+  await expect(pulsantiSchede(page).first()).toHaveClass(/tab-selected/);
 });
 
 test('every tab passes an accessibility scan', async ({ page }) => {
-  await openApp(page);
+  await avviaApp(page);
   for (const title of ['Home', 'Sito web', 'Catalogo', 'Dove siamo', 'Info', 'App']) {
-    await tabButtons(page).filter({ hasText: title }).click();
-    await expect(tabButtons(page).filter({ hasText: title })).toHaveClass(/tab-selected/);
-    await expect(visiblePage(page)).toBeVisible();
-    await expectAccessible(page);
+    await pulsantiSchede(page).filter({ hasText: title }).click();
+    await expect(pulsantiSchede(page).filter({ hasText: title })).toHaveClass(/tab-selected/);
+    await expect(paginaVisibile(page)).toBeVisible();
+    await expectAccessibile(page);
   }
 });

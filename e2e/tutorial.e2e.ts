@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { iPhone } from './devices';
-import { expectAccessible, openApp, visiblePage } from './ionic';
+import { expectAccessibile, avviaApp, paginaVisibile } from './ionic';
 
 /** The open tutorial: the modal laid over the app. */
 function tutorial(page: Page): Locator {
@@ -30,7 +30,7 @@ async function riapriSenzaTutorial(page: Page): Promise<void> {
     .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.mostraTutorial')))
     .toBe('false');
   await page.reload();
-  await expect(visiblePage(page).getByText('Aggiungi stanza').first()).toBeVisible();
+  await expect(paginaVisibile(page).getByText('Aggiungi stanza').first()).toBeVisible();
   // The tutorial would open as soon as the stored configuration is read: give it time to try.
   await page.waitForTimeout(1500);
   await expect(page.locator('app-tutorial')).toHaveCount(0);
@@ -38,7 +38,7 @@ async function riapriSenzaTutorial(page: Page): Promise<void> {
 
 test.describe('first start', () => {
   test('the tutorial opens over Home; "Ignora tutorial" closes it for good', async ({ page }) => {
-    await openApp(page, { freshStore: true });
+    await avviaApp(page, { archivioVuoto: true });
     await expect(tutorial(page)).toBeVisible();
     const prima = slideInVista(page);
     await expect(prima.getByRole('heading', { name: "Benvenuti nell'app Clivora!" })).toBeInViewport();
@@ -51,16 +51,16 @@ test.describe('first start', () => {
     const dots = tutorial(page).locator('swiper-container .swiper-pagination-bullet');
     await expect(dots).toHaveCount(3);
     await expect(dots.first()).toHaveClass(/swiper-pagination-bullet-active/);
-    await expectAccessible(page);
+    await expectAccessibile(page);
 
     await prima.getByRole('button', { name: 'Ignora tutorial' }).click();
     await expect(tutorial(page)).toBeHidden();
-    await expect(visiblePage(page).getByText('Aggiungi stanza').first()).toBeVisible();
+    await expect(paginaVisibile(page).getByText('Aggiungi stanza').first()).toBeVisible();
     await riapriSenzaTutorial(page);
   });
 
   test('swiping through to "Sei pronto?" and pressing "Continua" closes it for good', async ({ page }) => {
-    await openApp(page, { freshStore: true });
+    await avviaApp(page, { archivioVuoto: true });
     await expect(
       slideInVista(page).getByRole('heading', { name: "Benvenuti nell'app Clivora!" }),
     ).toBeInViewport();
@@ -85,7 +85,7 @@ test.describe('first start', () => {
     await expect(tutorial(page).locator('.swiper-pagination-bullet').nth(2)).toHaveClass(
       /swiper-pagination-bullet-active/,
     );
-    await expectAccessible(page);
+    await expectAccessibile(page);
 
     await ultima.getByRole('button', { name: 'Continua' }).click();
     await expect(tutorial(page)).toBeHidden();
@@ -93,7 +93,7 @@ test.describe('first start', () => {
   });
 
   test('left without pressing either button, it opens again at the next start', async ({ page }) => {
-    await openApp(page, { freshStore: true });
+    await avviaApp(page, { archivioVuoto: true });
     await expect(tutorial(page)).toBeVisible();
     await page.reload();
     await expect(tutorial(page)).toBeVisible();
@@ -104,7 +104,7 @@ test.describe('on a small phone', () => {
   test.use({ ...iPhone, viewport: { width: 320, height: 568 } });
 
   test('a long slide scrolls, so that its last line can be read and nothing is cut', async ({ page }) => {
-    await openApp(page, { freshStore: true });
+    await avviaApp(page, { archivioVuoto: true });
     await tutorial(page).locator('.swiper-pagination-bullet').nth(1).click();
     const seconda = slideInVista(page);
     await expect(seconda.getByRole('heading', { name: 'Come funziona?' })).toBeInViewport();
@@ -112,6 +112,6 @@ test.describe('on a small phone', () => {
     await expect(ultimaVoce).not.toBeInViewport();
     await ultimaVoce.scrollIntoViewIfNeeded();
     await expect(ultimaVoce).toBeInViewport({ ratio: 1 });
-    await expectAccessible(page);
+    await expectAccessibile(page);
   });
 });

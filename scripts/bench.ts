@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, devices } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium-path';
+import { OPZIONI_CHROMIUM, percorsoChromium } from '../e2e/chromium-path';
 import { buildServer } from '../server/src/app';
 import { DEMO_PORT } from '../src/settings/demo-address';
 import { demoSettings } from '../src/settings/demo-settings';
@@ -83,8 +83,8 @@ const dataDir = mkdtempSync(join(tmpdir(), 'clivora-bench-'));
 const server = await buildServer({ wwwDir: WWW, dataDir });
 await server.listen({ port: PORT, host: 'localhost' });
 const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: CHROMIUM_ARGS,
+  executablePath: percorsoChromium(),
+  args: OPZIONI_CHROMIUM,
 });
 
 const { defaultBrowserType: _browser, ...pixel } = devices['Pixel 7'];

@@ -3,7 +3,7 @@
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumPath } from '../e2e/chromium-path';
+import { percorsoChromium } from '../e2e/chromium-path';
 
 const SOURCE = resolve(import.meta.dirname, '../design/imgs');
 const TARGET = resolve(import.meta.dirname, '../src/assets/imgs');
@@ -13,7 +13,7 @@ const drawings = readdirSync(SOURCE).filter(
   (file) => file.endsWith('.svg') && (wanted.length === 0 || wanted.includes(basename(file, '.svg'))),
 );
 
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+const browser = await chromium.launch({ executablePath: percorsoChromium() });
 const page = await browser.newPage();
 for (const file of drawings) {
   const svg = readFileSync(resolve(SOURCE, file), 'utf8');
