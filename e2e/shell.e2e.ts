@@ -2,6 +2,9 @@ import { expect, test } from '@playwright/test';
 import { desktop, iPhone } from './devices';
 import { expectAccessibile, avviaApp, pulsantiSchede, paginaVisibile } from './ionic';
 
+/** The tabs of a phone, in the order of the bar. */
+const SEI_SCHEDE = ['Home', 'Sito web', 'Catalogo', 'Dove siamo', 'Info', 'App'];
+
 test.describe('on a desktop browser', () => {
   test.use(desktop);
 
@@ -20,14 +23,7 @@ test.describe('on an iPhone', () => {
 
   test('the bar has all six tabs', async ({ page }) => {
     await avviaApp(page);
-    await expect(pulsantiSchede(page)).toHaveText([
-      'Home',
-      'Sito web',
-      'Catalogo',
-      'Dove siamo',
-      'Info',
-      'App',
-    ]);
+    await expect(pulsantiSchede(page)).toHaveText(SEI_SCHEDE);
   });
 
   test('a pushed screen offers the way back in Italian, as iOS writes it beside the arrow', async ({
@@ -46,21 +42,14 @@ test.describe('on an iPhone', () => {
 
 test('an Android phone shows six tabs in order, Home first', async ({ page }) => {
   await avviaApp(page);
-  await expect(pulsantiSchede(page)).toHaveText([
-    'Home',
-    'Sito web',
-    'Catalogo',
-    'Dove siamo',
-    'Info',
-    'App',
-  ]);
+  await expect(pulsantiSchede(page)).toHaveText(SEI_SCHEDE);
   await expect(page).toHaveURL(/\/tabs\/home$/);
   await expect(pulsantiSchede(page).first()).toHaveClass(/tab-selected/);
 });
 
 test('every tab passes an accessibility scan', async ({ page }) => {
   await avviaApp(page);
-  for (const title of ['Home', 'Sito web', 'Catalogo', 'Dove siamo', 'Info', 'App']) {
+  for (const title of SEI_SCHEDE) {
     await pulsantiSchede(page).filter({ hasText: title }).click();
     await expect(pulsantiSchede(page).filter({ hasText: title })).toHaveClass(/tab-selected/);
     await expect(paginaVisibile(page)).toBeVisible();
