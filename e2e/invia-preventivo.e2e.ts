@@ -133,10 +133,14 @@ test('the whole road: the request reaches the server as typed, and the app start
   await expect(carta.getByRole('button')).toHaveCount(0);
 
   await compilaTutto(page);
-  const inviata = page.waitForRequest((r) => richiestaInvio(new URL(r.url())) && r.method() === 'POST');
+  const rispostaInvio = page.waitForResponse(
+    (r) => richiestaInvio(new URL(r.url())) && r.request().method() === 'POST',
+  );
   await invia(page).click();
-  const richiesta = await inviata;
-  const risposta = await richiesta.response();
+  const risposta = await rispostaInvio;
+  const richiesta = risposta.request();
+  // Read the body as soon as it arrives: Chromium may drop it once the page moves on.
+  const esito = (await risposta.json()) as { risultato: boolean; id: number; totale: number };
   await expectDialogo(page, 'Informazioni', INOLTRATA, ['OK']);
 
   // The texts go as typed, "&" and the e-mail's trailing space included; the quote counts every unit.
@@ -152,8 +156,7 @@ test('the whole road: the request reaches the server as typed, and the app start
     preventivo: { macchineEsterne: [{ id: 2, macchineInterne: [102] }], totale: 1570 },
   });
   // The server took it, priced it from its own catalogue at the same total, and stored it.
-  expect(risposta?.status()).toBe(200);
-  const esito = (await risposta?.json()) as { risultato: boolean; id: number; totale: number };
+  expect(risposta.status()).toBe(200);
   expect(esito).toMatchObject({ risultato: true, id: expect.any(Number), totale: 1570 });
   expect(richiestaSalvata(esito.id)).toMatchObject({
     nome: 'Mario & Anna',
