@@ -3,6 +3,7 @@ import {
   MESSAGGIO_CAMPI_MANCANTI,
   MESSAGGIO_EMAIL_NON_VALIDA,
   MESSAGGIO_PRIVACY_NON_ACCETTATA,
+  MESSAGGIO_TELEFONO_NON_VALIDO,
   primoControlloFallito,
   sedeNonScelta,
 } from './controlli-preventivo';
@@ -35,6 +36,9 @@ describe('primoControlloFallito', () => {
     ['no branch, with a bad e-mail too', { sede: 0, email: 'mario' }, MESSAGGIO_CAMPI_MANCANTI],
     ['a bad e-mail', { email: 'mario@rossi' }, MESSAGGIO_EMAIL_NON_VALIDA],
     ['an e-mail with a space inside', { email: 'mario rossi@example.com' }, MESSAGGIO_EMAIL_NON_VALIDA],
+    ['a phone of letters', { telefono: 'tre tre tre' }, MESSAGGIO_TELEFONO_NON_VALIDO],
+    ['a bad phone after a bad e-mail', { email: 'mario', telefono: '12' }, MESSAGGIO_EMAIL_NON_VALIDA],
+    ['a phone with spaces around it', { telefono: ' 02 1234567 \n' }, null],
     ['an e-mail with a trailing space', { email: 'mario.rossi@example.com ' }, null],
     ['an e-mail between spaces and a tab', { email: ' \tmario.rossi@example.com  ' }, null],
     ['a name with spaces around it', { nome: ' Mario ' }, null],
