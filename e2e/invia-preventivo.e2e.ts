@@ -18,6 +18,7 @@ const CONSENSO =
 const PRIVACY_NON_ACCETTATA = 'Devi acccettare la Privacy Policy';
 const CAMPI_MANCANTI = 'Per inviare la richiesta di preventivo devi compilare tutti i campi';
 const EMAIL_NON_VALIDA = 'Per inviare la richiesta di preventivo devi inserire un indirizzo email valido';
+const TELEFONO_NON_VALIDO = 'Attenzione, devi inserire un numero di telefono valido';
 const INOLTRATA =
   'La tua richiesta di preventivo è stata inoltrata correttamente. Sarai ricontattato a breve da un nostro commerciale';
 
@@ -158,10 +159,11 @@ test('the whole road: the request reaches the server as typed, and the app start
   // The server took it, priced it from its own catalogue at the same total, and stored it.
   expect(risposta.status()).toBe(200);
   expect(esito).toMatchObject({ risultato: true, id: expect.any(Number), totale: 1570 });
+  // It stores them trimmed: the value it checked.
   expect(richiestaSalvata(esito.id)).toMatchObject({
     nome: 'Mario & Anna',
     cognome: 'Rossi',
-    email: 'mario.rossi@example.com ',
+    email: 'mario.rossi@example.com',
     telefono: '+39 333 1234567',
     sede: { id: 3, gruppo: 'Clivora Piemonte', citta: 'Torino' },
     preventivo: { macchineEsterne: [{ id: 2, macchineInterne: [102] }], totale: 1570 },
@@ -187,7 +189,7 @@ test('the whole road: the request reaches the server as typed, and the app start
   await expectTotali(page, '0,00', '0,00', '235,00');
 });
 
-test('"Invia" checks consent first, then that every field is filled in, then the e-mail', async ({
+test('"Invia" checks consent first, then that every field is filled in, then the e-mail, then the phone', async ({
   page,
 }) => {
   const inviate: Request[] = [];
@@ -217,11 +219,16 @@ test('"Invia" checks consent first, then that every field is filled in, then the
   await campo(page, 'Indirizzo email').fill('mario rossi@example.com');
   await invia(page).click();
   await expectMessaggio(page, 'Errore', EMAIL_NON_VALIDA);
+  // The server's phone rule, told before sending: 6 to 15 digits.
+  await campo(page, 'Indirizzo email').fill('"mario rossi"@example.com');
+  await invia(page).click();
+  await expectMessaggio(page, 'Errore', TELEFONO_NON_VALIDO);
 
   expect(inviate).toEqual([]);
   // Nothing typed is lost to a message.
   await expect(campo(page, 'Nome')).toHaveValue('Mario');
-  await expect(campo(page, 'Indirizzo email')).toHaveValue('mario rossi@example.com');
+  await expect(campo(page, 'Indirizzo email')).toHaveValue('"mario rossi"@example.com');
+  await expect(campo(page, 'Telefono')).toHaveValue('333');
   await expect(consenso(page)).toBeChecked();
 });
 

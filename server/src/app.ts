@@ -1,45 +1,127 @@
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import type { Writable } from 'node:stream';
+import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import { demoSettings } from '../../src/settings/demo-settings';
-import { api } from './api';
-import { Catalogo } from './catalogo';
-import { type Db, apriDatabase } from './database';
-import { erroreApi } from './errori';
-import { ORIGINI_APP, origineConsentita } from './origini';
-import { sito } from './sito';
+import { api } from './api/api';
+import { HOST_SCONOSCIUTO, NON_TROVATO, SERVIZIO_IN_CHIUSURA, richiestaNonValida } from './api/errori';
+import { erroreDelClient, erroriDelRouter, gestoreErrori } from './api/gestori-errori';
+import { NomiServer, ORIGINI_APP } from './api/origini';
+import { DIFETTO_QUERY, type Query, leggiQuery } from './api/query';
+import { Catalogo } from './dati/catalogo';
+import { type Db, apriDatabase } from './dati/database';
+import { Richieste } from './dati/richieste';
+import { LIMITI_PREDEFINITI, type LimitiServer } from './impostazioni';
+import { sito } from './sito/sito';
 
 export interface ServerOptions {
   /** The built app to serve beside the API, if any. */
   wwwDir?: string;
+  /** Logs every request; errors of the server are logged in any case. */
   logger?: boolean;
+  /** Where the log goes (standard output by default). */
+  registro?: Writable;
   /** The folder of the database (created with the sample catalogue if missing). */
   dataDir?: string;
   /** The key every API request must carry; by default the demo app's. */
   apiKey?: string;
-  /** The server's public origin, when it differs from the address requests arrive at. */
+  /** The server's public origin, when a proxy stands in front of it. */
   publicUrl?: string;
+  /** The loopback name the server listens on, for its own addresses when there is no public one. */
+  host?: string;
+  limiti?: Partial<LimitiServer>;
 }
+
+// Angular's build loads its stylesheet with this inline handler; the policy allows it by its hash alone.
+const CARICA_STILI = `'sha256-${createHash('sha256').update("this.media='all'").digest('base64')}'`;
+
+/** The app's page: its own scripts and styles, the maps service, and the demo pages in its frames. */
+const CSP_APP = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'", "'unsafe-hashes'", CARICA_STILI, 'https://maps.googleapis.com'],
+  // Ionic sets styles on its elements as it animates them.
+  'style-src': ["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com'],
+  'img-src': [
+    "'self'",
+    'data:',
+    'blob:',
+    'https://*.googleapis.com',
+    'https://*.gstatic.com',
+    'https://*.google.com',
+    'https://*.googleusercontent.com',
+  ],
+  'font-src': ["'self'", 'https://fonts.gstatic.com'],
+  'connect-src': ["'self'", 'https://*.googleapis.com', 'https://*.google.com', 'https://*.gstatic.com'],
+  'frame-src': ["'self'"],
+  'worker-src': ['blob:'],
+  'object-src': ["'none'"],
+  'base-uri': ["'self'"],
+  'form-action': ["'self'"],
+  'frame-ancestors': ["'self'"],
+};
 
 /** The stand-in distributor server: the API under /api/v1/, the demo site and, when built, the app itself. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false });
-  const db: Db = apriDatabase(options.dataDir);
-  app.addHook('onClose', async () => db.close());
-  const catalogo = new Catalogo(db);
-  const base = (request: FastifyRequest) => options.publicUrl ?? `${request.protocol}://${request.host}`;
+  const limiti = { ...LIMITI_PREDEFINITI, ...options.limiti };
+  const app = Fastify({
+    logger: {
+      level: options.logger ? 'info' : 'error',
+      ...(options.registro && { stream: options.registro }),
+    },
+    // Slow clients are cut: headers, the whole request and idle keep-alive connections are all bounded,
+    // and the bounds are checked often enough to hold at a fraction of their length.
+    connectionTimeout: limiti.tempoRichiestaMs * 2,
+    requestTimeout: limiti.tempoRichiestaMs,
+    keepAliveTimeout: limiti.tempoInattivitaMs,
+    http: {
+      headersTimeout: limiti.tempoIntestazioniMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, limiti.tempoIntestazioniMs / 4)),
+    },
+    return503OnClosing: false,
+    routerOptions: { querystringParser: leggiQuery, maxParamLength: 100 },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    clientErrorHandler: erroreDelClient,
+    frameworkErrors: erroriDelRouter,
+  });
+  app.server.maxConnections = limiti.connessioniMassime;
 
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
+  const db: Db = apriDatabase(options.dataDir);
+  let chiusura = false;
+  app.addHook('preClose', async () => {
+    chiusura = true;
+  });
+  app.addHook('onClose', async () => db.close());
+
+  const porta = () => (app.server.address() as AddressInfo).port;
+  const indirizzo = () => options.publicUrl ?? `http://${options.host ?? 'localhost'}:${porta()}`;
+  const nomi = new NomiServer(porta, options.publicUrl);
+  const catalogo = new Catalogo(db, indirizzo);
+
+  app.setErrorHandler(gestoreErrori);
+  app.addHook('onRequest', async (request, reply) => {
+    if (chiusura) return reply.code(503).header('Connection', 'close').send(SERVIZIO_IN_CHIUSURA);
+    if (!nomi.host(request.headers.host)) return reply.code(421).send(HOST_SCONOSCIUTO);
+    const difetto = (request.query as Query)[DIFETTO_QUERY];
+    if (difetto) throw richiestaNonValida(difetto);
+    return undefined;
+  });
+
+  await app.register(fastifyHelmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: CSP_APP },
+    // The maps service checks its key against the page's address.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   });
 
   // Only the app's own pages may read the API's answers from a browser.
   await app.register(fastifyCors, {
     delegator: (request, callback) =>
       callback(null, {
-        origin: origineConsentita(request.headers.origin ?? '', base(request)),
+        origin: nomi.origine(request.headers.origin ?? ''),
         methods: ['GET', 'POST'],
         maxAge: 600,
       }),
@@ -47,12 +129,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   await app.register(api, {
     prefix: '/api/v1',
-    db,
     catalogo,
+    richieste: new Richieste(db),
     chiave: options.apiKey ?? demoSettings.ApiKey,
-    base,
+    nomi,
+    preventiviAlMinuto: limiti.preventiviAlMinuto,
   });
-  await app.register(sito, { catalogo, base, originiApp: ORIGINI_APP });
+  await app.register(sito, { catalogo, indirizzo, originiApp: ORIGINI_APP });
 
   const wwwDir = options.wwwDir ? resolve(options.wwwDir) : undefined;
   const conApp = wwwDir !== undefined && existsSync(wwwDir);
@@ -61,11 +144,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.setNotFoundHandler((request, reply) => {
     // The app's own addresses (/tabs/...) all load its single page; a missing file (a script of an older
     // build, say) is a plain 404, never the page in its place.
-    const percorso = request.url.split('?')[0];
+    const percorso = request.url.split('?')[0] ?? '';
     const file = /\.[a-z0-9]+$/i.test(percorso);
     if (conApp && request.method === 'GET' && !percorso.startsWith('/api/') && !file)
       return reply.sendFile('index.html');
-    return reply.code(404).send(erroreApi(404, 'RIS_NON_TROVATO', 'Indirizzo non trovato'));
+    return reply.code(404).send(NON_TROVATO);
   });
   return app;
 }

@@ -1,11 +1,14 @@
 // Lists the stored quote requests: `npm run richieste` (add `-- --json` for the full records).
-// Reads the database in DATA_DIR (default server/data), the same one the server writes.
+// Reads the database in DATA_DIR (default server/data), the same one the server writes. Records are read
+// and written one at a time, so a long history needs little memory; stored text is written with its
+// control characters escaped, so it cannot drive the terminal.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { NOME_FILE_DATABASE } from './database';
+import { NOME_FILE_DATABASE } from './dati/database';
+import { type RichiestaSalvata, elencaRichieste } from './dati/richieste';
+import { jsonSicuro, senzaControlli } from './dati/testo-sicuro';
 import { impostazioniDaAmbiente } from './impostazioni';
-import { type RichiestaSalvata, elencaRichieste } from './richieste';
 
 const euro = (n: number) => `${n.toFixed(2).replace('.', ',')} €`;
 
@@ -24,12 +27,36 @@ function descriviRichiesta(r: RichiestaSalvata): string {
   }
   const app = r.totaleApp === r.totale ? '' : ` (l'app indicava ${euro(r.totaleApp)})`;
   righe.push(`  Totale: ${euro(r.totale)}${app}`);
-  return righe.join('\n');
+  return senzaControlli(righe.join('\n'));
+}
+
+/** One record of the JSON list; a quote stored too deep to write back is listed as its text. */
+function voceJson(r: RichiestaSalvata): string {
+  let testo: string;
+  try {
+    testo = jsonSicuro(r, 2);
+  } catch {
+    testo = jsonSicuro({ ...r, preventivo: '(preventivo non leggibile)' }, 2);
+  }
+  return testo.replace(/^/gm, '  ');
+}
+
+// Writes as the terminal or pipe takes it, so the output is never gathered in memory.
+async function scrivi(testo: string): Promise<void> {
+  if (!process.stdout.write(testo)) await new Promise((fatto) => process.stdout.once('drain', fatto));
 }
 
 const file = join(impostazioniDaAmbiente().cartellaDati, NOME_FILE_DATABASE);
 const json = process.argv.includes('--json');
-const richieste = existsSync(file) ? elencaRichieste(new Database(file, { readonly: true })) : [];
-if (json) console.log(JSON.stringify(richieste, null, 2));
-else if (richieste.length === 0) console.log('Nessuna richiesta di preventivo ricevuta.');
-else console.log(richieste.map(descriviRichiesta).join('\n\n'));
+const db = existsSync(file) ? new Database(file, { readonly: true }) : undefined;
+const richieste = db ? elencaRichieste(db) : [][Symbol.iterator]();
+let quante = 0;
+if (json) await scrivi('[');
+for (const richiesta of richieste) {
+  if (json) await scrivi(`${quante === 0 ? '' : ','}\n${voceJson(richiesta)}`);
+  else await scrivi(`${quante === 0 ? '' : '\n\n'}${descriviRichiesta(richiesta)}`);
+  quante++;
+}
+if (json) await scrivi(quante === 0 ? ']\n' : '\n]\n');
+else await scrivi(quante === 0 ? 'Nessuna richiesta di preventivo ricevuta.\n' : '\n');
+db?.close();

@@ -1,6 +1,28 @@
 import { DEMO_PORT } from '../../src/settings/demo-address';
 import { demoSettings } from '../../src/settings/demo-settings';
-import { CARTELLA_DATI_PREDEFINITA } from './database';
+import { CARTELLA_DATI_PREDEFINITA } from './dati/database';
+
+/** The bounds that keep slow or greedy clients from taking the server down. */
+export interface LimitiServer {
+  /** A whole request, headers and body, must arrive within this (408 otherwise). */
+  tempoRichiestaMs: number;
+  /** The headers alone must arrive within this. */
+  tempoIntestazioniMs: number;
+  /** An idle keep-alive connection is closed after this. */
+  tempoInattivitaMs: number;
+  /** Connections beyond this many at once are closed as they arrive. */
+  connessioniMassime: number;
+  /** Quote requests one client address may send in a minute (429 beyond). */
+  preventiviAlMinuto: number;
+}
+
+export const LIMITI_PREDEFINITI: LimitiServer = {
+  tempoRichiestaMs: 10_000,
+  tempoIntestazioniMs: 5_000,
+  tempoInattivitaMs: 5_000,
+  connessioniMassime: 1_000,
+  preventiviAlMinuto: 30,
+};
 
 /** How the server is started, from its environment; every value has a default that runs the demo. */
 export interface ImpostazioniServer {
@@ -10,18 +32,52 @@ export interface ImpostazioniServer {
   chiaveApi: string;
   /** The address the server is reached at, when a proxy stands in front of it. */
   indirizzoPubblico?: string;
+  limiti: LimitiServer;
 }
 
+/** Each limit and the environment variable that sets it. */
+const VARIABILI_LIMITI: Record<keyof LimitiServer, string> = {
+  tempoRichiestaMs: 'REQUEST_TIMEOUT_MS',
+  tempoIntestazioniMs: 'HEADERS_TIMEOUT_MS',
+  tempoInattivitaMs: 'KEEP_ALIVE_TIMEOUT_MS',
+  connessioniMassime: 'MAX_CONNECTIONS',
+  preventiviAlMinuto: 'QUOTE_RATE_LIMIT',
+};
+
+/** Reads the settings; throws an `Error` with one Italian line for a value that cannot be used. */
 export function impostazioniDaAmbiente(ambiente: NodeJS.ProcessEnv = process.env): ImpostazioniServer {
   const porta = Number(ambiente['PORT'] ?? DEMO_PORT);
   if (!Number.isInteger(porta) || porta < 0 || porta > 65535)
     throw new Error(`PORT non valida: ${ambiente['PORT']}`);
   const chiaveApi = ambiente['CLIVORA_API_KEY'] || demoSettings.ApiKey;
-  const indirizzoPubblico = ambiente['PUBLIC_URL'] ? new URL(ambiente['PUBLIC_URL']).origin : undefined;
+  const limiti = { ...LIMITI_PREDEFINITI };
+  for (const [limite, variabile] of Object.entries(VARIABILI_LIMITI) as [keyof LimitiServer, string][]) {
+    const testo = ambiente[variabile];
+    if (testo === undefined || testo === '') continue;
+    const valore = Number(testo);
+    if (!/^\d+$/.test(testo) || valore < 1) throw new Error(`${variabile} non valida: ${testo}`);
+    limiti[limite] = valore;
+  }
+  if (limiti.tempoIntestazioniMs > limiti.tempoRichiestaMs)
+    throw new Error('HEADERS_TIMEOUT_MS non può superare REQUEST_TIMEOUT_MS');
   return {
     porta,
     cartellaDati: ambiente['DATA_DIR'] || CARTELLA_DATI_PREDEFINITA,
     chiaveApi,
-    indirizzoPubblico,
+    indirizzoPubblico: indirizzoPubblico(ambiente['PUBLIC_URL']),
+    limiti,
   };
+}
+
+function indirizzoPubblico(testo: string | undefined): string | undefined {
+  if (!testo) return undefined;
+  let url: URL;
+  try {
+    url = new URL(testo);
+  } catch {
+    throw new Error(`PUBLIC_URL non valida: ${testo}`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new Error(`PUBLIC_URL non valida: ${testo} (serve un indirizzo http o https)`);
+  return url.origin;
 }

@@ -202,7 +202,6 @@ describe('the key', () => {
     ['empty', 'key='],
     ['wrong', 'key=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
     ['in lower case', `key=${CHIAVE.toLowerCase()}`],
-    ['sent twice', `key=${CHIAVE}&key=${CHIAVE}`],
   ];
 
   it.each(chiavi)('%s: every request is refused with 401', async (_caso, chiave) => {

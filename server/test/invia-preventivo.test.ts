@@ -1,8 +1,9 @@
 import { execFile } from 'node:child_process';
 import { resolve } from 'node:path';
+import { Writable } from 'node:stream';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { elencaRichieste } from '../src/richieste';
+import { elencaRichieste } from '../src/dati/richieste';
 import { CHIAVE, type ServerDiProva, avviaServer, json } from './server-di-prova';
 
 let server: ServerDiProva;
@@ -57,7 +58,7 @@ function righeSalvate(): number[] {
 }
 
 describe('a good quote request', () => {
-  it('is stored as typed, with its units in order and the total recomputed from the catalogue', async () => {
+  it('is stored trimmed, with its units in order and the total recomputed from the catalogue', async () => {
     const risposta = await invia(CAMPI);
     expect(risposta.status).toBe(200);
     expect(await json(risposta)).toEqual({
@@ -73,7 +74,7 @@ describe('a good quote request', () => {
       id: 1,
       nome: 'Anna & Figli',
       cognome: 'Bianchi',
-      email: 'anna.bianchi@example.it ',
+      email: 'anna.bianchi@example.it',
       telefono: '+39 333 123 4567',
       sede: { id: 2, gruppo: 'Clivora Lombardia', citta: 'Bergamo' },
       totale: TOTALE_CATALOGO,
@@ -118,13 +119,14 @@ describe('a good quote request', () => {
     expect(righeSalvate()).toEqual([1, 2, 1]);
   });
 
-  it('keeps names beyond ASCII whole, in the fields and inside the quote', async () => {
-    const voci = base64('{"macchineEsterne":[{"id":2,"macchineInterne":[]}],"totale":1250,"nota":"già è ✓"}');
+  it('keeps names beyond ASCII whole, counting their length in characters', async () => {
+    const emoji = '😀'.repeat(40);
     expect((await invia(con('nome', 'Nicolò 😀'))).status).toBe(200);
-    expect((await invia(con('preventivo', voci))).status).toBe(200);
+    // 41 characters, 81 UTF-16 units: well within the 80 characters a name may hold.
+    expect((await invia(con('cognome', `B${emoji}`))).status).toBe(200);
     const [prima, seconda] = elencaRichieste(server.database());
     expect(prima!.nome).toBe('Nicolò 😀');
-    expect(seconda!.preventivo).toMatchObject({ nota: 'già è ✓' });
+    expect(seconda!.cognome).toBe(`B${emoji}`);
   });
 
   it('is listed by the listing command', async () => {
@@ -265,7 +267,18 @@ describe('a bad quote request', () => {
     expect(righeSalvate()).toEqual([0, 0, 0]);
   });
 
-  it('that fails while being stored leaves nothing half-stored', async () => {
+  it('that fails while being stored leaves nothing half-stored, and the cause is logged', async () => {
+    // Logged with no LOG setting: the default server logs nothing but its own failures.
+    const registro: string[] = [];
+    await server.chiudi();
+    server = await avviaServer({
+      registro: new Writable({
+        write: (riga: Buffer, _codifica, fatto) => {
+          registro.push(riga.toString());
+          fatto();
+        },
+      }),
+    });
     // A fault on the last table written: the request and its outdoor units must go with it.
     server
       .database()
@@ -281,6 +294,10 @@ describe('a bad quote request', () => {
       http: 500,
     });
     expect(righeSalvate()).toEqual([0, 0, 0]);
+    expect(registro).toHaveLength(1);
+    expect(registro[0]).toContain('disco pieno');
+    for (const dato of ['Anna & Figli', 'Bianchi', 'anna.bianchi@example.it', '333 123 4567'])
+      expect(registro[0]).not.toContain(dato);
   });
 });
 
@@ -292,7 +309,7 @@ describe('the database', () => {
     const riavviato = await avviaServer({}, cartella);
     try {
       const db = riavviato.database();
-      expect(elencaRichieste(db)).toHaveLength(1);
+      expect([...elencaRichieste(db)]).toHaveLength(1);
       expect((db.prepare('SELECT COUNT(*) AS n FROM macchine_esterne').get() as { n: number }).n).toBe(13);
     } finally {
       await riavviato.chiudi();

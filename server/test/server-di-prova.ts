@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { demoSettings } from '../../src/settings/demo-settings';
 import { type ServerOptions, buildServer } from '../src/app';
-import { NOME_FILE_DATABASE } from '../src/database';
+import { NOME_FILE_DATABASE } from '../src/dati/database';
 
 export const CHIAVE = demoSettings.ApiKey;
 
@@ -24,7 +24,7 @@ export interface ServerDiProva {
 /** A server on a free loopback port with a database of its own in a fresh folder. */
 export async function avviaServer(opzioni: ServerOptions = {}, cartella?: string): Promise<ServerDiProva> {
   const dati = cartella ?? mkdtempSync(join(tmpdir(), 'clivora-server-test-'));
-  const app = await buildServer({ dataDir: dati, ...opzioni });
+  const app = await buildServer({ dataDir: dati, host: '127.0.0.1', ...opzioni });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const indirizzo = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const aperti: Database.Database[] = [];

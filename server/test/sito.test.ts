@@ -38,17 +38,23 @@ describe("the demo distributor's pages", () => {
     expect((await server.chiedi('/sito/')).headers.get('x-frame-options')).toBeNull();
   });
 
-  it("puts no markup of the request's Host header into its pages", async () => {
+  it("builds its pages' addresses from its settings, never from the request's Host header", async () => {
     const senzaIndirizzoPubblico = await avviaServer();
     try {
+      const porta = new URL(senzaIndirizzoPubblico.indirizzo).port;
       for (const url of ['/sito/', '/sito/app/clivora-casa/']) {
-        const risposta = await senzaIndirizzoPubblico.app.inject({
+        const estraneo = await senzaIndirizzoPubblico.app.inject({
           url,
           headers: { host: 'x"><b>iniettato</b>' },
         });
-        expect(risposta.statusCode).toBe(200);
-        expect(risposta.body).not.toContain('<b>iniettato</b>');
-        expect(risposta.body).toContain('src="http://x&#34;&#62;&#60;b&#62;iniettato');
+        expect(estraneo.statusCode).toBe(421);
+        expect(estraneo.body).not.toContain('iniettato');
+        const locale = await senzaIndirizzoPubblico.app.inject({
+          url,
+          headers: { host: `localhost:${porta}` },
+        });
+        expect(locale.statusCode).toBe(200);
+        expect(locale.body).toContain(`src="${senzaIndirizzoPubblico.indirizzo}/immagini/`);
       }
     } finally {
       await senzaIndirizzoPubblico.chiudi();

@@ -1,4 +1,4 @@
-import type { GruppoEsterne, MacchinaInterna } from './catalogo';
+import type { GruppoEsterne, MacchinaInterna } from '../dati/catalogo';
 
 // A small PDF writer for the catalogue document: A4 pages, the two standard Helvetica faces (no font
 // files to embed), text in WinAnsi. Every byte written is ASCII, so string lengths are byte offsets.
@@ -27,8 +27,8 @@ export interface DatiCatalogo {
   titolo: string;
   azienda: string;
   contatti: string;
-  esterne: GruppoEsterne[];
-  interne: MacchinaInterna[];
+  esterne: readonly GruppoEsterne[];
+  interne: readonly MacchinaInterna[];
 }
 
 /** The catalogue as a PDF document, from the units the server offers now. */

@@ -34,10 +34,7 @@ export function problemaAbbinamento(
   const estranea = interne.find((m) => m.famiglia !== esterna.famiglia);
   if (estranea)
     return `La macchina interna ${estranea.nome} non è compatibile con la macchina esterna ${esterna.nome}.`;
-  if (interne.length > esterna.numeroMacchineInterne) {
-    const n = esterna.numeroMacchineInterne;
-    return `La macchina esterna ${esterna.nome} accetta al massimo ${n} ${n === 1 ? 'macchina interna' : 'macchine interne'}.`;
-  }
+  if (interne.length > esterna.numeroMacchineInterne) return troppeInterne(esterna);
   const btu = interne.reduce((somma, m) => somma + m.btu, 0);
   if (btu > esterna.btuCollegabili) {
     return (
@@ -46,4 +43,10 @@ export function problemaAbbinamento(
     );
   }
   return undefined;
+}
+
+/** The message for more indoor units than an outdoor unit takes: known before any of them is looked up. */
+export function troppeInterne(esterna: CapacitaEsterna): string {
+  const n = esterna.numeroMacchineInterne;
+  return `La macchina esterna ${esterna.nome} accetta al massimo ${n} ${n === 1 ? 'macchina interna' : 'macchine interne'}.`;
 }

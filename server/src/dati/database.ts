@@ -1,13 +1,26 @@
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { CARTELLA_SERVER } from '../percorsi';
 import { APP, MACCHINE_ESTERNE, MACCHINE_INTERNE, SEDI, TIPI_ESTERNE } from './catalogo-esempio';
 
 export type Db = Database.Database;
 
 /** Where the database lives unless DATA_DIR says otherwise (git-ignored). */
-export const CARTELLA_DATI_PREDEFINITA = resolve(import.meta.dirname, '../data');
+export const CARTELLA_DATI_PREDEFINITA = join(CARTELLA_SERVER, 'data');
 export const NOME_FILE_DATABASE = 'clivora.sqlite';
+
+/** The tables of the catalogue: any change to them makes the server rebuild its copy in memory. */
+export const TABELLE_CATALOGO = [
+  'tipi_macchine_esterne',
+  'macchine_esterne',
+  'macchine_interne',
+  'sedi',
+  'app',
+];
+
+/** Why the server cannot use its database: one line for the operator, naming the file. */
+export class DatabaseNonUtilizzabile extends Error {}
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS tipi_macchine_esterne (
@@ -82,18 +95,68 @@ CREATE TABLE IF NOT EXISTS richieste_macchine_interne (
   prezzo REAL NOT NULL,
   UNIQUE (riga_id, posizione)
 );
+CREATE TABLE IF NOT EXISTS versione_catalogo (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  versione INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO versione_catalogo (id, versione) VALUES (1, 0);
+${TABELLE_CATALOGO.flatMap((tabella) =>
+  ['INSERT', 'UPDATE', 'DELETE'].map(
+    (evento) => `CREATE TRIGGER IF NOT EXISTS ${tabella}_${evento.toLowerCase()} AFTER ${evento} ON ${tabella}
+  BEGIN UPDATE versione_catalogo SET versione = versione + 1; END;`,
+  ),
+).join('\n')}
 `;
 
-/** Opens (creating folder and file if missing) the database in `cartella`, seeding a new one. */
+/**
+ * Opens (creating folder and file if missing) the database in `cartella`, seeding a new one. Refuses,
+ * with a `DatabaseNonUtilizzabile`, a database that cannot be written or fails SQLite's quick check:
+ * the server would otherwise answer the catalogue and lose every quote.
+ */
 export function apriDatabase(cartella: string = CARTELLA_DATI_PREDEFINITA): Db {
-  mkdirSync(cartella, { recursive: true });
-  const db = new Database(join(cartella, NOME_FILE_DATABASE));
-  // WAL lets the listing command read while the server writes.
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  semina(db);
-  return db;
+  const file = join(cartella, NOME_FILE_DATABASE);
+  const rifiuta = (causa: string): never => {
+    throw new DatabaseNonUtilizzabile(`Database ${file} non utilizzabile: ${causa}.`);
+  };
+  if (statSync(cartella, { throwIfNoEntry: false })?.isDirectory() === false)
+    rifiuta(`${cartella} non è una cartella`);
+  try {
+    mkdirSync(cartella, { recursive: true });
+  } catch (errore) {
+    rifiuta(`la cartella ${cartella} non può essere creata (${(errore as Error).message})`);
+  }
+  let db: Db | undefined;
+  try {
+    // The file, and the folder for the WAL beside it, must be writable.
+    accessSync(cartella, constants.W_OK);
+    if (statSync(file, { throwIfNoEntry: false })) accessSync(file, constants.W_OK);
+    db = new Database(file);
+    db.exec('BEGIN IMMEDIATE; ROLLBACK');
+    // WAL lets the listing command read while the server writes; FULL makes every answered quote
+    // survive a power cut, not only a crash of the process.
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    const controllo = db.pragma('quick_check', { simple: true });
+    if (controllo !== 'ok') rifiuta(`il controllo di integrità è fallito (${String(controllo)})`);
+    db.exec(SCHEMA);
+    semina(db);
+    return db;
+  } catch (errore) {
+    db?.close();
+    if (errore instanceof DatabaseNonUtilizzabile) throw errore;
+    return rifiuta(causaItaliana(errore));
+  }
+}
+
+function causaItaliana(errore: unknown): string {
+  const codice = (errore as { code?: string }).code ?? '';
+  const messaggio = errore instanceof Error ? errore.message : String(errore);
+  if (['EACCES', 'EPERM', 'EROFS', 'SQLITE_READONLY', 'SQLITE_CANTOPEN'].includes(codice))
+    return `non può essere scritto (${messaggio})`;
+  if (codice === 'SQLITE_CORRUPT' || codice === 'SQLITE_NOTADB')
+    return `il file è danneggiato (${messaggio})`;
+  return messaggio;
 }
 
 /** Writes the sample catalogue into a database that has none; a catalogue already there is kept. */

@@ -1,5 +1,5 @@
-import { demoSettings } from '../../src/settings/demo-settings';
-import type { GruppoEsterne, Sede, VoceApp } from './catalogo';
+import { demoSettings } from '../../../src/settings/demo-settings';
+import type { GruppoEsterne, Sede, VoceApp } from '../dati/catalogo';
 
 // The demo distributor's web pages: its site, the pages of its apps, and the document viewer that
 // the catalogue tab frames. Everything they show comes from this server.
@@ -55,7 +55,12 @@ function testata(base: string): string {
 const piede = `<footer>${escapeHtml(nomeAzienda)} · ${escapeHtml(indirizzo)}</footer>`;
 
 /** The distributor's home page: who they are, the ranges of the catalogue, the branches, the apps. */
-export function paginaSito(base: string, gruppi: GruppoEsterne[], sedi: Sede[], app: VoceApp[]): string {
+export function paginaSito(
+  base: string,
+  gruppi: readonly GruppoEsterne[],
+  sedi: readonly Sede[],
+  app: readonly VoceApp[],
+): string {
   const presentazione = descrizioneAzienda
     .map((p, i) => (i === 1 ? `<p><strong>${escapeHtml(p)}</strong></p>` : `<p>${escapeHtml(p)}</p>`))
     .join('\n');

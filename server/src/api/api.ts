@@ -1,0 +1,152 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import fastifyRateLimit from '@fastify/rate-limit';
+import type { Catalogo } from '../dati/catalogo';
+import { interneCompatibili } from '../dati/compatibilita';
+import type { Richieste } from '../dati/richieste';
+import {
+  CHIAVE_NON_VALIDA,
+  FORMATO_NON_SUPPORTATO,
+  ORIGINE_NON_CONSENTITA,
+  RichiestaRifiutata,
+  TROPPE_RICHIESTE,
+  nonTrovato,
+  richiestaNonValida,
+} from './errori';
+import { leggiModulo } from './modulo';
+import type { NomiServer } from './origini';
+import { type CampiPreventivo, validaRichiestaPreventivo } from './richiesta-preventivo';
+import {
+  SCHEMA_APP,
+  SCHEMA_INVIA_PREVENTIVO,
+  SCHEMA_MACCHINE_ESTERNE,
+  SCHEMA_MACCHINE_INTERNE,
+  SCHEMA_SEDI,
+  erroreDiForma,
+} from './schemi';
+
+export interface OpzioniApi {
+  catalogo: Catalogo;
+  richieste: Richieste;
+  chiave: string;
+  nomi: NomiServer;
+  /** Quote requests one client address may send in a minute. */
+  preventiviAlMinuto: number;
+}
+
+export const LIMITE_CORPO_PREVENTIVO = 64 * 1024;
+
+/** The five requests of the app under /api/v1/, each answered in JSON. */
+export async function api(app: FastifyInstance, opzioni: OpzioniApi): Promise<void> {
+  const { catalogo, richieste, chiave, nomi } = opzioni;
+
+  // Only form bodies: a JSON or text body is refused as 415 before it is read.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'buffer', bodyLimit: LIMITE_CORPO_PREVENTIVO },
+    (_request, corpo: Buffer, fatto) => {
+      const campi = leggiModulo(corpo);
+      if (campi) fatto(null, campi);
+      else fatto(richiestaNonValida('La richiesta contiene caratteri non validi.'), undefined);
+    },
+  );
+  app.setSchemaErrorFormatter((errori, parte) => erroreDiForma(errori, parte));
+
+  await app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: () => new RichiestaRifiutata(TROPPE_RICHIESTE),
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    const origine = request.headers.origin;
+    if (origine !== undefined && !nomi.origine(origine)) return reply.code(403).send(ORIGINE_NON_CONSENTITA);
+    if (!chiaveValida((request.query as Record<string, unknown>)['key'], chiave)) {
+      return reply.code(401).send(CHIAVE_NON_VALIDA);
+    }
+    return undefined;
+  });
+
+  app.get<{ Querystring: { btu: string } }>(
+    '/macchine-esterne',
+    { schema: SCHEMA_MACCHINE_ESTERNE },
+    async (request) => ({
+      risultato: true,
+      tipiMacchineEsterne: catalogo.esternePerPotenza(Number(request.query.btu)),
+    }),
+  );
+
+  app.get<{ Params: { id: string }; Querystring: { inserite?: string } }>(
+    '/macchine-esterne/:id/macchine-interne',
+    { schema: SCHEMA_MACCHINE_INTERNE },
+    async (request) => {
+      const esterna = /^\d{1,15}$/.test(request.params.id)
+        ? catalogo.esterna(Number(request.params.id))
+        : undefined;
+      if (!esterna)
+        throw nonTrovato('La macchina esterna indicata non è nel catalogo.', 'RIS_MACCHINA_NON_TROVATA');
+      const elenco = request.query.inserite ?? '';
+      const ids = elenco === '' ? [] : elenco.split(',');
+      const incompatibili = richiestaNonValida(
+        'Le macchine interne già scelte non sono compatibili con questa macchina esterna.',
+      );
+      // More than the unit takes is refused before a single lookup.
+      if (ids.length > esterna.numeroMacchineInterne) throw incompatibili;
+      const scelte = ids.map((id) => catalogo.interna(Number(id)));
+      if (scelte.some((m) => m === undefined || m.famiglia !== esterna.famiglia)) throw incompatibili;
+      return {
+        risultato: true,
+        macchineInterne: interneCompatibili(
+          esterna,
+          scelte.filter((m) => m !== undefined),
+          catalogo.interneDellaFamiglia(esterna.famiglia),
+        ),
+      };
+    },
+  );
+
+  app.get('/sedi', { schema: SCHEMA_SEDI }, async () => ({ risultato: true, sedi: catalogo.sedi() }));
+
+  app.get<{ Params: { piattaforma: string } }>(
+    '/app/:piattaforma',
+    { schema: SCHEMA_APP },
+    async (request) => {
+      const { piattaforma } = request.params;
+      if (piattaforma !== 'android' && piattaforma !== 'ios') {
+        throw nonTrovato('Non ci sono app per la piattaforma indicata.');
+      }
+      return { risultato: true, app: catalogo.app(piattaforma) };
+    },
+  );
+
+  app.post<{ Body: CampiPreventivo }>(
+    '/invia-preventivo',
+    {
+      schema: SCHEMA_INVIA_PREVENTIVO,
+      config: { rateLimit: { max: opzioni.preventiviAlMinuto, timeWindow: 60_000 } },
+      // A request without a body has no content type to refuse it by: it is not a form either.
+      preValidation: async (request) => {
+        if (request.body === undefined) throw new RichiestaRifiutata(FORMATO_NON_SUPPORTATO);
+      },
+    },
+    async (request) => {
+      const richiesta = validaRichiestaPreventivo(request.body, catalogo);
+      const id = richieste.salva(richiesta);
+      request.log.info({ richiesta: id }, 'richiesta di preventivo ricevuta');
+      return {
+        risultato: true,
+        messaggio: 'Richiesta di preventivo ricevuta',
+        id,
+        totale: richiesta.totale,
+      };
+    },
+  );
+}
+
+function chiaveValida(data: unknown, attesa: string): boolean {
+  if (typeof data !== 'string') return false;
+  const a = Buffer.from(data);
+  const b = Buffer.from(attesa);
+  return a.length === b.length && timingSafeEqual(a, b);
+}

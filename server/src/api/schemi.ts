@@ -1,0 +1,146 @@
+import type { FastifySchema } from 'fastify';
+import type { FastifySchemaValidationError } from 'fastify/types/schema';
+import { RICHIESTA_ILLEGGIBILE, RichiestaRifiutata, richiestaNonValida } from './errori';
+
+// The shapes of the API's requests, checked by the framework before a handler runs. The form fields are
+// lists (every value of each name, see modulo.ts), so that one sent twice is told apart and refused.
+
+const IDENTIFICATIVO = '[0-9]{1,15}';
+const CHIAVE = { type: 'string', maxLength: 64 } as const;
+
+// No C0 or C1 control character, in any field: stored text must never drive a terminal or a mail.
+const SENZA_CONTROLLI = '^[^\\u0000-\\u001f\\u007f-\\u009f]*$';
+// A name holds at least one letter, so that zero-width spaces alone are no name.
+const CON_UNA_LETTERA = '\\p{L}';
+
+/** Each field once, its value trimmed (see modulo.ts); lengths count characters, not UTF-16 units. */
+const campo = (massimo: number, ...forme: string[]) =>
+  ({
+    type: 'array',
+    minItems: 1,
+    maxItems: 1,
+    // In this order, so that the message names the first fault: missing, too long, then its characters.
+    items: {
+      type: 'string',
+      allOf: [
+        { minLength: 1 },
+        { maxLength: massimo },
+        ...[SENZA_CONTROLLI, ...forme].map((pattern) => ({ pattern })),
+      ],
+    },
+  }) as const;
+
+export const MASSIMO_NOME = 80;
+export const MASSIMO_EMAIL = 254;
+export const MASSIMO_TELEFONO = 40;
+/** The Base64 of the largest quote the body limit lets through. */
+export const MASSIMO_PREVENTIVO = 64 * 1024;
+
+export const SCHEMA_MACCHINE_ESTERNE = {
+  querystring: {
+    type: 'object',
+    required: ['btu'],
+    properties: { btu: { type: 'string', pattern: '^[0-9]{1,15}(\\.[0-9]{1,15})?$' }, key: CHIAVE },
+  },
+} as const satisfies FastifySchema;
+
+export const SCHEMA_MACCHINE_INTERNE = {
+  params: {
+    type: 'object',
+    properties: { id: { type: 'string', maxLength: 32 } },
+  },
+  querystring: {
+    type: 'object',
+    properties: {
+      inserite: { type: 'string', maxLength: 1024, pattern: `^(${IDENTIFICATIVO}(,${IDENTIFICATIVO})*)?$` },
+      key: CHIAVE,
+    },
+  },
+} as const satisfies FastifySchema;
+
+export const SCHEMA_SEDI = {
+  querystring: { type: 'object', properties: { key: CHIAVE } },
+} as const satisfies FastifySchema;
+
+export const SCHEMA_APP = {
+  params: {
+    type: 'object',
+    properties: { piattaforma: { type: 'string', maxLength: 32 } },
+  },
+  querystring: { type: 'object', properties: { key: CHIAVE } },
+} as const satisfies FastifySchema;
+
+export const SCHEMA_INVIA_PREVENTIVO = {
+  querystring: { type: 'object', properties: { key: CHIAVE } },
+  body: {
+    type: 'object',
+    required: ['nome', 'cognome', 'email', 'telefono', 'sede', 'preventivo'],
+    properties: {
+      nome: campo(MASSIMO_NOME, CON_UNA_LETTERA),
+      cognome: campo(MASSIMO_NOME, CON_UNA_LETTERA),
+      email: campo(MASSIMO_EMAIL),
+      telefono: campo(MASSIMO_TELEFONO),
+      sede: campo(16),
+      preventivo: campo(MASSIMO_PREVENTIVO, '^[A-Za-z0-9+/=]*$'),
+    },
+  },
+} as const satisfies FastifySchema;
+
+/** How each field is named in a message to the customer. */
+const DESCRIZIONI: Record<string, string> = {
+  nome: 'il nome',
+  cognome: 'il cognome',
+  email: "l'indirizzo email",
+  telefono: 'il numero di telefono',
+  sede: 'la sede',
+  preventivo: 'il preventivo',
+};
+
+const MESSAGGI_QUERY: Record<string, RichiestaRifiutata> = {
+  btu: richiestaNonValida('La potenza richiesta deve essere un numero di BTU non negativo.'),
+  inserite: richiestaNonValida(
+    "L'elenco delle macchine interne già scelte non è valido: al massimo 1024 caratteri, numeri separati da virgole.",
+  ),
+};
+
+const maiuscola = (testo: string) => testo.charAt(0).toUpperCase() + testo.slice(1);
+
+/** The first fault of a request's shape, as an Italian message that names the field. */
+export function erroreDiForma(errori: FastifySchemaValidationError[], parte: string): RichiestaRifiutata {
+  const [errore] = errori;
+  if (!errore) return new RichiestaRifiutata(RICHIESTA_ILLEGGIBILE);
+  const nome =
+    errore.keyword === 'required'
+      ? String((errore.params as { missingProperty?: string }).missingProperty)
+      : (errore.instancePath.split('/')[1] ?? '');
+  if (parte !== 'body') return MESSAGGI_QUERY[nome] ?? new RichiestaRifiutata(RICHIESTA_ILLEGGIBILE);
+  const descrizione = DESCRIZIONI[nome];
+  if (!descrizione) return new RichiestaRifiutata(RICHIESTA_ILLEGGIBILE);
+  const valore = maiuscola(descrizione);
+  switch (errore.keyword) {
+    case 'required':
+    case 'minItems':
+    case 'minLength':
+      return richiestaNonValida(`Manca ${descrizione}: compila tutti i campi.`, 'RIS_CAMPO_MANCANTE');
+    case 'maxItems':
+      return richiestaNonValida(`La richiesta contiene più di una volta ${descrizione}.`);
+    case 'maxLength': {
+      const massimo = (errore.params as { limit: number }).limit;
+      return richiestaNonValida(`${valore} è troppo lungo: al massimo ${massimo} caratteri.`);
+    }
+    default: {
+      const pattern = (errore.params as { pattern?: string }).pattern;
+      if (pattern === SENZA_CONTROLLI) return richiestaNonValida(`${valore} contiene caratteri non ammessi.`);
+      if (pattern === CON_UNA_LETTERA)
+        return richiestaNonValida(`${valore} deve contenere almeno una lettera.`);
+      return DIFETTI_DI_FORMA[nome] ?? new RichiestaRifiutata(RICHIESTA_ILLEGGIBILE);
+    }
+  }
+}
+
+const DIFETTI_DI_FORMA: Record<string, RichiestaRifiutata> = {
+  email: richiestaNonValida("L'indirizzo email non è valido.", 'RIS_EMAIL_NON_VALIDA'),
+  telefono: richiestaNonValida('Il numero di telefono non è valido.', 'RIS_TELEFONO_NON_VALIDO'),
+  sede: richiestaNonValida("La sede scelta non esiste: scegline una dall'elenco.", 'RIS_SEDE_NON_VALIDA'),
+  preventivo: richiestaNonValida('Il preventivo inviato non è leggibile.', 'RIS_PREVENTIVO_NON_VALIDO'),
+};

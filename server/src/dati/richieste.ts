@@ -1,0 +1,160 @@
+import type { MacchinaEsterna, MacchinaInterna, Sede } from './catalogo';
+import type { Db } from './database';
+
+export interface RigaPreventivo {
+  esterna: MacchinaEsterna;
+  interne: MacchinaInterna[];
+}
+
+/** A quote request that passed every check, ready to be stored. */
+export interface RichiestaValida {
+  nome: string;
+  cognome: string;
+  email: string;
+  telefono: string;
+  sede: Sede;
+  /** The decoded JSON text, kept as the app sent it. */
+  preventivoJson: string;
+  righe: RigaPreventivo[];
+  /** Recomputed from the catalogue's prices; the app's own figure is kept beside it. */
+  totale: number;
+  totaleApp: number;
+}
+
+export interface RichiestaSalvata {
+  id: number;
+  ricevutaIl: string;
+  nome: string;
+  cognome: string;
+  email: string;
+  telefono: string;
+  sede: { id: number; gruppo: string; citta: string };
+  totale: number;
+  totaleApp: number;
+  preventivo: unknown;
+  macchineEsterne: {
+    id: number;
+    nome: string;
+    codice: string;
+    prezzo: number;
+    macchineInterne: { id: number; nome: string; codice: string; prezzo: number }[];
+  }[];
+}
+
+interface RigaRichiesta {
+  id: number;
+  ricevuta_il: string;
+  nome: string;
+  cognome: string;
+  email: string;
+  telefono: string;
+  sede_id: number;
+  gruppo: string;
+  citta: string;
+  totale: number;
+  totale_app: number;
+  preventivo: string;
+}
+
+interface UnitaSalvata {
+  id: number;
+  nome: string;
+  codice: string;
+  prezzo: number;
+}
+
+/** The stored quote requests; statements are prepared once, when the server starts. */
+export class Richieste {
+  private readonly inserisciRichiesta;
+  private readonly inserisciEsterna;
+  private readonly inserisciInterna;
+  private readonly salvaTutto;
+
+  constructor(db: Db) {
+    this.inserisciRichiesta = db.prepare(
+      `INSERT INTO richieste (ricevuta_il, nome, cognome, email, telefono, sede_id, totale, totale_app, preventivo)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    this.inserisciEsterna = db.prepare(
+      'INSERT INTO richieste_macchine_esterne (richiesta_id, posizione, macchina_id, prezzo) VALUES (?, ?, ?, ?)',
+    );
+    this.inserisciInterna = db.prepare(
+      'INSERT INTO richieste_macchine_interne (riga_id, posizione, macchina_id, prezzo) VALUES (?, ?, ?, ?)',
+    );
+    // All or nothing: a request is stored with its units and their prices at this moment.
+    this.salvaTutto = db.transaction((richiesta: RichiestaValida, adesso: Date): number => {
+      const id = Number(
+        this.inserisciRichiesta.run(
+          adesso.toISOString(),
+          richiesta.nome,
+          richiesta.cognome,
+          richiesta.email,
+          richiesta.telefono,
+          richiesta.sede.id,
+          richiesta.totale,
+          richiesta.totaleApp,
+          richiesta.preventivoJson,
+        ).lastInsertRowid,
+      );
+      richiesta.righe.forEach((riga, i) => {
+        const rigaId = this.inserisciEsterna.run(
+          id,
+          i + 1,
+          riga.esterna.id,
+          riga.esterna.prezzo,
+        ).lastInsertRowid;
+        riga.interne.forEach((m, j) => this.inserisciInterna.run(rigaId, j + 1, m.id, m.prezzo));
+      });
+      return id;
+    });
+  }
+
+  salva(richiesta: RichiestaValida, adesso = new Date()): number {
+    return this.salvaTutto(richiesta, adesso);
+  }
+}
+
+/**
+ * Every stored request, oldest first, with its units' names as the catalogue has them: one at a time,
+ * so that a long history is never held in memory whole.
+ */
+export function* elencaRichieste(db: Db): Generator<RichiestaSalvata> {
+  const richieste = db.prepare(
+    `SELECT r.*, s.gruppo, s.citta FROM richieste r JOIN sedi s ON s.id = r.sede_id ORDER BY r.id`,
+  );
+  const esterne = db.prepare(
+    `SELECT r.id AS riga, m.id, m.nome, m.codice, r.prezzo FROM richieste_macchine_esterne r
+     JOIN macchine_esterne m ON m.id = r.macchina_id WHERE r.richiesta_id = ? ORDER BY r.posizione`,
+  );
+  const interne = db.prepare(
+    `SELECT m.id, m.nome, m.codice, r.prezzo FROM richieste_macchine_interne r
+     JOIN macchine_interne m ON m.id = r.macchina_id WHERE r.riga_id = ? ORDER BY r.posizione`,
+  );
+  for (const r of richieste.iterate() as IterableIterator<RigaRichiesta>) {
+    yield {
+      id: r.id,
+      ricevutaIl: r.ricevuta_il,
+      nome: r.nome,
+      cognome: r.cognome,
+      email: r.email,
+      telefono: r.telefono,
+      sede: { id: r.sede_id, gruppo: r.gruppo, citta: r.citta },
+      totale: r.totale,
+      totaleApp: r.totale_app,
+      preventivo: leggiPreventivo(r.preventivo),
+      macchineEsterne: (esterne.all(r.id) as (UnitaSalvata & { riga: number })[]).map(
+        ({ riga, ...esterna }) => ({ ...esterna, macchineInterne: interne.all(riga) as UnitaSalvata[] }),
+      ),
+    };
+  }
+}
+
+// Stored before the payload's shape was fixed, a request may hold JSON too deep to read back:
+// it is then listed as its text.
+function leggiPreventivo(testo: string): unknown {
+  try {
+    return JSON.parse(testo) as unknown;
+  } catch {
+    return testo;
+  }
+}
