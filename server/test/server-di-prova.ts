@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -48,4 +48,26 @@ export async function avviaServer(opzioni: ServerOptions = {}, cartella?: string
 
 export async function json(risposta: Response): Promise<Record<string, unknown>> {
   return (await risposta.json()) as Record<string, unknown>;
+}
+
+export interface RispostaGrezza {
+  stato: number;
+  intestazioni: string;
+  corpo: string;
+}
+
+/** Sends bytes as they are (a foreign Host, a raw byte in the address) and reads the answer to the end. */
+export function richiestaGrezza(indirizzo: string, richiesta: string | Buffer): Promise<RispostaGrezza> {
+  const { hostname, port } = new URL(indirizzo);
+  return new Promise((risolvi, rifiuta) => {
+    const socket = connect({ host: hostname, port: Number(port) }, () => socket.end(richiesta));
+    const parti: Buffer[] = [];
+    socket.on('data', (parte: Buffer) => parti.push(parte));
+    socket.on('error', rifiuta);
+    socket.on('close', () => {
+      const testo = Buffer.concat(parti).toString('utf8');
+      const [intestazioni = '', corpo = ''] = testo.split('\r\n\r\n');
+      risolvi({ stato: Number(/^HTTP\/1\.1 (\d{3})/.exec(testo)?.[1] ?? 0), intestazioni, corpo });
+    });
+  });
 }

@@ -41,8 +41,11 @@ export async function sito(app: FastifyInstance, opzioni: OpzioniSito): Promise<
     'form-action': ["'none'"],
     'frame-ancestors': cornici,
   };
-  // The viewer shows the PDF with the browser's own viewer, an embedded object of this server.
-  const visualizzatore: Direttive = { ...pagine, 'object-src': ["'self'"] };
+  // The viewer shows the PDF with the browser's own viewer, an embedded object of this server (which
+  // Chromium loads as a frame). A viewer that draws the PDF itself adds its script and worker here.
+  const visualizzatore: Direttive = { ...pagine, 'object-src': ["'self'"], 'frame-src': ["'self'"] };
+  // The PDF is framed by the viewer, itself framed by the app.
+  const documento: Direttive = { 'default-src': ["'none'"], 'frame-ancestors': cornici };
   const html = (reply: FastifyReply, testo: string, stato = 200) =>
     reply.code(stato).type('text/html; charset=utf-8').send(testo);
 
@@ -97,7 +100,7 @@ export async function sito(app: FastifyInstance, opzioni: OpzioniSito): Promise<
     },
   );
 
-  app.get(PERCORSO_CATALOGO, { helmet: { frameguard: false } }, (_request, reply) => {
+  app.get(PERCORSO_CATALOGO, sicurezzaPagina(documento), (_request, reply) => {
     const pdf = catalogoPdf({
       titolo: 'Catalogo Clivora',
       azienda: demoSettings.nomeAzienda,

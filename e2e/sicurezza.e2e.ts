@@ -1,0 +1,52 @@
+import { expect, test } from '@playwright/test';
+import { pickerAperto, pickerChiuso, pulsante, stanzeDa7681Btu } from './configuratore';
+import { tabButtons, visiblePage } from './ionic';
+
+// The stand-in server sends a Content Security Policy with the app's page, the demo site and the viewer;
+// the app must work whole under it. Every frame reports its violations to the console.
+
+test('no tab and no framed page breaks the Content Security Policy', async ({ page }) => {
+  const violazioni: string[] = [];
+  const politiche = new Map<string, string | undefined>();
+  await page.addInitScript(() =>
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.error(
+        `violazione CSP: ${e.violatedDirective} ${e.blockedURI} (${e.sourceFile}:${e.lineNumber})`,
+      ),
+    ),
+  );
+  page.on('console', (messaggio) => {
+    if (/violazione CSP|Content Security Policy/.test(messaggio.text())) violazioni.push(messaggio.text());
+  });
+  page.on('response', (risposta) => {
+    if (risposta.request().resourceType() === 'document')
+      politiche.set(new URL(risposta.url()).pathname, risposta.headers()['content-security-policy']);
+  });
+  // The maps script, answered by a stand-in that draws nothing: what the policy must allow is its address.
+  await page.route('https://maps.googleapis.com/**', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: 'window.google = { maps: {} };' }),
+  );
+
+  // The configurator's first screens, with the catalogue's pictures.
+  await stanzeDa7681Btu(page);
+  await pulsante(page, 'Aggiungi macchina esterna').click();
+  const picker = await pickerAperto(page, 'app-macchine-esterne');
+  await expect(picker.locator('img').first()).toHaveJSProperty('complete', true);
+  await picker.getByRole('button', { name: 'Indietro', exact: true }).click();
+  await pickerChiuso(page);
+
+  for (const titolo of ['Sito web', 'Catalogo', 'Dove siamo', 'Info', 'App', 'Home']) {
+    await tabButtons(page).filter({ hasText: titolo }).click();
+    await expect(tabButtons(page).filter({ hasText: titolo })).toHaveClass(/tab-selected/);
+    await expect(visiblePage(page)).toBeVisible();
+    const cornice = visiblePage(page).frameLocator('iframe');
+    if (titolo === 'Sito web') await expect(cornice.getByRole('heading').first()).toBeVisible();
+    if (titolo === 'Catalogo') await expect(cornice.locator('object')).toBeAttached();
+  }
+
+  // Each document came with its policy: the app's, the site's and the viewer's.
+  for (const percorso of ['/', '/sito/', '/visualizzatore/']) {
+    expect(politiche.get(percorso), percorso).toMatch(/default-src/);
+  }
+  expect(violazioni).toEqual([]);
+});
