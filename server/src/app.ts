@@ -95,9 +95,19 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('preClose', async () => {
     chiusura = true;
   });
-  app.addHook('onClose', async () => db.close());
+  // Answers still in flight at closing end their connection, so that closing need not wait for it to idle.
+  app.addHook('onSend', async (_request, reply) => {
+    if (chiusura) reply.header('Connection', 'close');
+  });
+  // The database closes once the last connection has: every request in flight gets to store its quote.
+  app.server.once('close', () => db.close());
 
-  const porta = () => (app.server.address() as AddressInfo).port;
+  // Known once listening (port 0 picks one), and kept: requests finishing after closing still need it.
+  let portaInAscolto: number | undefined;
+  app.addHook('onListen', async () => {
+    portaInAscolto = (app.server.address() as AddressInfo).port;
+  });
+  const porta = () => portaInAscolto ?? (app.server.address() as AddressInfo).port;
   const indirizzo = () => options.publicUrl ?? `http://${options.host ?? 'localhost'}:${porta()}`;
   const nomi = new NomiServer(porta, options.publicUrl);
   const catalogo = new Catalogo(db, indirizzo);

@@ -69,6 +69,16 @@ describe('outdoor units for a power', () => {
     expect(Math.min(...macchine.map((m) => m.btu))).toBe(minima);
   });
 
+  it('shows a change to the catalogue, made by another connection, at the next request', async () => {
+    const prezzo = async () => (await esterne('36000'))[0]!.macchine[0]!.prezzo;
+    const prima = await prezzo();
+    const db = server.database();
+    db.prepare('UPDATE macchine_esterne SET prezzo = prezzo + 1 WHERE btu = 36000').run();
+    expect(await prezzo()).toBe(prima + 1);
+    db.prepare('UPDATE macchine_esterne SET prezzo = prezzo - 1 WHERE btu = 36000').run();
+    expect(await prezzo()).toBe(prima);
+  });
+
   it('answers an empty list for a power beyond the catalogue', async () => {
     expect(await esterne('36001')).toEqual([]);
   });

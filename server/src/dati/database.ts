@@ -138,7 +138,13 @@ export function apriDatabase(cartella: string = CARTELLA_DATI_PREDEFINITA): Db {
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     const controllo = db.pragma('quick_check', { simple: true });
-    if (controllo !== 'ok') rifiuta(`il controllo di integrità è fallito (${String(controllo)})`);
+    if (controllo !== 'ok') {
+      // One line for the operator: SQLite's first finding is enough to know the file is damaged.
+      const prima = String(controllo)
+        .split('\n')
+        .find((riga) => riga.trim() !== '' && !riga.startsWith('***'));
+      rifiuta(`il file è danneggiato, il controllo di integrità è fallito (${prima?.trim() ?? controllo})`);
+    }
     db.exec(SCHEMA);
     semina(db);
     return db;

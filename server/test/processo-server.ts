@@ -1,0 +1,52 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { resolve } from 'node:path';
+
+export const MAIN = resolve(import.meta.dirname, '../src/main.ts');
+
+export interface Processo {
+  figlio: ChildProcess;
+  /** Standard error so far. */
+  errori: () => string;
+  /** Standard output so far: the log. */
+  uscita: () => string;
+  /** Resolves with the exit status (or the signal's name). */
+  fine: Promise<number | string>;
+}
+
+/** Starts the server as `npm start` does, in a process of its own; `prefisso` runs it through a wrapper. */
+export function avviaProcesso(ambiente: Record<string, string>, prefisso: string[] = []): Processo {
+  const comando = [...prefisso, process.execPath, '--import', 'tsx', MAIN];
+  const figlio = spawn(comando[0] as string, comando.slice(1), {
+    env: { ...process.env, LOG: '', ...ambiente },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let errori = '';
+  let uscita = '';
+  figlio.stderr?.on('data', (parte: Buffer) => (errori += parte.toString()));
+  figlio.stdout?.on('data', (parte: Buffer) => (uscita += parte.toString()));
+  const fine = new Promise<number | string>((risolvi) =>
+    figlio.on('exit', (codice, segnale) => risolvi(codice ?? segnale ?? -1)),
+  );
+  return { figlio, errori: () => errori, uscita: () => uscita, fine };
+}
+
+/** Waits until the server says where it listens. */
+export function inAscolto(processo: Processo): Promise<void> {
+  return new Promise((risolvi, rifiuta) => {
+    processo.figlio.stdout?.on('data', () => {
+      if (processo.uscita().includes('Clivora: http')) risolvi();
+    });
+    void processo.fine.then((stato) => rifiuta(new Error(`uscito con ${stato}: ${processo.errori()}`)));
+  });
+}
+
+/** A loopback port nobody listens on now. */
+export function portaLibera(): Promise<number> {
+  return new Promise((risolvi) => {
+    const prova = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = prova.address() as { port: number };
+      prova.close(() => risolvi(port));
+    });
+  });
+}
