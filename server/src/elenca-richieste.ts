@@ -14,20 +14,21 @@ const euro = (n: number) => `${n.toFixed(2).replace('.', ',')} €`;
 
 function descriviRichiesta(r: RichiestaSalvata): string {
   const quando = new Date(r.ricevutaIl).toLocaleString('it-IT', { timeZone: 'Europe/Rome' });
+  const t = (testo: string) => senzaControlli(testo.trim());
   const righe = [
     `Richiesta n. ${r.id} del ${quando}`,
-    `  ${r.nome.trim()} ${r.cognome.trim()} · ${r.email.trim()} · tel. ${r.telefono.trim()}`,
-    `  Sede: ${r.sede.gruppo} ${r.sede.citta}`,
+    `  ${t(r.nome)} ${t(r.cognome)} · ${t(r.email)} · tel. ${t(r.telefono)}`,
+    `  Sede: ${t(r.sede.gruppo)} ${t(r.sede.citta)}`,
   ];
   for (const esterna of r.macchineEsterne) {
-    righe.push(`  ${esterna.nome} (${esterna.codice})  ${euro(esterna.prezzo)}`);
+    righe.push(`  ${t(esterna.nome)} (${t(esterna.codice)})  ${euro(esterna.prezzo)}`);
     for (const interna of esterna.macchineInterne) {
-      righe.push(`    + ${interna.nome} (${interna.codice})  ${euro(interna.prezzo)}`);
+      righe.push(`    + ${t(interna.nome)} (${t(interna.codice)})  ${euro(interna.prezzo)}`);
     }
   }
   const app = r.totaleApp === r.totale ? '' : ` (l'app indicava ${euro(r.totaleApp)})`;
   righe.push(`  Totale: ${euro(r.totale)}${app}`);
-  return senzaControlli(righe.join('\n'));
+  return righe.join('\n');
 }
 
 /** One record of the JSON list; a quote stored too deep to write back is listed as its text. */

@@ -143,6 +143,36 @@ describe('a good quote request', () => {
   });
 });
 
+describe('the listing command', () => {
+  const comando = resolve(import.meta.dirname, '../src/elenca-richieste.ts');
+  const elenca = (...argomenti: string[]) =>
+    promisify(execFile)('npx', ['tsx', comando, ...argomenti], {
+      env: { ...process.env, DATA_DIR: server.cartella },
+      maxBuffer: 64 * 1024 * 1024,
+    });
+
+  it('writes stored control characters escaped, and a quote too deep to write back as a note', async () => {
+    await invia(CAMPI);
+    // As an older server stored them, before the checks: terminal escapes and a deeply nested quote.
+    server
+      .database()
+      .prepare(
+        `INSERT INTO richieste (ricevuta_il, nome, cognome, email, telefono, sede_id, totale, totale_app, preventivo)
+         VALUES ('2026-01-01T00:00:00Z', ?, 'Rossi', 'a@b.it', '333', 1, 0, 0, ?)`,
+      )
+      .run('Anna\u001b]0;titolo\u0007\u009b2J', `{"x":${'['.repeat(20_000)}${']'.repeat(20_000)}}`);
+    const { stdout: testo } = await elenca();
+    const { stdout: json } = await elenca('--json');
+    for (const uscita of [testo, json]) {
+      expect(uscita).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
+      expect(uscita).toContain('Anna\\u001b]0;titolo\\u0007\\u009b2J');
+    }
+    const elenco = JSON.parse(json) as { nome: string; preventivo: unknown }[];
+    expect(elenco.map((r) => r.nome)).toEqual(['Anna & Figli', 'Anna\u001b]0;titolo\u0007\u009b2J']);
+    expect(elenco[1]!.preventivo).toBe('(preventivo non leggibile)');
+  });
+});
+
 describe('a bad quote request', () => {
   const nonUtf8 = Buffer.from([0x7b, 0xff, 0xfe, 0x7d]).toString('base64');
 

@@ -10,9 +10,9 @@ export function senzaControlli(testo: string): string {
 }
 
 /**
- * JSON with every control character escaped: JSON.stringify already escapes C0 ones but writes DEL and
- * the C1 range raw. The result is still JSON and reads back to the same value.
+ * JSON with every control character inside its texts escaped: JSON.stringify already escapes C0 ones but
+ * writes DEL and the C1 range raw. The result is still JSON and reads back to the same value.
  */
 export function jsonSicuro(valore: unknown, rientro?: number): string {
-  return (JSON.stringify(valore, null, rientro) ?? 'null').replace(CONTROLLI, escape);
+  return (JSON.stringify(valore, null, rientro) ?? 'null').replace(/[\u007f-\u009f]/g, escape);
 }
