@@ -1,6 +1,7 @@
 // `npm run bench`: builds the app with the production optimisations (on the demo settings, so that it
 // runs against the local stand-in server), then prints as JSON the size of what the first screen
-// downloads and the cold start in headless Chromium on a throttled phone.
+// downloads, the cold start in headless Chromium on a throttled phone, and the stand-in server's figures
+// (see bench-server.ts).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +11,7 @@ import { chromium, devices } from 'playwright-core';
 import { OPZIONI_CHROMIUM, percorsoChromium } from '../e2e/chromium-path';
 import { buildServer } from '../server/src/app';
 import { DEMO_PORT } from '../src/settings/demo-address';
+import { misuraServer } from './bench-server';
 import { demoSettings } from '../src/settings/demo-settings';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -121,6 +123,8 @@ try {
   rmSync(dataDir, { recursive: true, force: true });
 }
 
+const serverFigures = await misuraServer();
+
 const result = {
   device: 'Pixel 7 (emulated), CPU slowed ' + CPU_SLOWDOWN + 'x',
   runs: RUNS,
@@ -141,5 +145,6 @@ const result = {
     total: median(starts.map((s) => s.requests)),
     api: Math.max(...starts.map((s) => s.apiRequests)),
   },
+  server: serverFigures,
 };
 console.log(JSON.stringify(result, null, 2));

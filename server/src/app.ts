@@ -129,12 +129,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
 
   // Only the app's own pages may read the API's answers from a browser.
   await app.register(fastifyCors, {
-    delegator: (request, callback) =>
-      callback(null, {
-        origin: nomi.origine(request.headers.origin ?? ''),
-        methods: ['GET', 'POST'],
-        maxAge: 600,
-      }),
+    origin: (origine, callback) => callback(null, origine !== undefined && nomi.origine(origine)),
+    methods: ['GET', 'POST'],
+    maxAge: 600,
   });
 
   await app.register(api, {

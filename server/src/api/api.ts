@@ -13,6 +13,7 @@ import {
   nonTrovato,
   richiestaNonValida,
 } from './errori';
+import { INTESTAZIONI_API } from './intestazioni-sicurezza';
 import { leggiModulo } from './modulo';
 import type { NomiServer } from './origini';
 import { type CampiPreventivo, validaRichiestaPreventivo } from './richiesta-preventivo';
@@ -36,7 +37,10 @@ export interface OpzioniApi {
 
 export const LIMITE_CORPO_PREVENTIVO = 64 * 1024;
 
-/** The five requests of the app under /api/v1/, each answered in JSON. */
+/**
+ * The five requests of the app under /api/v1/, each answered in JSON. Their security headers are set here,
+ * once computed (`helmet: false` keeps the plugin from building them again for every request).
+ */
 export async function api(app: FastifyInstance, opzioni: OpzioniApi): Promise<void> {
   const { catalogo, richieste, chiave, nomi } = opzioni;
 
@@ -59,7 +63,7 @@ export async function api(app: FastifyInstance, opzioni: OpzioniApi): Promise<vo
   });
 
   app.addHook('onRequest', async (request, reply) => {
-    reply.header('Cache-Control', 'no-store');
+    reply.headers(INTESTAZIONI_API).header('Cache-Control', 'no-store');
     const origine = request.headers.origin;
     if (origine !== undefined && !nomi.origine(origine)) return reply.code(403).send(ORIGINE_NON_CONSENTITA);
     if (!chiaveValida((request.query as Record<string, unknown>)['key'], chiave)) {
@@ -70,16 +74,16 @@ export async function api(app: FastifyInstance, opzioni: OpzioniApi): Promise<vo
 
   app.get<{ Querystring: { btu: string } }>(
     '/macchine-esterne',
-    { schema: SCHEMA_MACCHINE_ESTERNE },
-    async (request) => ({
-      risultato: true,
-      tipiMacchineEsterne: catalogo.esternePerPotenza(Number(request.query.btu)),
-    }),
+    { schema: SCHEMA_MACCHINE_ESTERNE, helmet: false },
+    async (request, reply) =>
+      reply
+        .type('application/json; charset=utf-8')
+        .send(catalogo.rispostaEsternePerPotenza(Number(request.query.btu))),
   );
 
   app.get<{ Params: { id: string }; Querystring: { inserite?: string } }>(
     '/macchine-esterne/:id/macchine-interne',
-    { schema: SCHEMA_MACCHINE_INTERNE },
+    { schema: SCHEMA_MACCHINE_INTERNE, helmet: false },
     async (request) => {
       const esterna = /^\d{1,15}$/.test(request.params.id)
         ? catalogo.esterna(Number(request.params.id))
@@ -106,7 +110,10 @@ export async function api(app: FastifyInstance, opzioni: OpzioniApi): Promise<vo
     },
   );
 
-  app.get('/sedi', { schema: SCHEMA_SEDI }, async () => ({ risultato: true, sedi: catalogo.sedi() }));
+  app.get('/sedi', { schema: SCHEMA_SEDI, helmet: false }, async () => ({
+    risultato: true,
+    sedi: catalogo.sedi(),
+  }));
 
   app.get<{ Params: { piattaforma: string } }>(
     '/app/:piattaforma',
@@ -124,6 +131,7 @@ export async function api(app: FastifyInstance, opzioni: OpzioniApi): Promise<vo
     '/invia-preventivo',
     {
       schema: SCHEMA_INVIA_PREVENTIVO,
+      helmet: false,
       config: { rateLimit: { max: opzioni.preventiviAlMinuto, timeWindow: 60_000 } },
       // A request without a body has no content type to refuse it by: it is not a form either.
       preValidation: async (request) => {

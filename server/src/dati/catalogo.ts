@@ -88,6 +88,8 @@ interface Copia {
   app: Record<Piattaforma, VoceApp[]>;
   /** The most indoor units any outdoor unit takes: a bound on a request before any lookup. */
   massimoInterne: number;
+  /** The API's answer for a power, as JSON text, by the smallest BTU it offers: only so many differ. */
+  risposteEsterne: Map<number, string>;
 }
 
 /**
@@ -98,6 +100,7 @@ interface Copia {
  */
 export class Catalogo {
   private copia: Copia | undefined;
+  private controllata = false;
   private readonly versione;
   private readonly righeEsterne;
   private readonly righeInterne;
@@ -119,6 +122,11 @@ export class Catalogo {
   }
 
   private attuale(): Copia {
+    // The version is read once per turn of the event loop: under load, the requests parsed in one turn
+    // share the check, and a change is still seen by every request that starts after it.
+    if (this.copia && this.controllata) return this.copia;
+    this.controllata = true;
+    setImmediate(() => (this.controllata = false));
     const versione = this.versione.get() as number;
     const base = this.base();
     const copia = this.copia;
@@ -170,6 +178,7 @@ export class Catalogo {
         sediPerId: new Map(sedi.map((s) => [s.id, s])),
         app,
         massimoInterne: Math.max(0, ...[...esterne.values()].map((m) => m.numeroMacchineInterne)),
+        risposteEsterne: new Map(),
       };
     })();
   }
@@ -182,6 +191,22 @@ export class Catalogo {
       if (macchine.length > 0) gruppi.push({ descrizione: gruppo.descrizione, macchine });
     }
     return gruppi;
+  }
+
+  /**
+   * The answer to the outdoor units request for `btu`, as JSON text. Any two powers with the same
+   * smallest unit that serves them get the same answer, so it is written once per such unit.
+   */
+  rispostaEsternePerPotenza(btu: number): string {
+    const copia = this.attuale();
+    let minima = Infinity;
+    for (const m of copia.esterne.values()) if (m.btu >= btu && m.btu < minima) minima = m.btu;
+    let risposta = copia.risposteEsterne.get(minima);
+    if (risposta === undefined) {
+      risposta = JSON.stringify({ risultato: true, tipiMacchineEsterne: this.esternePerPotenza(btu) });
+      copia.risposteEsterne.set(minima, risposta);
+    }
+    return risposta;
   }
 
   esterna(id: number): MacchinaEsterna | undefined {
