@@ -12,6 +12,8 @@ export default tseslint.config(
       'node_modules/**',
       'test-results/**',
       'server/data/**',
+      'server/dist/**',
+      'server/dist-prova-*/**',
     ],
   },
   {

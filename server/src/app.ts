@@ -7,17 +7,17 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
-import { demoSettings } from '../../src/settings/demo-settings';
-import { api } from './api/api';
-import { HOST_SCONOSCIUTO, NON_TROVATO, SERVIZIO_IN_CHIUSURA, richiestaNonValida } from './api/errori';
-import { erroreDelClient, erroriDelRouter, gestoreErrori } from './api/gestori-errori';
-import { NomiServer, ORIGINI_APP } from './api/origini';
-import { DIFETTO_QUERY, type Query, leggiQuery } from './api/query';
-import { Catalogo } from './dati/catalogo';
-import { type Db, apriDatabase } from './dati/database';
-import { Richieste } from './dati/richieste';
-import { LIMITI_PREDEFINITI, type LimitiServer } from './impostazioni';
-import { sito } from './sito/sito';
+import { demoSettings } from '../../src/settings/demo-settings.js';
+import { api } from './api/api.js';
+import { HOST_SCONOSCIUTO, NON_TROVATO, SERVIZIO_IN_CHIUSURA, richiestaNonValida } from './api/errori.js';
+import { erroreDelClient, erroriDelRouter, gestoreErrori } from './api/gestori-errori.js';
+import { NomiServer, ORIGINI_APP } from './api/origini.js';
+import { DIFETTO_QUERY, type Query, leggiQuery } from './api/query.js';
+import { Catalogo } from './dati/catalogo.js';
+import { type Db, apriDatabase } from './dati/database.js';
+import { Richieste } from './dati/richieste.js';
+import { LIMITI_PREDEFINITI, type LimitiServer } from './impostazioni.js';
+import { sito } from './sito/sito.js';
 
 export interface ServerOptions {
   /** The built app to serve beside the API, if any. */

@@ -1,6 +1,6 @@
-import { DEMO_PORT } from '../../src/settings/demo-address';
-import { demoSettings } from '../../src/settings/demo-settings';
-import { CARTELLA_DATI_PREDEFINITA } from './dati/database';
+import { DEMO_PORT } from '../../src/settings/demo-address.js';
+import { demoSettings } from '../../src/settings/demo-settings.js';
+import { CARTELLA_DATI_PREDEFINITA } from './dati/database.js';
 
 /** The bounds that keep slow or greedy clients from taking the server down. */
 export interface LimitiServer {

@@ -3,9 +3,9 @@
 // CLIVORA_API_KEY, PUBLIC_URL, LOG=1, and the limits REQUEST_TIMEOUT_MS, HEADERS_TIMEOUT_MS,
 // KEEP_ALIVE_TIMEOUT_MS, MAX_CONNECTIONS, QUOTE_RATE_LIMIT.
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from './app';
-import { impostazioniDaAmbiente } from './impostazioni';
-import { CARTELLA_APP_PREDEFINITA } from './percorsi';
+import { buildServer } from './app.js';
+import { impostazioniDaAmbiente } from './impostazioni.js';
+import { CARTELLA_APP_PREDEFINITA } from './percorsi.js';
 
 /** A fault the operator must mend before the server can run: one Italian line, exit status 1. */
 function ferma(messaggio: string): never {

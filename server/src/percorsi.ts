@@ -2,15 +2,13 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 // The project's root is the nearest folder above this file that holds angular.json: the same whether
-// the server runs from its sources or from its compiled build, which sits deeper.
+// the server runs from its sources or from its compiled build, which sits deeper. A build copied out of
+// the project takes its default folders from the working directory (DATA_DIR and WWW_DIR name others).
 function radiceProgetto(): string {
-  let cartella = import.meta.dirname;
-  while (!existsSync(join(cartella, 'angular.json'))) {
-    const sopra = dirname(cartella);
-    if (sopra === cartella) throw new Error('Cartella del progetto non trovata');
-    cartella = sopra;
+  for (let cartella = import.meta.dirname; ; cartella = dirname(cartella)) {
+    if (existsSync(join(cartella, 'angular.json'))) return cartella;
+    if (dirname(cartella) === cartella) return process.cwd();
   }
-  return cartella;
 }
 
 export const RADICE_PROGETTO = radiceProgetto();

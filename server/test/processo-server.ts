@@ -14,9 +14,16 @@ export interface Processo {
   fine: Promise<number | string>;
 }
 
-/** Starts the server as `npm start` does, in a process of its own; `prefisso` runs it through a wrapper. */
-export function avviaProcesso(ambiente: Record<string, string>, prefisso: string[] = []): Processo {
-  const comando = [...prefisso, process.execPath, '--import', 'tsx', MAIN];
+/**
+ * Starts the server as `npm start` does, in a process of its own; `prefisso` runs it through a wrapper,
+ * `compilato` names a compiled main.js to run with node alone.
+ */
+export function avviaProcesso(
+  ambiente: Record<string, string>,
+  prefisso: string[] = [],
+  compilato?: string,
+): Processo {
+  const comando = [...prefisso, process.execPath, ...(compilato ? [compilato] : ['--import', 'tsx', MAIN])];
   const figlio = spawn(comando[0] as string, comando.slice(1), {
     env: { ...process.env, LOG: '', ...ambiente },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,6 +1,6 @@
-import type { BuildSettings } from './build-settings';
-import { DEMO_ORIGIN } from './demo-address';
-import { DEMO_PRIVACY_TEXT } from './demo-privacy-text';
+import type { BuildSettings } from './build-settings.js';
+import { DEMO_ORIGIN } from './demo-address.js';
+import { DEMO_PRIVACY_TEXT } from './demo-privacy-text.js';
 
 /**
  * The local demo distributor: the stand-in server on this computer, started by `npm start`.

@@ -1,9 +1,9 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import fastifyRateLimit from '@fastify/rate-limit';
-import type { Catalogo } from '../dati/catalogo';
-import { interneCompatibili } from '../dati/compatibilita';
-import type { Richieste } from '../dati/richieste';
+import type { Catalogo } from '../dati/catalogo.js';
+import { interneCompatibili } from '../dati/compatibilita.js';
+import type { Richieste } from '../dati/richieste.js';
 import {
   CHIAVE_NON_VALIDA,
   FORMATO_NON_SUPPORTATO,
@@ -12,11 +12,11 @@ import {
   TROPPE_RICHIESTE,
   nonTrovato,
   richiestaNonValida,
-} from './errori';
-import { INTESTAZIONI_API } from './intestazioni-sicurezza';
-import { leggiModulo } from './modulo';
-import type { NomiServer } from './origini';
-import { type CampiPreventivo, validaRichiestaPreventivo } from './richiesta-preventivo';
+} from './errori.js';
+import { INTESTAZIONI_API } from './intestazioni-sicurezza.js';
+import { leggiModulo } from './modulo.js';
+import type { NomiServer } from './origini.js';
+import { type CampiPreventivo, validaRichiestaPreventivo } from './richiesta-preventivo.js';
 import {
   SCHEMA_APP,
   SCHEMA_INVIA_PREVENTIVO,
@@ -24,7 +24,7 @@ import {
   SCHEMA_MACCHINE_INTERNE,
   SCHEMA_SEDI,
   erroreDiForma,
-} from './schemi';
+} from './schemi.js';
 
 export interface OpzioniApi {
   catalogo: Catalogo;

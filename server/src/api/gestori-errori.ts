@@ -12,7 +12,7 @@ import {
   TEMPO_SCADUTO,
   TROPPO_GRANDE,
   erroreApi,
-} from './errori';
+} from './errori.js';
 
 // Every failure, the framework's own included, becomes an `ErroreApi` with an Italian message here.
 

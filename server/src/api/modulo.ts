@@ -1,4 +1,4 @@
-import { utf8, leggiCoppie } from './testo-rigoroso';
+import { utf8, leggiCoppie } from './testo-rigoroso.js';
 
 /** The form fields as received: every value of each name, in order, trimmed. */
 export type CampiModulo = Record<string, string[]>;

@@ -1,4 +1,4 @@
-import { leggiCoppie } from './testo-rigoroso';
+import { leggiCoppie } from './testo-rigoroso.js';
 
 /** Set on a query string that cannot be read, or that repeats a parameter: the request is refused. */
 export const DIFETTO_QUERY = Symbol('difetto della query');

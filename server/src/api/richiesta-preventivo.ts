@@ -1,9 +1,9 @@
-import { validaEmail } from '../../../src/providers/utils/valida-email';
-import { validaTelefono } from '../../../src/providers/utils/valida-telefono';
-import type { Catalogo, MacchinaEsterna, Sede } from '../dati/catalogo';
-import { problemaAbbinamento, troppeInterne } from '../dati/compatibilita';
-import type { RigaPreventivo, RichiestaValida } from '../dati/richieste';
-import { richiestaNonValida } from './errori';
+import { validaEmail } from '../../../src/providers/utils/valida-email.js';
+import { validaTelefono } from '../../../src/providers/utils/valida-telefono.js';
+import type { Catalogo, MacchinaEsterna, Sede } from '../dati/catalogo.js';
+import { problemaAbbinamento, troppeInterne } from '../dati/compatibilita.js';
+import type { RigaPreventivo, RichiestaValida } from '../dati/richieste.js';
+import { richiestaNonValida } from './errori.js';
 
 /** The form fields once the schema has passed them: each present once, trimmed. */
 export interface CampiPreventivo {

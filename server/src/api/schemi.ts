@@ -1,6 +1,5 @@
-import type { FastifySchema } from 'fastify';
-import type { FastifySchemaValidationError } from 'fastify/types/schema';
-import { RICHIESTA_ILLEGGIBILE, RichiestaRifiutata, richiestaNonValida } from './errori';
+import type { FastifySchema, FastifySchemaValidationError } from 'fastify';
+import { RICHIESTA_ILLEGGIBILE, RichiestaRifiutata, richiestaNonValida } from './errori.js';
 
 // The shapes of the API's requests, checked by the framework before a handler runs. The form fields are
 // lists (every value of each name, see modulo.ts), so that one sent twice is told apart and refused.

@@ -1,4 +1,4 @@
-import { demoSettings } from '../../../src/settings/demo-settings';
+import { demoSettings } from '../../../src/settings/demo-settings.js';
 
 // The sample catalogue of the demo distributor, written into a new database on first start.
 // Prices are in euro, powers in BTU/h and kW as the data sheets give them.

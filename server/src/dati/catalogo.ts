@@ -1,5 +1,5 @@
-import type { Db } from './database';
-import type { MacchinaInternaEsempio, Piattaforma } from './catalogo-esempio';
+import type { Db } from './database.js';
+import type { MacchinaInternaEsempio, Piattaforma } from './catalogo-esempio.js';
 
 /** An outdoor unit as the app receives it; the fields past `numeroMacchineInterne` are for the distributor. */
 export interface MacchinaEsterna {

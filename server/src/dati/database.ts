@@ -1,8 +1,8 @@
 import { accessSync, constants, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { CARTELLA_SERVER } from '../percorsi';
-import { APP, MACCHINE_ESTERNE, MACCHINE_INTERNE, SEDI, TIPI_ESTERNE } from './catalogo-esempio';
+import { CARTELLA_SERVER } from '../percorsi.js';
+import { APP, MACCHINE_ESTERNE, MACCHINE_INTERNE, SEDI, TIPI_ESTERNE } from './catalogo-esempio.js';
 
 export type Db = Database.Database;
 

@@ -1,5 +1,5 @@
-import type { MacchinaEsterna, MacchinaInterna, Sede } from './catalogo';
-import type { Db } from './database';
+import type { MacchinaEsterna, MacchinaInterna, Sede } from './catalogo.js';
+import type { Db } from './database.js';
 
 export interface RigaPreventivo {
   esterna: MacchinaEsterna;

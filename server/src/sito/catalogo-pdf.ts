@@ -1,4 +1,4 @@
-import type { GruppoEsterne, MacchinaInterna } from '../dati/catalogo';
+import type { GruppoEsterne, MacchinaInterna } from '../dati/catalogo.js';
 
 // A small PDF writer for the catalogue document: A4 pages, the two standard Helvetica faces (no font
 // files to embed), text in WinAnsi. Every byte written is ASCII, so string lengths are byte offsets.

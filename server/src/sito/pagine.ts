@@ -1,5 +1,5 @@
-import { demoSettings } from '../../../src/settings/demo-settings';
-import type { GruppoEsterne, Sede, VoceApp } from '../dati/catalogo';
+import { demoSettings } from '../../../src/settings/demo-settings.js';
+import type { GruppoEsterne, Sede, VoceApp } from '../dati/catalogo.js';
 
 // The demo distributor's web pages: its site, the pages of its apps, and the document viewer that
 // the catalogue tab frames. Everything they show comes from this server.

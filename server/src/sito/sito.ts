@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { FastifyHelmetOptions } from '@fastify/helmet';
-import { demoSettings } from '../../../src/settings/demo-settings';
-import type { Catalogo } from '../dati/catalogo';
-import { catalogoPdf } from './catalogo-pdf';
-import { immagine } from './immagini';
-import { paginaApp, paginaErrore, paginaSito, paginaVisualizzatore } from './pagine';
+import { demoSettings } from '../../../src/settings/demo-settings.js';
+import type { Catalogo } from '../dati/catalogo.js';
+import { catalogoPdf } from './catalogo-pdf.js';
+import { immagine } from './immagini.js';
+import { paginaApp, paginaErrore, paginaSito, paginaVisualizzatore } from './pagine.js';
 
 export interface OpzioniSito {
   catalogo: Catalogo;
