@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { pickerAperto, pickerChiuso, pulsante, stanzeDa7681Btu } from './configuratore';
-import { tabButtons, visiblePage } from './ionic';
+import { pulsantiSchede, paginaVisibile } from './ionic';
 
 // The stand-in server sends a Content Security Policy with the app's page, the demo site and the viewer;
 // the app must work whole under it. Every frame reports its violations to the console.
@@ -36,10 +36,10 @@ test('no tab and no framed page breaks the Content Security Policy', async ({ pa
   await pickerChiuso(page);
 
   for (const titolo of ['Sito web', 'Catalogo', 'Dove siamo', 'Info', 'App', 'Home']) {
-    await tabButtons(page).filter({ hasText: titolo }).click();
-    await expect(tabButtons(page).filter({ hasText: titolo })).toHaveClass(/tab-selected/);
-    await expect(visiblePage(page)).toBeVisible();
-    const cornice = visiblePage(page).frameLocator('iframe');
+    await pulsantiSchede(page).filter({ hasText: titolo }).click();
+    await expect(pulsantiSchede(page).filter({ hasText: titolo })).toHaveClass(/tab-selected/);
+    await expect(paginaVisibile(page)).toBeVisible();
+    const cornice = paginaVisibile(page).frameLocator('iframe');
     if (titolo === 'Sito web') await expect(cornice.getByRole('heading').first()).toBeVisible();
     if (titolo === 'Catalogo') await expect(cornice.locator('object')).toBeAttached();
   }

@@ -1,7 +1,6 @@
-// Starts the stand-in server on loopback. Environment (defaults in the README): PORT (the demo's port
-// by default), WWW_DIR, DATA_DIR,
-// CLIVORA_API_KEY, PUBLIC_URL, LOG=1, and the limits REQUEST_TIMEOUT_MS, HEADERS_TIMEOUT_MS,
-// KEEP_ALIVE_TIMEOUT_MS, MAX_CONNECTIONS, QUOTE_RATE_LIMIT.
+// Starts the stand-in server on loopback. Environment (defaults in the README): PORT (the demo's port by
+// default), WWW_DIR, DATA_DIR, CLIVORA_API_KEY, PUBLIC_URL, LOG=1, and the limits REQUEST_TIMEOUT_MS,
+// HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, MAX_CONNECTIONS, QUOTE_RATE_LIMIT.
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
 import { impostazioniDaAmbiente } from './impostazioni.js';
