@@ -83,6 +83,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       connectionsCheckingInterval: Math.max(50, Math.min(1000, limiti.tempoIntestazioniMs / 4)),
     },
     return503OnClosing: false,
+    // It listens on loopback only, so a client there is this machine or the TLS proxy in front of it:
+    // the proxy's X-Forwarded-For names the customer, whose address the quote limit counts.
+    trustProxy: 'loopback',
     routerOptions: { querystringParser: leggiQuery, maxParamLength: 100 },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     clientErrorHandler: erroreDelClient,

@@ -169,6 +169,13 @@ describe('a quote request', () => {
         if (risposta.status === 429) atteso(429, await risposta.text(), /troppe richieste/);
       }
       expect(stati).toEqual([200, 200, 429]);
+      // Behind the proxy on loopback, each customer has a limit of their own.
+      const dietroIlProxy = await limitato.chiedi(`/api/v1/invia-preventivo?key=${CHIAVE}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Forwarded-For': '203.0.113.7' },
+        body: modulo(),
+      });
+      expect(dietroIlProxy.status).toBe(200);
     } finally {
       await limitato.chiudi();
     }
