@@ -153,10 +153,15 @@ export async function misuraServer(): Promise<Record<string, unknown>> {
     await nudo.listen({ port: 0, host: '127.0.0.1' });
     const indirizzoNudo = `http://127.0.0.1:${(nudo.server.address() as AddressInfo).port}`;
 
+    // Each server measured twice, in turns, and its better run kept: the machine's other work weighs on
+    // both alike.
+    const migliore = (a: Misura, b: Misura) => (a.richiesteAlSecondo >= b.richiesteAlSecondo ? a : b);
     const catalogo: Record<string, unknown> = {};
     for (const connessioni of CONNESSIONI) {
-      const misura = await carico(indirizzo + CATALOGO, connessioni);
-      const riferimento = await carico(indirizzoNudo + CATALOGO, connessioni);
+      let misura = await carico(indirizzo + CATALOGO, connessioni);
+      let riferimento = await carico(indirizzoNudo + CATALOGO, connessioni);
+      misura = migliore(misura, await carico(indirizzo + CATALOGO, connessioni));
+      riferimento = migliore(riferimento, await carico(indirizzoNudo + CATALOGO, connessioni));
       catalogo[`${connessioni}Connessioni`] = {
         ...misura,
         fastifyNudo: riferimento,
@@ -189,6 +194,7 @@ export async function misuraServer(): Promise<Record<string, unknown>> {
     );
     return {
       secondiPerMisura: SECONDI,
+      catalogoMiglioreDi: 2,
       lavoratoriDelClient: LAVORATORI,
       catalogoGet: catalogo,
       preventivoPost: invio,
