@@ -149,26 +149,64 @@ test.describe('the map tab', () => {
     expect([finale?.richieste.length, finale?.mappe.length, finale?.marcatori.length]).toEqual([1, 1, 1]);
   });
 
-  test('opens without an error when the maps service could not load, and the app goes on', async ({
+  test('without the maps service it writes the address and opens it in the maps, and the app goes on', async ({
     page,
   }) => {
     const errori: Error[] = [];
     page.on('pageerror', (errore) => errori.push(errore));
     await page.route('https://maps.googleapis.com/**', (route) => route.abort('internetdisconnected'));
+    await registraAperture(page);
     await avviaApp(page);
 
     await apriScheda(page, 'Dove siamo');
-    await expect(paginaVisibile(page).locator('.mappa')).toBeAttached();
-    await page.waitForTimeout(300);
-    await expect(paginaVisibile(page).locator('.mappa')).toBeEmpty();
+    const mappa = paginaVisibile(page);
+    await expect(mappa.locator('.mappa')).toBeHidden();
+    await expect(mappa.locator('.mappa')).toBeEmpty();
+    await expect(mappa.locator('.testo-indirizzo')).toHaveText(
+      'Clivora Climatizzazione S.r.l. Via Giuseppe Mazzini 12, 20123 Milano (MI)',
+    );
     await expect(dialogoAperto(page)).toHaveCount(0);
     await expectAccessibile(page);
+    // A Pixel 7 is an Android phone: the address goes to the maps app.
+    await mappa.getByRole('button', { name: 'Apri nelle mappe' }).click();
+    expect(await aperture(page)).toEqual([
+      ['geo:0,0?q=Via%20Giuseppe%20Mazzini%2012%2C%2020123%20Milano%20(MI)', '_self'],
+    ]);
 
     await apriScheda(page, 'Info');
     await expect(paginaVisibile(page).getByText('App realizzata da')).toBeVisible();
     await apriScheda(page, 'Home');
     await expect(paginaVisibile(page)).toBeVisible();
     expect(errori).toEqual([]);
+  });
+
+  test.describe('on a desktop browser', () => {
+    test.use(desktop);
+
+    test('the map has the button below it, which opens the maps web address', async ({ page }) => {
+      await mappeDiProva(page);
+      await registraAperture(page);
+      await avviaApp(page);
+      await apriScheda(page, 'Dove siamo');
+      const mappa = paginaVisibile(page);
+      await expect(mappa.locator('.mappa')).toHaveText('Mappa di prova');
+      await expect(mappa.locator('.testo-indirizzo')).toHaveCount(0);
+      const pulsante = mappa.getByRole('button', { name: 'Apri nelle mappe' });
+      const [areaMappa, areaPulsante] = await Promise.all([
+        mappa.locator('.mappa').boundingBox(),
+        pulsante.boundingBox(),
+      ]);
+      expect(areaPulsante?.y).toBeGreaterThanOrEqual((areaMappa?.y ?? 0) + (areaMappa?.height ?? 0));
+      await expect(pulsante).toBeInViewport();
+      await pulsante.click();
+      expect(await aperture(page)).toEqual([
+        [
+          'https://www.google.com/maps/search/?api=1&query=Via%20Giuseppe%20Mazzini%2012%2C%2020123%20Milano%20(MI)',
+          '_blank',
+          'noopener,noreferrer',
+        ],
+      ]);
+    });
   });
 });
 
@@ -193,11 +231,13 @@ test.describe('the info tab', () => {
     const pesi = await paragrafi.evaluateAll((ps) => ps.map((p) => getComputedStyle(p).fontWeight));
     expect(pesi).toEqual(['400', '700', '400']);
 
-    await expect(info.locator('.contatti ion-button')).toHaveText([
-      'info@clivora.it',
-      '+39 02 4567 8910',
+    await expect(info.locator('.contatti ion-button')).toHaveText(['info@clivora.it', '+39 02 4567 8910']);
+    // The address does nothing when tapped, so it is drawn as text, not as a link or a button.
+    await expect(info.locator('.contatti .indirizzo')).toHaveText(
       'Via Giuseppe Mazzini 12, 20123 Milano (MI)',
-    ]);
+    );
+    await expect(info.getByRole('button', { name: /Mazzini/ })).toHaveCount(0);
+    await expect(info.getByRole('link', { name: /Mazzini/ })).toHaveCount(0);
     await expect(info.locator('.crediti')).toContainText('App realizzata da');
     await expect(info.locator('.crediti strong')).toHaveText('Brezza Digitale S.r.l.');
     await expect(info.locator('.crediti')).toContainText('app@brezzadigitale.it');
@@ -219,10 +259,7 @@ test.describe('the info tab', () => {
 
   test('tapping the address row changes nothing', async ({ page }) => {
     const indirizzo = page.url();
-    await paginaVisibile(page)
-      .locator('.contatti ion-button')
-      .filter({ hasText: 'Via Giuseppe Mazzini' })
-      .click();
+    await paginaVisibile(page).locator('.contatti .indirizzo').click();
     await page.waitForTimeout(300);
     expect(await aperture(page)).toEqual([]);
     expect(page.url()).toBe(indirizzo);
@@ -233,9 +270,7 @@ test.describe('the info tab', () => {
 
   test('on a narrow screen the address wraps instead of being cut', async ({ page }) => {
     await page.setViewportSize({ width: 260, height: 700 });
-    const riga = paginaVisibile(page)
-      .locator('.contatti ion-button')
-      .filter({ hasText: 'Via Giuseppe Mazzini' });
+    const riga = paginaVisibile(page).locator('.contatti .indirizzo');
     const testo = riga.locator('.testo');
     const box = await testo.boundingBox();
     const lineHeight = await testo.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight) || 16);

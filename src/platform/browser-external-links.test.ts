@@ -1,14 +1,20 @@
 import { TestBed } from '@angular/core/testing';
 import type { MockInstance } from 'vitest';
 import { BrowserExternalLinks } from './browser-external-links';
+import { DevicePlatform } from './device-platform';
+import { FakeDevicePlatform } from './fake-device-platform';
 
 describe('BrowserExternalLinks', () => {
   let open: MockInstance<Window['open']>;
   let links: BrowserExternalLinks;
+  let platform: FakeDevicePlatform;
 
   beforeEach(() => {
     open = vi.spyOn(window, 'open').mockReturnValue(null);
-    TestBed.configureTestingModule({ providers: [BrowserExternalLinks] });
+    platform = new FakeDevicePlatform();
+    TestBed.configureTestingModule({
+      providers: [BrowserExternalLinks, { provide: DevicePlatform, useValue: platform }],
+    });
     links = TestBed.inject(BrowserExternalLinks);
   });
 
@@ -33,6 +39,18 @@ describe('BrowserExternalLinks', () => {
     expect(open.mock.calls).toEqual([
       ['mailto:info@clivora.it', '_self'],
       ['tel:+390245678910', '_self'],
+    ]);
+  });
+
+  it('shows an address in the maps app on Android and in a new window elsewhere', () => {
+    platform.system = 'android';
+    links.openMaps('Via Giuseppe Mazzini 12, 20123 Milano (MI)');
+    platform.system = 'ios';
+    links.openMaps('Via Giuseppe Mazzini 12, 20123 Milano (MI)');
+    const query = 'Via%20Giuseppe%20Mazzini%2012%2C%2020123%20Milano%20(MI)';
+    expect(open.mock.calls).toEqual([
+      [`geo:0,0?q=${query}`, '_self'],
+      [`https://www.google.com/maps/search/?api=1&query=${query}`, '_blank', 'noopener,noreferrer'],
     ]);
   });
 });

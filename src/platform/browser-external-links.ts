@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import { mailAddress, phoneAddress, webAddress } from './external-addresses';
+import { DevicePlatform } from './device-platform';
+import { mailAddress, mapsAddress, phoneAddress, webAddress } from './external-addresses';
 import { ExternalLinks } from './external-links';
 
 /**
@@ -10,6 +11,7 @@ import { ExternalLinks } from './external-links';
 @Injectable()
 export class BrowserExternalLinks extends ExternalLinks {
   private readonly window = inject(DOCUMENT).defaultView;
+  private readonly platform = inject(DevicePlatform);
 
   openInBrowser(url: string): boolean {
     const address = webAddress(url);
@@ -24,5 +26,10 @@ export class BrowserExternalLinks extends ExternalLinks {
 
   dial(number: string): void {
     this.window?.open(phoneAddress(number), '_self');
+  }
+
+  openMaps(address: string): void {
+    if (this.platform.isAndroid()) this.window?.open(mapsAddress(address, true), '_self');
+    else this.window?.open(mapsAddress(address, false), '_blank', 'noopener,noreferrer');
   }
 }

@@ -1,4 +1,4 @@
-import { mailAddress, phoneAddress, webAddress } from './external-addresses';
+import { mailAddress, mapsAddress, phoneAddress, webAddress } from './external-addresses';
 
 describe('webAddress', () => {
   it.each([
@@ -48,5 +48,20 @@ describe('phoneAddress', () => {
     ['800 123 456', 'tel:800123456'],
   ])('%s → %s', (number, address) => {
     expect(phoneAddress(number)).toBe(address);
+  });
+});
+
+describe('mapsAddress', () => {
+  it.each([
+    ['Via Roma 1, Milano', true, 'geo:0,0?q=Via%20Roma%201%2C%20Milano'],
+    [
+      'Via Roma 1, Milano',
+      false,
+      'https://www.google.com/maps/search/?api=1&query=Via%20Roma%201%2C%20Milano',
+    ],
+    // A "&" or "#" in the address stays part of the search, not a new parameter or a fragment.
+    [' Piazza A & B #3 ', true, 'geo:0,0?q=Piazza%20A%20%26%20B%20%233'],
+  ])('%s (Android: %s) → %s', (address, android, url) => {
+    expect(mapsAddress(address, android)).toBe(url);
   });
 });

@@ -22,3 +22,12 @@ export function phoneAddress(number: string): string {
   const trimmed = number.trim();
   return 'tel:' + (trimmed.startsWith('+') ? '+' : '') + trimmed.replace(/\D/g, '');
 }
+
+/**
+ * The system's maps on `address`: Android hands a "geo:" address to the maps app; elsewhere the maps
+ * web address opens, which iOS and desktop browsers pass on to their own maps or show themselves.
+ */
+export function mapsAddress(address: string, android: boolean): string {
+  const query = encodeURIComponent(address.trim());
+  return android ? `geo:0,0?q=${query}` : `https://www.google.com/maps/search/?api=1&query=${query}`;
+}

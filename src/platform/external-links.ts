@@ -1,4 +1,4 @@
-/** Hands addresses to the system: the browser, the mail app, the dialler. */
+/** Hands addresses to the system: the browser, the mail app, the dialler, the maps. */
 export abstract class ExternalLinks {
   /**
    * Opens an http or https address in a new browser window, outside the app's own screens, with no
@@ -9,4 +9,6 @@ export abstract class ExternalLinks {
   abstract composeMail(email: string): void;
   /** Opens the dialler with `number` filled in. */
   abstract dial(number: string): void;
+  /** Shows a postal address in the system's maps. */
+  abstract openMaps(address: string): void;
 }

@@ -6,6 +6,7 @@ export class FakeExternalLinks extends ExternalLinks {
   readonly opened: string[] = [];
   readonly mails: string[] = [];
   readonly calls: string[] = [];
+  readonly maps: string[] = [];
 
   openInBrowser(url: string): boolean {
     const address = webAddress(url);
@@ -19,5 +20,9 @@ export class FakeExternalLinks extends ExternalLinks {
 
   dial(number: string): void {
     this.calls.push(number);
+  }
+
+  openMaps(address: string): void {
+    this.maps.push(address);
   }
 }

@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { ExternalLinks } from '../../platform/external-links';
+import { FakeExternalLinks } from '../../platform/fake-external-links';
 import { FakeMapService } from '../../platform/fake-map-service';
 import { MapService } from '../../platform/map-service';
 import type { BuildSettings } from '../../settings/build-settings';
@@ -10,6 +12,7 @@ import { attendi } from '../../testing/attendi';
 function open(available: boolean) {
   const maps = new FakeMapService();
   maps.available = available;
+  const links = new FakeExternalLinks();
   const settings: BuildSettings = {
     ...demoSettings,
     latitudine: 45.46421149,
@@ -19,17 +22,24 @@ function open(available: boolean) {
   TestBed.configureTestingModule({
     providers: [
       { provide: MapService, useValue: maps },
+      { provide: ExternalLinks, useValue: links },
       { provide: BUILD_SETTINGS, useValue: settings },
     ],
   });
   const fixture = TestBed.createComponent(MappaPage);
   fixture.detectChanges();
-  return { maps, page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement };
+  return {
+    maps,
+    links,
+    fixture,
+    page: fixture.componentInstance,
+    element: fixture.nativeElement as HTMLElement,
+  };
 }
 
 describe('MappaPage', () => {
   it('on first show draws one map in its area, centred at zoom 14, with the titled marker', async () => {
-    const { maps, page, element } = open(true);
+    const { maps, fixture, page, element } = open(true);
     expect(maps.maps).toHaveLength(0);
     page.ionViewDidEnter();
     await attendi();
@@ -42,13 +52,20 @@ describe('MappaPage', () => {
     expect([map.center, map.zoom]).toEqual([position, 14]);
     expect(map.markers).toEqual([{ position, title: 'Freddo Nord S.p.A.' }]);
     expect(page.mappa).toBe(map);
+    fixture.detectChanges();
+    expect(element.querySelector('.testo-indirizzo')).toBeNull();
   });
 
-  it('stays empty, without failing, when the maps service did not load', async () => {
-    const { maps, page } = open(false);
+  it('writes the address in place of the map when the maps service did not load', async () => {
+    const { maps, links, fixture, page, element } = open(false);
     page.ionViewDidEnter();
     await attendi();
+    fixture.detectChanges();
     expect(maps.maps).toHaveLength(0);
     expect(page.mappa).toBeNull();
+    expect(element.querySelector<HTMLElement>('.mappa')?.hidden).toBe(true);
+    expect(element.querySelector('.testo-indirizzo')?.textContent).toContain(demoSettings.indirizzo);
+    page.apriNelleMappe();
+    expect(links.maps).toEqual([demoSettings.indirizzo]);
   });
 });

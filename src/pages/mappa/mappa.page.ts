@@ -1,22 +1,31 @@
 import { Component, type ElementRef, inject, viewChild } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { navigate } from 'ionicons/icons';
 import { TitleBarComponent } from '../../app/title-bar.component';
+import { ExternalLinks } from '../../platform/external-links';
 import { type MapHandle, MapService } from '../../platform/map-service';
 import { BUILD_SETTINGS } from '../../settings/settings.token';
 import { arrotondaCoordinata } from './coordinate';
 
 const ZOOM = 14;
 
-/** The head office on a map, with one marker bearing the distributor's name. */
+/**
+ * The head office on a map, with one marker bearing the distributor's name, and a button that opens the
+ * address in the system's maps. Without the maps service the address is written in the map's place.
+ */
 @Component({
   selector: 'app-mappa',
-  imports: [IonHeader, IonContent, TitleBarComponent],
+  imports: [IonHeader, IonContent, IonButton, IonIcon, TitleBarComponent],
   templateUrl: './mappa.page.html',
   styleUrl: './mappa.page.scss',
 })
 export class MappaPage {
   private readonly mappe = inject(MapService);
+  private readonly links = inject(ExternalLinks);
   private readonly settings = inject(BUILD_SETTINGS);
   private readonly areaMappa = viewChild.required<ElementRef<HTMLElement>>('areaMappa');
   private mappaRichiesta = false;
@@ -25,6 +34,14 @@ export class MappaPage {
   readonly longitudine = arrotondaCoordinata(this.settings.longitudine);
   /** Null until drawn, and for good when the maps service could not be loaded. */
   mappa: MapHandle | null = null;
+  /** Set once the maps service has drawn nothing: no key, no network at start, a refused map. */
+  protected mappaNonDisponibile = false;
+  protected readonly nomeAzienda = this.settings.nomeAzienda;
+  protected readonly indirizzo = this.settings.indirizzo;
+
+  constructor() {
+    addIcons({ navigate });
+  }
 
   /** The first time the screen shows, once it has its size. */
   ionViewDidEnter(): void {
@@ -37,5 +54,10 @@ export class MappaPage {
     const posizione = { lat: this.latitudine, lng: this.longitudine };
     this.mappa = await this.mappe.createMap(this.areaMappa().nativeElement, posizione, ZOOM);
     this.mappa?.addMarker(posizione, this.settings.nomeAzienda);
+    this.mappaNonDisponibile = this.mappa === null;
+  }
+
+  apriNelleMappe(): void {
+    this.links.openMaps(this.indirizzo);
   }
 }
