@@ -41,8 +41,12 @@ export async function premiNelDialogo(page: Page, testo: string): Promise<void> 
   await expect(dialogo).toBeHidden();
 }
 
-/** No serious or critical accessibility violation on what is showing. */
+/** No serious or critical accessibility violation on what is showing, once its transitions are over. */
 export async function expectAccessibile(page: Page): Promise<void> {
+  // A page sliding in or out is half transparent, and a tap's ripple pales the button under it: their
+  // colours would be judged half-way.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await expect(page.locator('.ripple-effect')).toHaveCount(0);
   const esito = await new AxeBuilder({ page }).analyze();
   const gravi = esito.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(

@@ -1,0 +1,184 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { avanti, pickerAperto, pickerChiuso, pulsante } from './configuratore';
+import { androidPhone, desktop, iPhone, phone320, phone360 } from './devices';
+import { expectAccessibile, avviaApp, pulsantiSchede, paginaVisibile } from './ionic';
+
+/** WCAG 2.5.5: a control offers at least 44 px of touch area each way (less a rounding of layout). */
+const AREA_MINIMA = 44 - 0.01;
+
+/** The font size the user sees, in px: the computed size times the scaling of every transform above it. */
+function dimensioneTesto(elemento: Locator): Promise<number> {
+  return elemento.evaluate((el: Element) => {
+    let scala = 1;
+    for (let nodo: Element | null = el; nodo;) {
+      const trasformazione = getComputedStyle(nodo).transform;
+      if (trasformazione !== 'none') {
+        const m = new DOMMatrixReadOnly(trasformazione);
+        scala *= Math.hypot(m.a, m.b);
+      }
+      const radice = nodo.getRootNode();
+      nodo = nodo.parentElement ?? (radice instanceof ShadowRoot ? radice.host : null);
+    }
+    return parseFloat(getComputedStyle(el).fontSize) * scala;
+  });
+}
+
+async function expectToccabile(controllo: Locator, testoMinimo = 14): Promise<void> {
+  const area = await controllo.boundingBox();
+  expect(area?.width, await controllo.innerText()).toBeGreaterThanOrEqual(AREA_MINIMA);
+  expect(area?.height, await controllo.innerText()).toBeGreaterThanOrEqual(AREA_MINIMA);
+  expect(await dimensioneTesto(controllo)).toBeGreaterThanOrEqual(testoMinimo);
+}
+
+/** Field labels readable (12 px at least) and values in the text colour, not in the placeholders' grey. */
+async function expectCampiLeggibili(pagina: Locator): Promise<void> {
+  const etichette = pagina.locator('ion-input .label-text, ion-select .label-text');
+  expect(await etichette.count()).toBeGreaterThan(0);
+  for (const etichetta of await etichette.all()) {
+    expect(await dimensioneTesto(etichetta)).toBeGreaterThanOrEqual(12);
+  }
+  const colori = await pagina
+    .locator('ion-input input:not(.cloned-input)')
+    .evaluateAll((campi) => campi.map((campo) => getComputedStyle(campo).color));
+  const coloreTesto = await pagina.evaluate(() => getComputedStyle(document.body).color);
+  expect(colori).toEqual(colori.map(() => coloreTesto));
+}
+
+async function scegliDalPicker(
+  page: Page,
+  picker: 'app-macchine-esterne' | 'app-macchine-interne',
+  nome: string,
+): Promise<void> {
+  await expectAccessibile(page);
+  await (await pickerAperto(page, picker)).locator('ion-item').filter({ hasText: nome }).first().click();
+  await pickerChiuso(page);
+}
+
+const DISPOSITIVI = [
+  { nome: 'a Pixel 7', uso: androidPhone, telefono: true },
+  { nome: 'an iPhone 14', uso: iPhone, telefono: true },
+  { nome: 'a 360 px Android phone', uso: phone360, telefono: true },
+  { nome: 'a 320 px Android phone', uso: phone320, telefono: true },
+  { nome: 'a desktop browser', uso: desktop, telefono: false },
+];
+
+for (const { nome, uso, telefono } of DISPOSITIVI) {
+  test.describe(`on ${nome}`, () => {
+    test.use(uso);
+
+    test('every tab of the bar shows its icon and its whole label inside the screen', async ({ page }) => {
+      await avviaApp(page);
+      const larghezza = page.viewportSize()?.width ?? 0;
+      await expect(pulsantiSchede(page)).toHaveCount(telefono ? 6 : 4);
+      for (const scheda of await pulsantiSchede(page).all()) {
+        const area = await scheda.boundingBox();
+        const icona = await scheda.locator('ion-icon').boundingBox();
+        const etichetta = scheda.locator('ion-label');
+        const testo = await etichetta.boundingBox();
+        const titolo = await etichetta.innerText();
+        for (const parte of [area, icona, testo]) {
+          expect(parte?.x, titolo).toBeGreaterThanOrEqual(0);
+          expect((parte?.x ?? 0) + (parte?.width ?? 0), titolo).toBeLessThanOrEqual(larghezza);
+        }
+        expect(testo?.x, titolo).toBeGreaterThanOrEqual(area?.x ?? 0);
+        expect((testo?.x ?? 0) + (testo?.width ?? 0), titolo).toBeLessThanOrEqual(
+          (area?.x ?? 0) + (area?.width ?? 0),
+        );
+        expect(await etichetta.evaluate((el) => el.scrollWidth <= el.clientWidth), titolo).toBe(true);
+        expect(await dimensioneTesto(etichetta)).toBeGreaterThanOrEqual(12);
+      }
+    });
+
+    test('every screen passes the accessibility scan, with controls large enough to touch', async ({
+      page,
+    }) => {
+      test.slow();
+      await avviaApp(page, { archivioVuoto: true });
+      const tutorial = page.locator('ion-modal app-tutorial');
+      await expect(tutorial).toBeInViewport({ ratio: 0.9 });
+      await expectAccessibile(page);
+      await tutorial.getByRole('button', { name: 'Ignora tutorial' }).first().click();
+      await expect(tutorial).toHaveCount(0);
+
+      const home = paginaVisibile(page);
+      await expectCampiLeggibili(home);
+      await pulsante(page, 'Aggiungi stanza').click();
+      await expectToccabile(home.getByRole('button', { name: 'Togli' }));
+      await expectToccabile(home.locator('ion-header').getByRole('button', { name: 'Avanti' }));
+      await expectToccabile(pulsante(page, 'Aggiungi stanza'));
+      await expectAccessibile(page);
+
+      await avanti(page);
+      await expect(page).toHaveURL(/\/aggiungi-macchine-esterne$/);
+      await expectAccessibile(page);
+      await pulsante(page, 'Aggiungi macchina esterna').click();
+      await scegliDalPicker(page, 'app-macchine-esterne', 'Brezza 9000');
+      await expectToccabile(paginaVisibile(page).getByRole('button', { name: 'Togli' }));
+      await expectAccessibile(page);
+
+      await avanti(page);
+      await expect(page).toHaveURL(/\/aggiungi-macchine-interne$/);
+      await pulsante(page, 'Aggiungi macchina interna').click();
+      await scegliDalPicker(page, 'app-macchine-interne', 'Brezza Parete 9000');
+      await expectToccabile(paginaVisibile(page).getByRole('button', { name: 'Togli' }));
+      await expectAccessibile(page);
+
+      await avanti(page);
+      await expect(page).toHaveURL(/\/invia-preventivo$/);
+      const modulo = page.locator('app-invia-preventivo.ion-page:visible');
+      await expect(modulo.locator('ion-select-option')).not.toHaveCount(0);
+      await expectCampiLeggibili(modulo);
+      await expectToccabile(modulo.locator('ion-header').getByRole('button', { name: 'Invia' }));
+      await expectToccabile(modulo.getByRole('link', { name: 'Privacy Policy' }));
+      await expectAccessibile(page);
+      await modulo.getByRole('link', { name: 'Privacy Policy' }).click();
+      await expect(page.locator('app-privacy.ion-page:visible')).toBeVisible();
+      await expectAccessibile(page);
+
+      const schede = telefono
+        ? ['Sito web', 'Catalogo', 'Dove siamo', 'Info', 'App']
+        : ['Dove siamo', 'Info', 'App'];
+      for (const titolo of schede) {
+        await pulsantiSchede(page).filter({ hasText: titolo }).click();
+        await expect(pulsantiSchede(page).filter({ hasText: titolo })).toHaveClass(/tab-selected/);
+        await expect(paginaVisibile(page)).toBeVisible();
+        await expectAccessibile(page);
+      }
+      await pulsantiSchede(page).filter({ hasText: 'Info' }).click();
+      for (const riga of await paginaVisibile(page).locator('.contatti ion-button').all()) {
+        await expectToccabile(riga);
+      }
+    });
+  });
+}
+
+test.describe('on a wide desktop window', () => {
+  test.use({ ...desktop, viewport: { width: 1440, height: 900 } });
+
+  test('the content is a centred column of about 720 px', async ({ page }) => {
+    await avviaApp(page);
+    const schede = paginaVisibile(page).locator('ion-card');
+    await expect(schede).toHaveCount(2);
+    for (const scheda of await schede.all()) {
+      const area = await scheda.boundingBox();
+      expect(area?.width).toBeLessThanOrEqual(720);
+      const sinistra = area?.x ?? 0;
+      const destra = 1440 - sinistra - (area?.width ?? 0);
+      expect(Math.abs(sinistra - destra)).toBeLessThanOrEqual(2);
+    }
+  });
+
+  test('the tab bar is reached with the Tab key and works with Enter', async ({ page }) => {
+    await avviaApp(page);
+    let inBarra = false;
+    for (let i = 0; i < 30 && !inBarra; i++) {
+      await page.keyboard.press('Tab');
+      inBarra = await page.evaluate(
+        () => document.activeElement?.closest('ion-tab-button')?.textContent?.trim() === 'Dove siamo',
+      );
+    }
+    expect(inBarra).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/tabs\/mappa$/);
+  });
+});
