@@ -147,3 +147,40 @@ test('the rooms screen and its dialogs pass an accessibility scan', async ({ pag
   await expect(dialogoAperto(page)).toBeVisible();
   await expectAccessibile(page);
 });
+
+test('the listed rooms are added up below the list, once there is one', async ({ page }) => {
+  await avviaApp(page);
+  const totale = paginaVisibile(page).locator('.totale-stanze');
+  await expect(totale).toHaveCount(0);
+  await aggiungiStanza(page);
+  await expect(totale).toHaveText('Totale stanze: 7446 BTU - 2,152 KW');
+  await aggiungiStanza(page);
+  await expect(totale).toHaveText('Totale stanze: 7681 BTU - 2,220 KW');
+  await paginaVisibile(page).getByRole('button', { name: 'Togli' }).first().click();
+  await premiNelDialogo(page, 'Sì');
+  await expect(totale).toHaveText('Totale stanze: 235 BTU - 0,068 KW');
+});
+
+test('Enter in a measure adds the room; a measure that cannot be read is pointed at until retyped', async ({
+  page,
+}) => {
+  await avviaApp(page);
+  await campo(page, 'Larghezza').fill('tre');
+  await campo(page, 'Larghezza').press('Enter');
+  await expectDialogo(page, 'Errore', MISURA_NON_VALIDA, ['OK']);
+  await expect(campo(page, 'Larghezza')).toHaveAttribute('aria-invalid', 'true');
+  await expect(campo(page, 'Lunghezza')).not.toHaveAttribute('aria-invalid');
+  await expect(campo(page, 'Altezza')).not.toHaveAttribute('aria-invalid');
+  await premiNelDialogo(page, 'OK');
+  await expect(campo(page, 'Larghezza')).toBeFocused();
+  const etichetta = paginaVisibile(page).locator('ion-input[label="Larghezza"] .label-text');
+  await expect(etichetta).toHaveCSS('color', 'rgb(197, 34, 31)');
+  await expectStanze(page, []);
+  await expectAccessibile(page);
+
+  await campo(page, 'Larghezza').fill('3');
+  await expect(campo(page, 'Larghezza')).not.toHaveAttribute('aria-invalid');
+  await campo(page, 'Larghezza').press('Enter');
+  await expectStanze(page, [['Stanza 1', '8,50 m x 3,00 m x 2,70 m', '5955 BTU - 1,721 KW']]);
+  await expect(dialogoAperto(page)).toHaveCount(0);
+});

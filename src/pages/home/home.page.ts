@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, viewChildren } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -16,9 +16,18 @@ import { PushRegistration } from '../../app/push-registration';
 import { TitleBarComponent } from '../../app/title-bar.component';
 import { DevicePlatform } from '../../platform/device-platform';
 import { ConfigurazioneProvider } from '../../providers/configurazione/configurazione.provider';
-import { dimensionaStanza, sommaStanze } from '../../providers/configurazione/dimensionamento';
+import {
+  dimensionaStanza,
+  leggiMisura,
+  sommaStanze,
+  totaleStanze,
+} from '../../providers/configurazione/dimensionamento';
 import type { Stanza } from '../../providers/configurazione/modelli';
 import { UtilsProvider } from '../../providers/utils/utils.provider';
+
+/** The measure fields, in the order the screen shows them. */
+const MISURE = ['lunghezza', 'larghezza', 'altezza'] as const;
+type Misura = (typeof MISURE)[number];
 
 /** The rooms screen: the first step of the configurator, and the first screen created at start. */
 @Component({
@@ -52,6 +61,11 @@ export class HomePage {
   larghezza = '3,75';
   altezza = '2,70';
 
+  /** The measures that could not be read at the last "Aggiungi stanza", until each is typed again. */
+  protected misureNonValide: ReadonlySet<Misura> = new Set();
+  /** The three measure fields, in the order of `MISURE`. */
+  private readonly campiMisure = viewChildren(IonInput);
+
   constructor() {
     this.conf.stanzeInserite = [];
     void this.platform.ready().then(() => this.pushRegistration.avvia());
@@ -67,6 +81,7 @@ export class HomePage {
   aggiungiStanza(): void {
     const stanza = dimensionaStanza(this.lunghezza, this.larghezza, this.altezza);
     if (!stanza) {
+      this.segnalaMisureNonValide();
       this.utils.messageboxInformazioni(
         'Errore',
         'Una delle misure che hai inserito per la stanza non è valida, per favore verifica i dati inseriti',
@@ -102,6 +117,36 @@ export class HomePage {
     this.conf.macchineEsterne.length = 0;
     this.conf.ricalcolaPreventivo();
     void this.navigazione.push('AggiungiMacchineEsternePage');
+  }
+
+  /** A measure typed again is no longer pointed at. */
+  correggiMisura(campo: Misura): void {
+    if (!this.misureNonValide.has(campo)) return;
+    this.misureNonValide = new Set([...this.misureNonValide].filter((c) => c !== campo));
+    void this.indicaNonValida(campo, false);
+  }
+
+  /**
+   * Points at each measure that could not be read (danger colour, aria-invalid) and moves the focus to
+   * the first of them, so that the dialog, once closed, hands the focus back there.
+   */
+  private segnalaMisureNonValide(): void {
+    this.misureNonValide = new Set(MISURE.filter((campo) => leggiMisura(this[campo]) === null));
+    for (const campo of MISURE) void this.indicaNonValida(campo, this.misureNonValide.has(campo));
+    const prima = MISURE.findIndex((campo) => this.misureNonValide.has(campo));
+    if (prima >= 0) void this.campiMisure()[prima]?.setFocus();
+  }
+
+  /** Ionic passes a field's aria attributes to its input only once, when it is created. */
+  private async indicaNonValida(campo: Misura, nonValida: boolean): Promise<void> {
+    const input = await this.campiMisure()[MISURE.indexOf(campo)]?.getInputElement();
+    if (nonValida) input?.setAttribute('aria-invalid', 'true');
+    else input?.removeAttribute('aria-invalid');
+  }
+
+  protected totaleStanze(): string {
+    const { btu, kw } = totaleStanze(this.conf.stanzeInserite);
+    return `Totale stanze: ${String(btu)} BTU - ${this.utils.stringaNumero(kw, 3)} KW`;
   }
 
   protected misure(stanza: Stanza): string {

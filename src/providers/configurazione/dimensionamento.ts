@@ -72,6 +72,17 @@ export function totaliPreventivo(macchineEsterne: readonly MacchinaEsternaScelta
   return { totale, btuPreventivo: btuScelti(macchineEsterne) };
 }
 
+/** The listed rooms' power added up, in BTU and kW, as the rooms screen shows it below the list. */
+export function totaleStanze(stanze: readonly Stanza[]): { btu: number; kw: number } {
+  let btu = 0;
+  let kw = 0;
+  for (const stanza of stanze) {
+    btu += stanza.btu;
+    kw += stanza.kw;
+  }
+  return { btu, kw };
+}
+
 /** True when the chosen outdoor units fall short of the rooms' need; an equal power is enough. */
 export function potenzaInsufficiente(
   macchineEsterne: readonly MacchinaEsternaScelta[],
