@@ -275,6 +275,8 @@ test('a failed send says why and keeps the form and the configuration for anothe
   );
 
   await expect(invia(page)).toBeVisible();
+  await expect(campo(page, 'Nome')).toBeEnabled();
+  await expect(consenso(page)).toBeEnabled();
   await expect(campo(page, 'Nome')).toHaveValue('Mario & Anna');
   await expect(campo(page, 'Cognome')).toHaveValue('Rossi');
   await expect(campo(page, 'Indirizzo email')).toHaveValue('mario.rossi@example.com ');
@@ -304,9 +306,24 @@ test('a send still in flight when the user changes tab takes the Home tab back t
   await alModulo(page);
   await compilaTutto(page);
   await invia(page).click();
-  // One request at a time: the button gives way to a spinner until the answer.
-  await expect(modulo(page).locator('ion-header ion-spinner')).toBeVisible();
+  // One request at a time: the button gives way to a spinner until the answer, and the form is locked.
+  const spinner = modulo(page).locator('ion-header ion-spinner');
+  await expect(spinner).toBeVisible();
   await expect(invia(page)).toHaveCount(0);
+  const coloreBarra = await modulo(page)
+    .locator('ion-toolbar')
+    .evaluate((el) => getComputedStyle(el).color);
+  await expect(spinner).toHaveCSS('color', coloreBarra);
+  expect((await spinner.boundingBox())?.width).toBeGreaterThanOrEqual(32);
+  for (const etichetta of ['Nome', 'Cognome', 'Indirizzo email', 'Telefono'] as const) {
+    await expect(campo(page, etichetta)).toBeDisabled();
+  }
+  await expect(consenso(page)).toBeDisabled();
+  await expect(selezioneSede(page)).toHaveClass(/select-disabled/);
+  await expect(modulo(page).getByRole('link', { name: 'Privacy Policy' })).toHaveAttribute(
+    'aria-disabled',
+    'true',
+  );
 
   await pulsantiSchede(page).filter({ hasText: 'Info' }).click();
   await expect(page).toHaveURL(/\/tabs\/informazioni$/);

@@ -83,6 +83,7 @@ export class InviaPreventivoPage {
   }
 
   leggiPrivacyPolicy(): void {
+    if (this.operazioneInCorso) return;
     void this.navigazione.push('PrivacyPage');
   }
 
