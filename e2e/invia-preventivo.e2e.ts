@@ -132,6 +132,12 @@ test('the whole road: the request reaches the server as typed, and the app start
   await expect(carta.locator('ion-card-header h2')).toHaveText('Brezza 9000');
   await expect(carta.locator('ion-card-content h3')).toHaveText('Brezza Parete 9000');
   await expect(carta.getByRole('button')).toHaveCount(0);
+  const conInterne = modulo(page).locator('app-riepilogo-totali .totale-con-interne');
+  await expect(conInterne).toHaveText('Totale con le unità interne: 1570,00 €');
+  const letto = await conInterne.innerText();
+  await expect(modulo(page).locator('app-riepilogo-totali .nota-prezzi')).toHaveText(
+    'Prezzi indicativi IVA inclusa, installazione esclusa',
+  );
 
   await compilaTutto(page);
   const rispostaInvio = page.waitForResponse(
@@ -172,6 +178,9 @@ test('the whole road: the request reaches the server as typed, and the app start
     ],
     totale: 1570,
   });
+  // The figure the customer read on the form is the one the distributor received.
+  const ricevuto = richiestaSalvata(esito.id)?.totaleApp ?? NaN;
+  expect(letto).toBe(`Totale con le unità interne: ${ricevuto.toFixed(2).replace('.', ',')} €`);
 
   await premiNelDialogo(page, 'OK');
   await expect(page).toHaveURL(/\/tabs\/home$/);

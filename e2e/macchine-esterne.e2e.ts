@@ -14,10 +14,13 @@ import {
   righe,
   stanzeDa7681Btu,
 } from './configuratore';
-import { dialogoAperto, expectAccessibile, premiNelDialogo, paginaVisibile } from './ionic';
+import { dialogoAperto, expectAccessibile, avviaApp, premiNelDialogo, paginaVisibile } from './ionic';
 
 const POTENZA_INSUFFICIENTE =
   'Le macchine esterne che hai inserito hanno un BTU insufficiente in base alle stanze che hai inserito. Vuoi continuare comunque?';
+
+const NESSUNA_ADATTA =
+  'Nessuna macchina esterna adatta a questa potenza. Contatta una delle nostre sedi per una soluzione su misura.';
 
 /** The sample catalogue's mono split of 9000 BTU at 1250 €, as its lines read. */
 const BREZZA_9000 = ['Brezza 9000', 'Cod. CLV-BRZ-E09', 'Mono split - 9000 BTU - 2,640 KW', '1250,00 €'];
@@ -97,6 +100,12 @@ test('a unit of the catalogue is listed with its lines and counted; "Togli" asks
   await expect(scelte(page)).toHaveCount(1);
   await expect(righe(scelte(page).first())).toHaveText(BREZZA_9000);
   await expectTotali(page, '1250,00', '9000,00', '7681,00');
+  // Indoor units come later: this card has no total with them, but the distributor's note on prices.
+  const card = paginaVisibile(page).locator('app-riepilogo-totali');
+  await expect(card.locator('.totale-con-interne')).toHaveCount(0);
+  await expect(card.locator('.nota-prezzi')).toHaveText(
+    'Prezzi indicativi IVA inclusa, installazione esclusa',
+  );
   // The ripple of the tap fades out before the scan, so that it reads the colours that stay.
   await expect(page.locator('.ripple-effect')).toHaveCount(0);
   await expectAccessibile(page);
@@ -192,7 +201,7 @@ test('long lines wrap instead of being cut, and a picture that fails leaves a pl
   await expect(voce.locator('ion-avatar img')).toHaveCount(0);
 });
 
-test('"Indietro" adds nothing; an empty catalogue shows an empty picker without a message', async ({
+test('"Indietro" adds nothing; an empty catalogue says that no unit fits, without a dialog', async ({
   page,
 }) => {
   await stanzeDa7681Btu(page);
@@ -210,6 +219,7 @@ test('"Indietro" adds nothing; an empty catalogue shows an empty picker without 
   const vuoto = await pickerAperto(page, 'app-macchine-esterne');
   await risposta;
   await expect(vuoto.locator('ion-item, ion-list-header')).toHaveCount(0);
+  await expect(vuoto.locator('.nessuna-macchina')).toHaveText(NESSUNA_ADATTA);
   await expect(dialogoAperto(page)).toHaveCount(0);
   await expectAccessibile(page);
   await vuoto.getByRole('button', { name: 'Indietro', exact: true }).click();
@@ -250,4 +260,55 @@ test('a picker left before its answer adds nothing, and its late failure still s
   await expect(page.locator('app-aggiungi-macchine-esterne.ion-page:visible')).toBeVisible();
   await expect(scelte(page)).toHaveCount(0);
   await expectTotali(page, '0,00', '0,00', '7681,00');
+});
+
+test('"Avanti" again on the rooms asks before discarding the chosen units: "No" keeps them, "Sì" discards', async ({
+  page,
+}) => {
+  await stanzeDa7681Btu(page);
+  await scegliDalPicker(page, 'Brezza 9000');
+  await expect(scelte(page)).toHaveCount(1);
+  await paginaVisibile(page).locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+
+  const domanda = 'Le macchine scelte verranno tolte dal preventivo. Vuoi continuare?';
+  await avanti(page);
+  await expectDialogo(page, 'Attenzione', domanda, ['Sì', 'No']);
+  await premiNelDialogo(page, 'No');
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  // The units are still there: the next "Avanti" asks again.
+  await avanti(page);
+  await expectDialogo(page, 'Attenzione', domanda, ['Sì', 'No']);
+  await premiNelDialogo(page, 'Sì');
+  await expect(page).toHaveURL(/\/aggiungi-macchine-esterne$/);
+  await expect(scelte(page)).toHaveCount(0);
+  await expectTotali(page, '0,00', '0,00', '7681,00');
+
+  await paginaVisibile(page).locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await avanti(page);
+  await expect(page).toHaveURL(/\/aggiungi-macchine-esterne$/);
+  await expect(dialogoAperto(page)).toHaveCount(0);
+});
+
+test('a room beyond the largest unit of the catalogue gets the text that no unit fits', async ({ page }) => {
+  await avviaApp(page);
+  for (const [etichetta, misura] of [
+    ['Lunghezza', '12'],
+    ['Larghezza', '12'],
+    ['Altezza', '3'],
+  ]) {
+    await paginaVisibile(page)
+      .getByLabel(etichetta, { exact: true })
+      .and(page.locator('input:not(.cloned-input)'))
+      .fill(misura);
+  }
+  await pulsante(page, 'Aggiungi stanza').click();
+  await avanti(page);
+  await expect(page).toHaveURL(/\/aggiungi-macchine-esterne$/);
+  await pulsante(page, 'Aggiungi macchina esterna').click();
+  const picker = await pickerAperto(page, 'app-macchine-esterne');
+  await expect(picker.locator('.nessuna-macchina')).toHaveText(NESSUNA_ADATTA);
+  await expect(picker.locator('ion-item')).toHaveCount(0);
+  await expect(picker.getByRole('button', { name: 'Indietro', exact: true })).toBeVisible();
 });

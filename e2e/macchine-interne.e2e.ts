@@ -70,6 +70,10 @@ test('a dual split takes two indoor units, the second picker knowing the first; 
   await expect(righe(carta(page).locator('ion-card-header'))).toHaveText(MULTI_DUAL_14000);
   await expect(carta(page).locator('ion-card-header ion-avatar')).toHaveCount(0);
   await expect(interne(page)).toHaveCount(0);
+  const capienza = carta(page).locator('.capienza');
+  await expect(capienza).toHaveText('0 di 2 unità interne');
+  const conInterne = paginaVisibile(page).locator('app-riepilogo-totali .totale-con-interne');
+  await expect(conInterne).toHaveText('Totale con le unità interne: 1790,00 €');
   await expectTotali(page, '1790,00', '14000,00', '7681,00');
   await expectAccessibile(page);
 
@@ -85,8 +89,9 @@ test('a dual split takes two indoor units, the second picker knowing the first; 
   await pickerChiuso(page);
   await expect(interne(page)).toHaveCount(1);
   await expect(righe(interne(page).first())).toHaveText(MULTI_PARETE_7000);
-  // Indoor units count in neither displayed sum.
+  // Indoor units count in neither displayed sum, only in the total with the indoor units.
   await expectTotali(page, '1790,00', '14000,00', '7681,00');
+  await expect(conInterne).toHaveText('Totale con le unità interne: 2100,00 €');
   await expect(aggiungi).toBeVisible();
 
   const seconda = await apriPicker(page);
@@ -95,6 +100,7 @@ test('a dual split takes two indoor units, the second picker knowing the first; 
   await pickerChiuso(page);
   await expect(interne(page).locator('h3')).toHaveText(['Multi Parete 7000', 'Multi Parete 9000']);
   await expect(aggiungi).toHaveCount(0);
+  await expect(capienza).toHaveText('2 di 2 unità interne');
   await expectTotali(page, '1790,00', '14000,00', '7681,00');
   await expect(page.locator('.ripple-effect')).toHaveCount(0);
   await expectAccessibile(page);
@@ -116,6 +122,7 @@ test('a dual split takes two indoor units, the second picker knowing the first; 
   await premiNelDialogo(page, 'Sì');
   await expect(interne(page).locator('h3')).toHaveText(['Multi Parete 9000']);
   await expect(aggiungi).toBeVisible();
+  await expect(capienza).toHaveText('1 di 2 unità interne');
   await expectTotali(page, '1790,00', '14000,00', '7681,00');
 
   // Enough power: on to the quote form without a question.

@@ -1,12 +1,15 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { ConfigurazioneProvider } from '../providers/configurazione/configurazione.provider';
+import { costruisciPreventivo } from '../providers/rest-api/preventivo';
 import { UtilsProvider } from '../providers/utils/utils.provider';
+import { BUILD_SETTINGS } from '../settings/settings.token';
 
 /**
- * The running totals card: price and BTU of the chosen outdoor units, and the rooms' BTU. It reads the
- * configuration on every change detection, so it follows `ricalcolaPreventivo` without being told.
+ * The running totals card: price and BTU of the chosen outdoor units, and the rooms' BTU; where indoor
+ * units are chosen, also the total that the request sends, and the distributor's note on prices. It reads
+ * the configuration on every change detection, so it follows `ricalcolaPreventivo` without being told.
  */
 @Component({
   selector: 'app-riepilogo-totali',
@@ -15,8 +18,14 @@ import { UtilsProvider } from '../providers/utils/utils.provider';
     <ion-card>
       <ion-card-content>
         <h2>{{ totale() }}</h2>
+        @if (conInterne()) {
+          <p class="totale-con-interne">{{ totaleConInterne() }}</p>
+        }
         <h2>{{ btuPreventivo() }}</h2>
         <h2>{{ btuStanze() }}</h2>
+        @if (notaPrezzi) {
+          <p class="nota-prezzi">{{ notaPrezzi }}</p>
+        }
       </ion-card-content>
     </ion-card>
   `,
@@ -31,11 +40,24 @@ import { UtilsProvider } from '../providers/utils/utils.provider';
       color: var(--ion-text-color, #000);
       overflow-wrap: anywhere;
     }
+    .totale-con-interne {
+      margin: 0 0 8px;
+      font-size: 1rem;
+      color: var(--ion-text-color, #000);
+    }
+    .nota-prezzi {
+      margin: 8px 0 0;
+      font-size: 0.875rem;
+    }
   `,
 })
 export class RiepilogoTotaliComponent {
   private readonly conf = inject(ConfigurazioneProvider);
   private readonly utils = inject(UtilsProvider);
+  protected readonly notaPrezzi = inject(BUILD_SETTINGS).notaPrezzi.trim();
+
+  /** Also show the total with the indoor units: the figure that the request sends. */
+  readonly conInterne = input(false);
 
   protected totale(): string {
     return `Totale: ${this.utils.stringaValuta(this.conf.totale)} €`;
@@ -43,6 +65,11 @@ export class RiepilogoTotaliComponent {
 
   protected btuPreventivo(): string {
     return `BTU preventivo: ${this.utils.stringaValuta(this.conf.btuPreventivo)} BTU`;
+  }
+
+  protected totaleConInterne(): string {
+    const { totale } = costruisciPreventivo(this.conf.macchineEsterne);
+    return `Totale con le unità interne: ${this.utils.stringaValuta(totale)} €`;
   }
 
   protected btuStanze(): string {

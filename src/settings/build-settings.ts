@@ -27,6 +27,8 @@ export interface BuildSettings {
   creditiSviluppatore: CreditiSviluppatore;
   /** The privacy notice as HTML. */
   testoPrivacy: string;
+  /** A short note beside the prices, in the distributor's own words; empty for no note. */
+  notaPrezzi: string;
   mapsApiKey: string;
   onesignalAppId: string;
   onesignalSenderId: string;

@@ -9,6 +9,10 @@ describe('validateSettings', () => {
     expect(validateSettings(valid, { production: true })).toEqual([]);
   });
 
+  it('accepts an empty price note: no note is shown', () => {
+    expect(validateSettings({ ...valid, notaPrezzi: '' }, { production: true })).toEqual([]);
+  });
+
   it('refuses plain HTTP in production, and towards other computers anywhere', () => {
     expect(validateSettings(demoSettings, { production: true })).toEqual(['apiUrl: deve usare HTTPS']);
     expect(
@@ -33,6 +37,8 @@ describe('validateSettings', () => {
     ],
     ['descrizioneAzienda', ['uno', 'due'], 'descrizioneAzienda: deve essere un elenco di tre paragrafi'],
     ['testoPrivacy', undefined, 'testoPrivacy: manca'],
+    ['notaPrezzi', undefined, 'notaPrezzi: manca'],
+    ['notaPrezzi', 12, 'notaPrezzi: deve essere un testo (vuoto per nessuna nota)'],
   ])('reports %s = %j', (key, value, message) => {
     expect(validateSettings({ ...valid, [key]: value }, { production: true })).toEqual([message]);
   });

@@ -79,6 +79,7 @@ export function validateSettings(input: unknown, options: SettingsValidationOpti
   for (const key of ['nomeAzienda', 'email', 'telefono', 'indirizzo', 'testoPrivacy'] as const) {
     check(key, isText(s[key]), 'deve essere un testo non vuoto');
   }
+  check('notaPrezzi', typeof s.notaPrezzi === 'string', 'deve essere un testo (vuoto per nessuna nota)');
   check(
     'descrizioneAzienda',
     Array.isArray(s.descrizioneAzienda) &&

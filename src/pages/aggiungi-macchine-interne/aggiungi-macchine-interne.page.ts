@@ -33,6 +33,7 @@ import { UtilsProvider } from '../../providers/utils/utils.provider';
     RiepilogoTotaliComponent,
   ],
   templateUrl: './aggiungi-macchine-interne.page.html',
+  styleUrl: './aggiungi-macchine-interne.page.scss',
 })
 export class AggiungiMacchineInternePage {
   protected readonly conf = inject(ConfigurazioneProvider);
@@ -43,6 +44,12 @@ export class AggiungiMacchineInternePage {
   permettiAggiuntaMacchine(i: number): boolean {
     const scelta = this.conf.macchineEsterne[i];
     return !!scelta && scelta.macchineInterne.length < (scelta.macchina.numeroMacchineInterne ?? 0);
+  }
+
+  protected capienza(i: number): string {
+    const scelta = this.conf.macchineEsterne[i];
+    const accettate = scelta?.macchina.numeroMacchineInterne ?? 0;
+    return `${String(scelta?.macchineInterne.length ?? 0)} di ${String(accettate)} unità interne`;
   }
 
   /** A double tap opens one picker only (see `Navigazione`), so the unit's limit cannot be overshot. */

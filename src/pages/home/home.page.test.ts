@@ -19,8 +19,15 @@ function setup() {
   const push = { avvia: vi.fn() };
   const navigazione = { apriModale: vi.fn(async () => undefined), push: vi.fn(async () => true) };
   const messaggi: string[][] = [];
-  const utils: Pick<UtilsProvider, 'messageboxInformazioni'> = {
+  /** The answers of the questions asked, in order: "Sì" (true) or "No". */
+  const risposte: boolean[] = [];
+  const utils: Pick<UtilsProvider, 'messageboxInformazioni' | 'messageBoxRichiesta'> = {
     messageboxInformazioni: (titolo, messaggio) => void messaggi.push([titolo, messaggio]),
+    messageBoxRichiesta: (titolo, messaggio, _si, _no, si, no) => {
+      messaggi.push([titolo, messaggio]);
+      if (risposte.shift()) si();
+      else no();
+    },
   };
   TestBed.configureTestingModule({
     providers: [
@@ -33,7 +40,7 @@ function setup() {
   });
   const conf = TestBed.inject(ConfigurazioneProvider);
   const crea = (): HomePage => TestBed.runInInjectionContext(() => new HomePage());
-  return { store, platform, push, navigazione, messaggi, conf, crea };
+  return { store, platform, push, navigazione, messaggi, risposte, conf, crea };
 }
 
 describe('HomePage at start', () => {
@@ -95,19 +102,41 @@ describe('HomePage operations', () => {
     expect([home.lunghezza, home.larghezza, home.altezza]).toEqual(['0', '1,00', '2,70']);
   });
 
-  it('sums the rooms, discards the chosen units and opens the outdoor units screen on "Avanti"', () => {
-    const { conf, navigazione, crea } = setup();
+  it('sums the rooms and opens the outdoor units screen on "Avanti", asking nothing without units', () => {
+    const { conf, navigazione, messaggi, crea } = setup();
     const home = crea();
     home.aggiungiStanza();
     home.aggiungiStanza();
+    home.avanti();
+    expect([conf.btu, conf.btuMinimo]).toEqual([7681, 235]);
+    expect(messaggi).toEqual([]);
+    expect(navigazione.push).toHaveBeenCalledExactlyOnceWith('AggiungiMacchineEsternePage');
+  });
+
+  it('asks before discarding the chosen units: "No" changes nothing, "Sì" discards them and goes on', () => {
+    const { conf, navigazione, messaggi, risposte, crea } = setup();
+    const home = crea();
+    home.aggiungiStanza();
+    conf.btu = 7446;
     const scelta: MacchinaEsternaScelta = {
       macchina: { id: 1, nome: 'Dual', codice: 'D1', btu: 9000, kw: 2.6, prezzo: 1000, foto: '' },
       macchineInterne: [],
     };
     conf.macchineEsterne = [scelta];
     conf.ricalcolaPreventivo();
+    home.aggiungiStanza();
 
+    risposte.push(false);
     home.avanti();
+    const domanda = ['Attenzione', 'Le macchine scelte verranno tolte dal preventivo. Vuoi continuare?'];
+    expect(messaggi).toEqual([domanda]);
+    expect(conf.macchineEsterne).toEqual([scelta]);
+    expect([conf.btu, conf.totale]).toEqual([7446, 1000]);
+    expect(navigazione.push).not.toHaveBeenCalled();
+
+    risposte.push(true);
+    home.avanti();
+    expect(messaggi).toEqual([domanda, domanda]);
     expect([conf.btu, conf.btuMinimo]).toEqual([7681, 235]);
     expect(conf.macchineEsterne).toEqual([]);
     expect([conf.totale, conf.btuPreventivo]).toEqual([0, 0]);

@@ -110,10 +110,25 @@ export class HomePage {
       this.utils.messageboxInformazioni('Errore', 'Devi inserire almeno una stanza');
       return;
     }
+    // Rooms may have changed, so the units chosen before are discarded: never without asking.
+    if (this.conf.macchineEsterne.length > 0) {
+      this.utils.messageBoxRichiesta(
+        'Attenzione',
+        'Le macchine scelte verranno tolte dal preventivo. Vuoi continuare?',
+        'Sì',
+        'No',
+        () => this.versoMacchineEsterne(),
+        () => undefined,
+      );
+      return;
+    }
+    this.versoMacchineEsterne();
+  }
+
+  private versoMacchineEsterne(): void {
     const { btu, btuMinimo } = sommaStanze(this.conf.stanzeInserite);
     this.conf.btu = btu;
     this.conf.btuMinimo = btuMinimo;
-    // Rooms may have changed: every unit chosen before is discarded.
     this.conf.macchineEsterne.length = 0;
     this.conf.ricalcolaPreventivo();
     void this.navigazione.push('AggiungiMacchineEsternePage');

@@ -38,12 +38,17 @@ export class MacchineEsternePage implements OnInit {
   private readonly navigazione = inject(Navigazione);
 
   tipiMacchineEsterne: TipoMacchinaEsterna[] = [];
+  /** The answer came and offers no unit at all: the power asked is beyond the catalogue. */
+  protected nessunaMacchina = false;
 
   // A new picker is created for each opening, so this runs once per opening.
   ngOnInit(): void {
     this.api.getMacchineEsterne(
       this.conf.btuMinimo ?? 0,
-      (risposta) => (this.tipiMacchineEsterne = risposta.tipiMacchineEsterne),
+      (risposta) => {
+        this.tipiMacchineEsterne = risposta.tipiMacchineEsterne;
+        this.nessunaMacchina = this.tipiMacchineEsterne.every((tipo) => tipo.macchine.length === 0);
+      },
       // Not cancelled when the picker closes: a late failure still tells the user, over the screen below.
       (errore: ErroreApi) => this.utils.messageboxInformazioni('Errore', testoErrore(errore)),
     );
