@@ -312,3 +312,39 @@ test('a room beyond the largest unit of the catalogue gets the text that no unit
   await expect(picker.locator('ion-item')).toHaveCount(0);
   await expect(picker.getByRole('button', { name: 'Indietro', exact: true })).toBeVisible();
 });
+
+test('the picker shows its title at the top, with a close control that acts as "Indietro"', async ({
+  page,
+}) => {
+  await stanzeDa7681Btu(page);
+  await pulsante(page, 'Aggiungi macchina esterna').click();
+  const picker = await pickerAperto(page, 'app-macchine-esterne');
+  const titolo = picker.locator('ion-header').getByRole('heading', { level: 1 });
+  await expect(titolo).toHaveText('Scegli una macchina esterna');
+  await expect(titolo).toBeInViewport();
+  await expect(picker.getByRole('button', { name: 'Indietro', exact: true })).toBeAttached();
+  await picker.locator('ion-header').getByRole('button', { name: 'Chiudi' }).click();
+  await pickerChiuso(page);
+  await expect(scelte(page)).toHaveCount(0);
+  await expectTotali(page, '0,00', '0,00', '7681,00');
+});
+
+test('back with a picker open closes the picker and nothing else; the screen below stays', async ({
+  page,
+}) => {
+  await stanzeDa7681Btu(page);
+  await pulsante(page, 'Aggiungi macchina esterna').click();
+  await pickerAperto(page, 'app-macchine-esterne');
+  await page.goBack();
+  await pickerChiuso(page);
+  await expect(page).toHaveURL(/\/tabs\/home\/aggiungi-macchine-esterne$/);
+  await expect(page.locator('app-aggiungi-macchine-esterne.ion-page:visible')).toBeVisible();
+  await expect(scelte(page)).toHaveCount(0);
+
+  // A unit picked afterwards lands on the screen the user sees, and back then leaves it as always.
+  await scegliDalPicker(page, 'Brezza 9000');
+  await expect(scelte(page)).toHaveCount(1);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect(page.locator('app-home.ion-page:visible')).toBeVisible();
+});

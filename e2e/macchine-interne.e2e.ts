@@ -82,6 +82,9 @@ test('a dual split takes two indoor units, the second picker knowing the first; 
   expect(prima.pathname).toMatch(/\/macchine-esterne\/8\/macchine-interne$/);
   expect(prima.search).toMatch(/^\?inserite=&key=/);
   const picker = paginaVisibile(page);
+  await expect(picker.locator('ion-header').getByRole('heading', { level: 1 })).toHaveText(
+    'Scegli una macchina interna',
+  );
   const p07 = picker.locator('ion-item').filter({ hasText: 'Multi Parete 7000' });
   await expect(righe(p07)).toHaveText(MULTI_PARETE_7000);
   await expectAccessibile(page);

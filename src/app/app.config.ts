@@ -4,7 +4,12 @@ import {
   provideAppInitializer,
   provideZoneChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withComponentInputBinding,
+  withRouterConfig,
+} from '@angular/router';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
@@ -19,7 +24,12 @@ export const appConfig: ApplicationConfig = {
   providers: [
     // Screens change the configuration's plain fields in place from async callbacks; zones see that.
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideRouter(routes, withComponentInputBinding()),
+    // A back refused while a modal shows (see `Navigazione`) leaves the browser's history as it was.
+    provideRouter(
+      routes,
+      withComponentInputBinding(),
+      withRouterConfig({ canceledNavigationResolution: 'computed' }),
+    ),
     { provide: CARICATORI_SCHERMATE, useValue: CARICATORI },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic(),

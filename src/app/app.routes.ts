@@ -5,6 +5,7 @@ import { HomePage } from '../pages/home/home.page';
 import { TabsPage } from '../pages/tabs/tabs.page';
 import { CARICATORI } from './caricatori-schermate';
 import { SCHEDE, SCHEDA_HOME, type Scheda } from './schede';
+import { Navigazione } from './navigazione';
 import { SCHERMATE, type SchermataPush } from './schermate';
 
 const schermatePush: Route[] = (Object.keys(SCHERMATE) as (keyof typeof SCHERMATE)[])
@@ -32,6 +33,7 @@ export const routes: Routes = [
   {
     path: 'tabs',
     component: TabsPage,
+    canActivateChild: [() => inject(Navigazione).lasciaNavigare()],
     children: [...SCHEDE.map(rottaScheda), { path: '', redirectTo: SCHEDA_HOME.segmento, pathMatch: 'full' }],
   },
   { path: '**', redirectTo: `tabs/${SCHEDA_HOME.segmento}` },

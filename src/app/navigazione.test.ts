@@ -27,11 +27,14 @@ function controlloreFinto() {
   return { controllore, modali };
 }
 
-function setup() {
+function setup(trigger: 'popstate' | 'imperative' = 'popstate') {
   const caricatori = new Proxy({}, { get: () => async () => SchermataDiProvaPage }) as CaricatoriSchermate;
   TestBed.configureTestingModule({
     providers: [
-      { provide: Router, useValue: { url: '/tabs/home/aggiungi-macchine-esterne' } },
+      {
+        provide: Router,
+        useValue: { url: '/tabs/home/aggiungi-macchine-esterne', currentNavigation: () => ({ trigger }) },
+      },
       { provide: NavController, useValue: {} },
       { provide: CARICATORI_SCHERMATE, useValue: caricatori },
     ],
@@ -71,5 +74,24 @@ describe('Navigazione modals', () => {
     await expect(nav.chiudiModale('secondo')).resolves.toBe(false);
     expect(modali[0].dismiss).toHaveBeenCalledExactlyOnceWith('primo');
     await expect(esito).resolves.toBe('primo');
+  });
+
+  it('takes the browser back while a modal shows as closing the modal, and lets every other move go', async () => {
+    const { nav, modali } = setup();
+    expect(nav.lasciaNavigare()).toBe(true);
+    const esito = nav.apriModale('MacchineEsternePage');
+    await attendi();
+    expect(nav.lasciaNavigare()).toBe(false);
+    expect(modali[0].dismiss).toHaveBeenCalledExactlyOnceWith(undefined);
+    await expect(esito).resolves.toBeUndefined();
+    expect(nav.lasciaNavigare()).toBe(true);
+  });
+
+  it('lets a navigation of the app itself go while a modal shows', async () => {
+    const { nav, modali } = setup('imperative');
+    void nav.apriModale('TutorialPage');
+    await attendi();
+    expect(nav.lasciaNavigare()).toBe(true);
+    expect(modali[0].dismiss).not.toHaveBeenCalled();
   });
 });

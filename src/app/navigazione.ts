@@ -64,6 +64,17 @@ export class Navigazione {
     return modal.dismiss(risultato);
   }
 
+  /**
+   * Whether the router may go on with the navigation under way. The browser's back (Android's too, in a
+   * browser) while a modal shows would move the screen below it: it closes the modal instead, as the
+   * modal's own "Indietro" would, with nothing handed back, and the screen below stays where it is.
+   */
+  lasciaNavigare(): boolean {
+    if (!this.modaleInCorso || this.router.currentNavigation()?.trigger !== 'popstate') return true;
+    void this.chiudiModale();
+    return false;
+  }
+
   /** Returns a tab's stack to its first screen, showing that tab. */
   tornaAllaPrimaSchermata(scheda: string = this.schedaCorrente()): Promise<boolean> {
     return this.navCtrl.navigateBack(`/tabs/${scheda}`);

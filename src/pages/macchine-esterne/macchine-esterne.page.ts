@@ -8,6 +8,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { Navigazione } from '../../app/navigazione';
 import { TitleBarComponent } from '../../app/title-bar.component';
 import { RigheMacchinaComponent } from '../../components/righe-macchina.component';
+import { TitoloPickerComponent } from '../../components/titolo-picker.component';
 import { ConfigurazioneProvider } from '../../providers/configurazione/configurazione.provider';
 import type { EsitoMacchinaEsterna, Macchina } from '../../providers/configurazione/modelli';
 import { testoErrore } from '../../providers/rest-api/errori-api';
@@ -27,6 +28,7 @@ import { UtilsProvider } from '../../providers/utils/utils.provider';
     IonButton,
     TitleBarComponent,
     RigheMacchinaComponent,
+    TitoloPickerComponent,
   ],
   templateUrl: './macchine-esterne.page.html',
   styleUrl: './macchine-esterne.page.scss',

@@ -7,6 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { Navigazione } from '../../app/navigazione';
 import { TitleBarComponent } from '../../app/title-bar.component';
 import { RigheMacchinaComponent } from '../../components/righe-macchina.component';
+import { TitoloPickerComponent } from '../../components/titolo-picker.component';
 import type {
   EsitoMacchinaInterna,
   Macchina,
@@ -23,7 +24,16 @@ import { UtilsProvider } from '../../providers/utils/utils.provider';
  */
 @Component({
   selector: 'app-macchine-interne',
-  imports: [IonHeader, IonContent, IonList, IonItem, IonButton, TitleBarComponent, RigheMacchinaComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonList,
+    IonItem,
+    IonButton,
+    TitleBarComponent,
+    RigheMacchinaComponent,
+    TitoloPickerComponent,
+  ],
   templateUrl: './macchine-interne.page.html',
 })
 export class MacchineInternePage implements OnInit {
