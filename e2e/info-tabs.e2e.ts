@@ -279,3 +279,31 @@ test.describe('the info tab', () => {
     expect(await testo.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
   });
 });
+
+test('the catalogue tab shows the demo catalogue drawn page by page at the width of its frame', async ({
+  page,
+}) => {
+  await mappeDiProva(page);
+  await avviaApp(page);
+  await apriScheda(page, 'Catalogo');
+  const cornice = page.frameLocator('iframe[src*="/visualizzatore/"]');
+  const pagine = cornice.locator('#pagine canvas');
+  await expect(pagine.first()).toBeVisible();
+  await expect(cornice.locator('#pagine')).toHaveAttribute('aria-busy', 'false');
+  await expect(cornice.getByText('Il documento non può essere mostrato qui')).toBeHidden();
+  expect(await pagine.count()).toBeGreaterThan(0);
+  await expect(pagine.first()).toHaveAttribute('aria-label', /^Pagina 1 di \d+$/);
+
+  const larghezzaFrame = (await paginaVisibile(page).locator('iframe').boundingBox())?.width ?? 0;
+  const prima = await pagine.first().boundingBox();
+  expect(Math.abs((prima?.width ?? 0) - larghezzaFrame)).toBeLessThanOrEqual(20);
+  // Drawn, not blank: the page holds dark pixels (its text) on its white.
+  const scuri = await pagine.first().evaluate((tela: HTMLCanvasElement) => {
+    const dati = tela.getContext('2d')?.getImageData(0, 0, tela.width, tela.height).data ?? [];
+    let n = 0;
+    for (let i = 0; i < dati.length; i += 4) if (dati[i] < 100 && dati[i + 1] < 100) n++;
+    return n;
+  });
+  expect(scuri).toBeGreaterThan(100);
+  await expectAccessibile(page);
+});

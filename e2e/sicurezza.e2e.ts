@@ -41,7 +41,7 @@ test('no tab and no framed page breaks the Content Security Policy', async ({ pa
     await expect(paginaVisibile(page)).toBeVisible();
     const cornice = paginaVisibile(page).frameLocator('iframe');
     if (titolo === 'Sito web') await expect(cornice.getByRole('heading').first()).toBeVisible();
-    if (titolo === 'Catalogo') await expect(cornice.locator('object')).toBeAttached();
+    if (titolo === 'Catalogo') await expect(cornice.locator('#pagine canvas').first()).toBeVisible();
   }
 
   // Each document came with its policy: the app's, the site's and the viewer's.

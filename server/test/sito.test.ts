@@ -71,8 +71,28 @@ describe('the document viewer', () => {
     const risposta = await server.chiedi(locale(demoSettings.urlCatalogo));
     expect(risposta.status).toBe(200);
     const html = await risposta.text();
-    expect(html).toContain(`<object data="${PUBBLICO}/catalogo/catalogo-clivora.pdf" type="application/pdf"`);
+    expect(html).toContain(`data-documento="${PUBBLICO}/catalogo/catalogo-clivora.pdf"`);
+    expect(html).toContain('<script type="module" src="/visualizzatore/visualizzatore.mjs"></script>');
     expect(html).not.toContain('<header>');
+    // The viewer runs its own scripts and worker and fetches the PDF, from this server only.
+    const politica = risposta.headers.get('content-security-policy') ?? '';
+    for (const direttiva of ["script-src 'self'", "worker-src 'self'", "connect-src 'self'"]) {
+      expect(politica).toContain(direttiva);
+    }
+    expect(politica).not.toContain('unsafe-eval');
+  });
+
+  it('serves pdf.js, its worker and the viewer script, and nothing else under its folder', async () => {
+    for (const file of ['pdf.min.mjs', 'pdf.worker.min.mjs', 'visualizzatore.mjs']) {
+      const risposta = await server.chiedi(`/visualizzatore/${file}`);
+      expect(risposta.status, file).toBe(200);
+      expect(risposta.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
+      expect(risposta.headers.get('content-security-policy')).toBe("default-src 'none'");
+      expect((await risposta.text()).length).toBeGreaterThan(100);
+    }
+    for (const file of ['pdf.mjs', 'constructor', '__proto__', '..%2Fpackage.json']) {
+      expect((await server.chiedi(`/visualizzatore/${file}`)).status, file).toBe(404);
+    }
   });
 
   it('adds a heading and a download link outside embedded mode', async () => {
@@ -94,7 +114,7 @@ describe('the document viewer', () => {
     expect(risposta.status).toBe(400);
     const html = await risposta.text();
     expect(html).toContain('Documento non disponibile');
-    expect(html).not.toContain('<object');
+    expect(html).not.toContain('data-documento');
   });
 });
 

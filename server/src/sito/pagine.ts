@@ -130,11 +130,15 @@ ${piede}`,
  */
 export function paginaVisualizzatore(documento: string, incorporato: boolean): string {
   const nome = nomeDocumento(documento);
-  const vista = `<object data="${escapeHtml(documento)}" type="application/pdf" aria-label="${escapeHtml(nome)}">
-<p>Il documento non può essere mostrato qui. <a href="${escapeHtml(documento)}">Apri ${escapeHtml(nome)}</a></p>
-</object>`;
-  const stile = `<style>html, body { height: 100%; } body { display: flex; flex-direction: column; }
-object { flex: 1; width: 100%; border: 0; } object p { padding: 16px; }</style>`;
+  const apri = `<a href="${escapeHtml(documento)}">Apri ${escapeHtml(nome)}</a>`;
+  // The pages are drawn by the viewer's script (see lettore-pdf.ts); the notice shows only if it cannot.
+  const vista = `<div id="pagine" data-documento="${escapeHtml(documento)}" aria-label="${escapeHtml(nome)}" aria-busy="true"></div>
+<p id="avviso" hidden>Il documento non può essere mostrato qui. ${apri}</p>
+<noscript><p>Il documento non può essere mostrato qui. ${apri}</p></noscript>
+<script type="module" src="/visualizzatore/visualizzatore.mjs"></script>`;
+  const stile = `<style>body { background: #525659; } #pagine { display: flex; flex-direction: column; gap: 8px; }
+#pagine canvas { display: block; width: 100%; height: auto; background: #fff; }
+#avviso, noscript p { margin: 0; padding: 16px; background: #fff; }</style>`;
   if (incorporato) return pagina(nome, `${stile}${vista}`);
   return pagina(
     nome,

@@ -4,6 +4,7 @@ import { demoSettings } from '../../../src/settings/demo-settings.js';
 import type { Catalogo } from '../dati/catalogo.js';
 import { catalogoPdf } from './catalogo-pdf.js';
 import { immagine } from './immagini.js';
+import { SCRIPT_VISUALIZZATORE } from './lettore-pdf.js';
 import { paginaApp, paginaErrore, paginaSito, paginaVisualizzatore } from './pagine.js';
 
 export interface OpzioniSito {
@@ -41,9 +42,16 @@ export async function sito(app: FastifyInstance, opzioni: OpzioniSito): Promise<
     'form-action': ["'none'"],
     'frame-ancestors': cornici,
   };
-  // The viewer shows the PDF with the browser's own viewer, an embedded object of this server (which
-  // Chromium loads as a frame). A viewer that draws the PDF itself adds its script and worker here.
-  const visualizzatore: Direttive = { ...pagine, 'object-src': ["'self'"], 'frame-src': ["'self'"] };
+  // The viewer draws the PDF with pdf.js: its scripts and worker, and the PDF it fetches, are this
+  // server's own.
+  const visualizzatore: Direttive = {
+    ...pagine,
+    'script-src': ["'self'"],
+    'worker-src': ["'self'"],
+    'connect-src': ["'self'"],
+  };
+  // A script runs nothing and fetches nothing by its own policy: the worker is one of them.
+  const script: Direttive = { 'default-src': ["'none'"] };
   // The PDF is framed by the viewer, itself framed by the app.
   const documento: Direttive = { 'default-src': ["'none'"], 'frame-ancestors': cornici };
   const html = (reply: FastifyReply, testo: string, stato = 200) =>
@@ -97,6 +105,24 @@ export async function sito(app: FastifyInstance, opzioni: OpzioniSito): Promise<
         );
       }
       return html(reply, paginaVisualizzatore(documento, request.query.embedded === 'true'));
+    },
+  );
+
+  app.get<{ Params: { file: string } }>(
+    '/visualizzatore/:file',
+    {
+      ...sicurezzaPagina(script),
+      schema: { params: { type: 'object', properties: { file: { type: 'string' } } } },
+    },
+    (request, reply) => {
+      const testo = Object.hasOwn(SCRIPT_VISUALIZZATORE, request.params.file)
+        ? SCRIPT_VISUALIZZATORE[request.params.file]
+        : undefined;
+      if (testo === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('Non trovato');
+      return reply
+        .type('text/javascript; charset=utf-8')
+        .header('Cache-Control', 'public, max-age=86400')
+        .send(testo);
     },
   );
 
