@@ -382,3 +382,53 @@ test('the privacy policy opens from the form, and its back control returns to th
   await expect(selezioneSede(page)).toContainText('Clivora Piemonte Torino');
   await expect(consenso(page)).toBeChecked();
 });
+
+test.describe('"Condividi"', () => {
+  const RIGHE_ATTESE = [
+    'Il mio impianto di climatizzazione',
+    '- Stanza 1: 8,50 m x 3,75 m x 2,70 m - 7446 BTU - 2,152 KW',
+    '- Stanza 2: 1,00 m x 1,00 m x 2,70 m - 235 BTU - 0,068 KW',
+    '- Brezza 9000 (Cod. CLV-BRZ-E09) - Mono split - 9000 BTU - 1250,00 €',
+    '  - Brezza Parete 9000 (Cod. CLV-BRZ-I09) - 9000 BTU - 320,00 €',
+    'Totale: 1250,00 €',
+    'Totale con le unità interne: 1570,00 €',
+    'BTU stanze: 7681,00 BTU',
+    'Prezzi indicativi IVA inclusa, installazione esclusa',
+    'Clivora Climatizzazione S.r.l. - Tel. +39 02 4567 8910',
+  ];
+
+  test('copies the summary to the clipboard where the browser has no share sheet', async ({ page }) => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.addInitScript(() => {
+      Reflect.deleteProperty(Navigator.prototype, 'share');
+      Reflect.deleteProperty(Navigator.prototype, 'canShare');
+    });
+    await alModulo(page);
+    await modulo(page).getByRole('button', { name: 'Condividi' }).click();
+    await expect(modulo(page).getByRole('status')).toHaveText('Riepilogo copiato negli appunti');
+    const copiato = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copiato.split('\n')).toEqual(expect.arrayContaining(RIGHE_ATTESE));
+  });
+
+  test('hands the summary to the share sheet where there is one, saying nothing more', async ({ page }) => {
+    await page.addInitScript(() => {
+      const condivisi: unknown[] = [];
+      Object.assign(window, { condivisi });
+      Object.defineProperty(Navigator.prototype, 'share', {
+        configurable: true,
+        value: async (dati: unknown) => void condivisi.push(dati),
+      });
+    });
+    await alModulo(page);
+    await modulo(page).getByRole('button', { name: 'Condividi' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { condivisi: unknown[] }).condivisi.length))
+      .toBe(1);
+    const [condiviso] = await page.evaluate(
+      () => (window as unknown as { condivisi: { title: string; text: string }[] }).condivisi,
+    );
+    expect(condiviso.title).toBe('Il mio impianto di climatizzazione');
+    expect(condiviso.text.split('\n')).toEqual(expect.arrayContaining(RIGHE_ATTESE));
+    await expect(modulo(page).getByRole('status')).toHaveText('');
+  });
+});

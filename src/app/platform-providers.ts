@@ -13,6 +13,8 @@ import { MapService } from '../platform/map-service';
 import { OneSignalPushService } from '../platform/onesignal-push-service';
 import { PreferencesKeyValueStore } from '../platform/preferences-key-value-store';
 import { PushService } from '../platform/push-service';
+import { CapacitorShareService } from '../platform/capacitor-share-service';
+import { ShareService } from '../platform/share-service';
 
 /** The real platform services; tests provide the fakes beside them instead. */
 export const platformProviders: Provider[] = [
@@ -23,4 +25,5 @@ export const platformProviders: Provider[] = [
   { provide: MapService, useClass: GoogleMapService },
   { provide: ExternalLinks, useClass: BrowserExternalLinks },
   { provide: PushService, useClass: OneSignalPushService },
+  { provide: ShareService, useClass: CapacitorShareService },
 ];

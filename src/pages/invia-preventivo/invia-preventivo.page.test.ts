@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Navigazione } from '../../app/navigazione';
 import { FakeKeyValueStore } from '../../platform/fake-key-value-store';
+import { FakeShareService } from '../../platform/fake-share-service';
+import { ShareService } from '../../platform/share-service';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { ConfigurazioneProvider } from '../../providers/configurazione/configurazione.provider';
 import type { Macchina, MacchinaEsternaScelta } from '../../providers/configurazione/modelli';
@@ -58,12 +60,14 @@ async function setup() {
     validaEmail,
   };
   const navigazione = { push: vi.fn(async () => true), tornaAllaPrimaSchermata: vi.fn(async () => true) };
+  const condivisione = new FakeShareService();
   TestBed.configureTestingModule({
     providers: [
       { provide: KeyValueStore, useValue: store },
       { provide: RestApiProvider, useValue: api },
       { provide: UtilsProvider, useValue: utils },
       { provide: Navigazione, useValue: navigazione },
+      { provide: ShareService, useValue: condivisione },
     ],
   });
   const conf = TestBed.inject(ConfigurazioneProvider);
@@ -94,7 +98,7 @@ async function setup() {
       accettazione: true,
     });
   };
-  return { store, sedi: () => sedi, invii, dialoghi, navigazione, conf, pagina, compila };
+  return { store, sedi: () => sedi, invii, dialoghi, navigazione, condivisione, conf, pagina, compila };
 }
 
 describe('InviaPreventivoPage', () => {
@@ -210,5 +214,21 @@ describe('InviaPreventivoPage', () => {
     const { pagina, navigazione } = await setup();
     pagina.leggiPrivacyPolicy();
     expect(navigazione.push).toHaveBeenCalledExactlyOnceWith('PrivacyPage');
+  });
+
+  it.each([
+    ['condiviso', ''],
+    ['annullato', ''],
+    ['copiato', 'Riepilogo copiato negli appunti'],
+    ['non-riuscito', 'Non è stato possibile condividere il riepilogo'],
+  ] as const)('shares the summary of the configuration: %s says "%s"', async (esito, parola) => {
+    const { pagina, condivisione } = await setup();
+    condivisione.esito = esito;
+    await pagina.condividi();
+    expect(condivisione.condivisi).toHaveLength(1);
+    expect(condivisione.condivisi[0].titolo).toBe('Il mio impianto di climatizzazione');
+    expect(condivisione.condivisi[0].testo).toContain('- Stanza 1: 4,00 m x 3,00 m x 2,70 m - 2802 BTU');
+    expect(condivisione.condivisi[0].testo).toContain('Totale: 1500,00 €');
+    expect((pagina as unknown as { esitoCondivisione: string }).esitoCondivisione).toBe(parola);
   });
 });

@@ -15,19 +15,22 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
-import { send } from 'ionicons/icons';
+import { send, shareSocial } from 'ionicons/icons';
 import { Navigazione } from '../../app/navigazione';
 import { SCHEDA_HOME } from '../../app/schede';
 import { TitleBarComponent } from '../../app/title-bar.component';
 import { RiepilogoTotaliComponent } from '../../components/riepilogo-totali.component';
 import { RigheMacchinaComponent } from '../../components/righe-macchina.component';
+import { ShareService } from '../../platform/share-service';
 import { ConfigurazioneProvider } from '../../providers/configurazione/configurazione.provider';
 import { testoErrore } from '../../providers/rest-api/errori-api';
 import type { ErroreApi, Sede } from '../../providers/rest-api/modelli-api';
 import { costruisciPreventivo } from '../../providers/rest-api/preventivo';
 import { RestApiProvider } from '../../providers/rest-api/rest-api.provider';
 import { UtilsProvider } from '../../providers/utils/utils.provider';
+import { BUILD_SETTINGS } from '../../settings/settings.token';
 import { primoControlloFallito } from './controlli-preventivo';
+import { testoCondivisione } from './testo-condivisione';
 
 export const MESSAGGIO_PREVENTIVO_INVIATO =
   'La tua richiesta di preventivo è stata inoltrata correttamente. Sarai ricontattato a breve da un nostro commerciale';
@@ -62,6 +65,8 @@ export class InviaPreventivoPage {
   private readonly api = inject(RestApiProvider);
   private readonly utils = inject(UtilsProvider);
   private readonly navigazione = inject(Navigazione);
+  private readonly condivisione = inject(ShareService);
+  private readonly settings = inject(BUILD_SETTINGS);
   protected readonly conf = inject(ConfigurazioneProvider);
 
   nome = '';
@@ -73,9 +78,11 @@ export class InviaPreventivoPage {
   accettazione = false;
   operazioneInCorso = false;
   sedi: Sede[] = [];
+  /** A short word on the last "Condividi", where the system shows none of its own. */
+  protected esitoCondivisione = '';
 
   constructor() {
-    addIcons({ send });
+    addIcons({ send, 'share-social': shareSocial });
     this.api.getSedi(
       (risposta) => (this.sedi = risposta.sedi),
       (errore) => this.mostraErrore(errore),
@@ -85,6 +92,21 @@ export class InviaPreventivoPage {
   leggiPrivacyPolicy(): void {
     if (this.operazioneInCorso) return;
     void this.navigazione.push('PrivacyPage');
+  }
+
+  /** Hands a plain-text summary of the configuration to the system's share sheet, or the clipboard. */
+  async condividi(): Promise<void> {
+    const testo = testoCondivisione({
+      stanze: this.conf.stanzeInserite,
+      macchineEsterne: this.conf.macchineEsterne,
+      nomeAzienda: this.settings.nomeAzienda,
+      telefono: this.settings.telefono,
+      notaPrezzi: this.settings.notaPrezzi,
+    });
+    this.esitoCondivisione = '';
+    const esito = await this.condivisione.condividi('Il mio impianto di climatizzazione', testo);
+    if (esito === 'copiato') this.esitoCondivisione = 'Riepilogo copiato negli appunti';
+    if (esito === 'non-riuscito') this.esitoCondivisione = 'Non è stato possibile condividere il riepilogo';
   }
 
   inviaPreventivo(): void {
