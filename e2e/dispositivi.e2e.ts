@@ -50,7 +50,9 @@ async function scegliDalPicker(
   nome: string,
 ): Promise<void> {
   await expectAccessibile(page);
-  await (await pickerAperto(page, picker)).locator('ion-item').filter({ hasText: nome }).first().click();
+  const aperto = await pickerAperto(page, picker);
+  await expectToccabile(aperto.locator('ion-header').getByRole('button', { name: 'Chiudi' }));
+  await aperto.locator('ion-item').filter({ hasText: nome }).first().click();
   await pickerChiuso(page);
 }
 
@@ -130,6 +132,7 @@ for (const { nome, uso, telefono } of DISPOSITIVI) {
       await expectCampiLeggibili(modulo);
       await expectToccabile(modulo.locator('ion-header').getByRole('button', { name: 'Invia' }));
       await expectToccabile(modulo.getByRole('link', { name: 'Privacy Policy' }));
+      await expectToccabile(modulo.getByRole('button', { name: 'Condividi' }));
       await expectAccessibile(page);
       await modulo.getByRole('link', { name: 'Privacy Policy' }).click();
       await expect(page.locator('app-privacy.ion-page:visible')).toBeVisible();
