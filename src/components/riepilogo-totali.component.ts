@@ -7,8 +7,8 @@ import { UtilsProvider } from '../providers/utils/utils.provider';
 import { BUILD_SETTINGS } from '../settings/settings.token';
 
 /**
- * The running totals card: price and BTU of the chosen outdoor units, and the rooms' BTU; where indoor
- * units are chosen, also the total that the request sends, and the distributor's note on prices. It reads
+ * The running totals card: price and BTU of the chosen outdoor units, and the rooms' BTU; on the screens
+ * that show indoor units, also the total that the request sends; and the distributor's note on prices. It reads
  * the configuration on every change detection, so it follows `ricalcolaPreventivo` without being told.
  */
 @Component({
