@@ -231,11 +231,19 @@ describe('RestApiProvider', () => {
       });
     });
 
-    it('gives a request up after 30 seconds without an answer', () => {
+    it.each([
+      ['a GET', sedi, NON_RAGGIUNGIBILE],
+      // The server may have taken it: sending it again blindly would make a duplicate.
+      [
+        'the quote',
+        quote,
+        'Non abbiamo ricevuto risposta dal server: la richiesta potrebbe essere arrivata. Prima di inviarla di nuovo, contatta la sede o riprova tra qualche minuto.',
+      ],
+    ])('gives %s up after 30 seconds without an answer', (_caso, chiama, messaggio) => {
       vi.useFakeTimers();
       const { api, backend } = setup();
       const { ricevuti, successo, fallimento } = esiti();
-      quote(api, successo, fallimento);
+      chiama(api, successo, fallimento);
       const richiesta: TestRequest = backend.expectOne(() => true);
 
       vi.advanceTimersByTime(29_999);
@@ -244,9 +252,7 @@ describe('RestApiProvider', () => {
       expect(richiesta.cancelled).toBe(true);
       expect(ricevuti).toEqual({
         successo: [],
-        fallimento: [
-          { risultato: false, messaggio: NON_RAGGIUNGIBILE, codice: 'RIS_TEMPO_SCADUTO', http: 0 },
-        ],
+        fallimento: [{ risultato: false, messaggio, codice: 'RIS_TEMPO_SCADUTO', http: 0 }],
       });
     });
   });

@@ -5,7 +5,12 @@ import { DevicePlatform } from '../../platform/device-platform';
 import { ConfigurazioneProvider } from '../configurazione/configurazione.provider';
 import type { OggettoJson } from '../utils/oggetti-json';
 import { corpoRichiestaPreventivo } from './preventivo';
-import { CODICE_TEMPO_SCADUTO, erroreGenerico, erroreServerNonRaggiungibile } from './errori-api';
+import {
+  CODICE_TEMPO_SCADUTO,
+  erroreGenerico,
+  errorePreventivoSenzaRisposta,
+  erroreServerNonRaggiungibile,
+} from './errori-api';
 import {
   indirizzoApp,
   indirizzoInviaPreventivo,
@@ -32,7 +37,7 @@ import type {
   Successo,
 } from './modelli-api';
 
-/** A request that has had no answer by then is given up, and the user told to check the connection. */
+/** A request that has had no answer by then is given up. */
 export const TEMPO_MASSIMO_RICHIESTA_MS = 30_000;
 
 // Bodies are read as text so that every answer, JSON or not, is ours to judge.
@@ -101,7 +106,12 @@ export class RestApiProvider {
       ...OPZIONI,
       headers: { ...ACCETTA_JSON, 'Content-Type': 'application/x-www-form-urlencoded' },
     });
-    this.esegui(richiesta, (testo) => successo(leggiCorpoRiuscito(testo) ?? {}), fallimento);
+    this.esegui(
+      richiesta,
+      (testo) => successo(leggiCorpoRiuscito(testo) ?? {}),
+      fallimento,
+      () => errorePreventivoSenzaRisposta(),
+    );
   }
 
   /** A GET whose success body must be JSON; one that is not is the server's fault, not an answer. */
@@ -122,16 +132,17 @@ export class RestApiProvider {
     richiesta: Observable<HttpResponse<string>>,
     riuscita: (testo: string | null) => void,
     fallimento: Fallimento,
+    tempoScaduto: () => ErroreApi = () => erroreServerNonRaggiungibile(CODICE_TEMPO_SCADUTO),
   ): void {
     richiesta.pipe(timeout(TEMPO_MASSIMO_RICHIESTA_MS)).subscribe({
       next: (risposta) => riuscita(risposta.body),
-      error: (errore: unknown) => fallimento(erroreDellaRichiesta(errore)),
+      error: (errore: unknown) =>
+        fallimento(errore instanceof TimeoutError ? tempoScaduto() : erroreDellaRichiesta(errore)),
     });
   }
 }
 
 function erroreDellaRichiesta(errore: unknown): ErroreApi {
-  if (errore instanceof TimeoutError) return erroreServerNonRaggiungibile(CODICE_TEMPO_SCADUTO);
   if (errore instanceof HttpErrorResponse) return leggiFallimento(errore.status, errore.error);
   return erroreGenerico();
 }
