@@ -1,6 +1,6 @@
 import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { OneSignalPushService } from './onesignal-push-service';
+import { OneSignalPushService, classePlugin } from './onesignal-push-service';
 import type { IdentificativiPush } from './push-service';
 import { attendi } from '../testing/attendi';
 
@@ -113,5 +113,14 @@ describe('OneSignalPushService', () => {
     service.chiediIdentificativi((identificativi) => ricevuti.push(identificativi));
     await attendi();
     expect(ricevuti).toEqual([{ userId: 'sottoscrizione-9', pushToken: 'token-9' }]);
+  });
+});
+
+describe('classePlugin', () => {
+  it('finds the plugin class under the named export (Node) and under default (the app bundle)', async () => {
+    const modulo = await import('onesignal-cordova-plugin');
+    const soloDefault = { default: { ...modulo } } as unknown as typeof modulo;
+    expect(classePlugin(modulo)).toBe(modulo.OneSignalPlugin);
+    expect(classePlugin(soloDefault)).toBe(modulo.OneSignalPlugin);
   });
 });

@@ -65,9 +65,22 @@ export class OneSignalPushService extends PushService {
 
   private conPlugin(operazione: string, azione: (oneSignal: OneSignalPlugin) => void): void {
     // An instance of our own: a thin shell over cordova.exec, whose native side is one for the app.
-    this.plugin ??= import('onesignal-cordova-plugin').then((modulo) => new modulo.OneSignalPlugin());
+    this.plugin ??= import('onesignal-cordova-plugin').then((modulo) => new (classePlugin(modulo))());
     this.plugin.then(azione).catch(() => avvisa(operazione));
   }
+}
+
+type ModuloPlugin = typeof import('onesignal-cordova-plugin');
+
+/**
+ * The plugin is CommonJS: Node hands out its exports as named ones, while the app's bundler wraps them
+ * all in `default`, so the class is looked for in both places.
+ */
+export function classePlugin(modulo: ModuloPlugin): ModuloPlugin['OneSignalPlugin'] {
+  const esportazioni = modulo as Partial<ModuloPlugin> & { default?: Partial<ModuloPlugin> };
+  const classe = esportazioni.OneSignalPlugin ?? esportazioni.default?.OneSignalPlugin;
+  if (!classe) throw new Error('OneSignalPlugin non trovato nel modulo del plugin');
+  return classe;
 }
 
 /** Diagnostic only, and never with the plugin's data: it may carry the device's identifiers. */

@@ -1,0 +1,207 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from '@playwright/test';
+
+/** A call that the app's web side made to the container: a Capacitor plugin's or the push plugin's. */
+export interface ChiamataNativa {
+  plugin: string;
+  metodo: string;
+  argomenti: unknown;
+}
+
+export interface OpzioniContenitore {
+  /** What the container's Preferences hold at start, as texts under their keys. */
+  preferenze?: Record<string, string>;
+  /** Holds every Preferences read until `rilasciaLetture`, as a slow device would. */
+  trattieniLetture?: boolean;
+  /** The push subscription the service already has for this device. */
+  sottoscrizione?: { id: string; token: string };
+}
+
+/** The side of the container that a test drives: what the app asked of it, and its events. */
+export interface Contenitore {
+  chiamate(): Promise<ChiamataNativa[]>;
+  preferenze(): Promise<Record<string, string>>;
+  rilasciaLetture(): Promise<void>;
+  scriviPreferenza(chiave: string, testo: string): Promise<void>;
+  /** The system sends the app to the background, or brings it back. */
+  evento(nome: 'pause' | 'resume'): Promise<void>;
+}
+
+// The plugins the Android project registers, with their methods as the native side declares them:
+// "promise" methods resolve once, the others keep calling back (listeners).
+const PLUGIN_HEADERS = [
+  {
+    name: 'App',
+    methods: [
+      { name: 'addListener', rtype: 'callback' },
+      { name: 'removeListener', rtype: 'callback' },
+      ...['removeAllListeners', 'exitApp', 'getInfo', 'getState', 'getLaunchUrl', 'minimizeApp'].map(
+        (name) => ({ name, rtype: 'promise' }),
+      ),
+    ],
+  },
+  {
+    name: 'Preferences',
+    methods: ['configure', 'get', 'set', 'remove', 'keys', 'clear', 'migrate', 'removeOld'].map((name) => ({
+      name,
+      rtype: 'promise',
+    })),
+  },
+  { name: 'SplashScreen', methods: ['show', 'hide'].map((name) => ({ name, rtype: 'promise' })) },
+];
+
+/** Capacitor's own web half of the bridge, which the container injects before the app's scripts. */
+function nativeBridgeScript(): string {
+  const require = createRequire(import.meta.url);
+  const android = require.resolve('@capacitor/android/package.json');
+  return readFileSync(
+    android.replace(/package\.json$/, 'capacitor/src/main/assets/native-bridge.js'),
+    'utf8',
+  );
+}
+
+/**
+ * The native side, in the page: Android's `androidBridge` answering App, Preferences and SplashScreen
+ * through `Capacitor.fromNative`, and `cordova.exec` answering the push plugin. Runs before the bridge.
+ */
+function nativoFinto(opzioni: OpzioniContenitore): void {
+  interface Messaggio {
+    callbackId: string;
+    pluginId: string;
+    methodName: string;
+    options: Record<string, unknown>;
+  }
+  type Esito = (valore?: unknown) => void;
+  const finestra = window as unknown as Record<string, unknown>;
+  const chiamate: { plugin: string; metodo: string; argomenti: unknown }[] = [];
+  const preferenze: Record<string, string> = { ...opzioni.preferenze };
+  const ascoltatori: { callbackId: string; evento: string }[] = [];
+  const lettureInAttesa: (() => void)[] = [];
+  let trattieni = opzioni.trattieniLetture === true;
+
+  const capacitor = (): { fromNative(risultato: unknown): void; triggerEvent(e: string, t: string): void } =>
+    finestra['Capacitor'] as never;
+  const rispondi = (messaggio: Messaggio, data: unknown = {}): void => {
+    setTimeout(() => capacitor().fromNative({ ...messaggio, success: true, data }));
+  };
+
+  const preferenzeNative = (messaggio: Messaggio): void => {
+    const chiave = String(messaggio.options['key']);
+    switch (messaggio.methodName) {
+      case 'get': {
+        const leggi = (): void => rispondi(messaggio, { value: preferenze[chiave] ?? null });
+        if (trattieni) lettureInAttesa.push(leggi);
+        else leggi();
+        return;
+      }
+      case 'set':
+        preferenze[chiave] = String(messaggio.options['value']);
+        return rispondi(messaggio);
+      case 'remove':
+        delete preferenze[chiave];
+        return rispondi(messaggio);
+      case 'keys':
+        return rispondi(messaggio, { keys: Object.keys(preferenze) });
+      default:
+        return rispondi(messaggio);
+    }
+  };
+
+  finestra['androidBridge'] = {
+    postMessage(testo: string): void {
+      const messaggio = JSON.parse(testo) as Messaggio;
+      if (messaggio.pluginId === 'Console') return;
+      chiamate.push({
+        plugin: messaggio.pluginId,
+        metodo: messaggio.methodName,
+        argomenti: messaggio.options,
+      });
+      if (messaggio.pluginId === 'Preferences') return preferenzeNative(messaggio);
+      if (messaggio.pluginId === 'App' && messaggio.methodName === 'addListener') {
+        ascoltatori.push({
+          callbackId: messaggio.callbackId,
+          evento: String(messaggio.options['eventName']),
+        });
+        return;
+      }
+      rispondi(messaggio);
+    },
+  };
+
+  // OneSignal's native side, as cordova.exec reaches it.
+  const osservatori = new Map<string, Esito>();
+  const sottoscrizione = opzioni.sottoscrizione;
+  const rispostePush: Record<string, unknown> = {
+    init: undefined,
+    getPushSubscriptionId: sottoscrizione?.id ?? null,
+    getPushSubscriptionToken: sottoscrizione?.token ?? null,
+    getPushSubscriptionOptedIn: sottoscrizione !== undefined,
+    getPermissionInternal: false,
+    requestPermission: true,
+  };
+  finestra['cordova'] = {
+    exec(successo: Esito, _fallimento: Esito, servizio: string, azione: string, argomenti: unknown[] = []) {
+      chiamate.push({ plugin: servizio, metodo: azione, argomenti });
+      if (servizio !== 'OneSignalPush') return;
+      if (azione.startsWith('add')) osservatori.set(azione, successo);
+      else if (azione in rispostePush) setTimeout(() => successo(rispostePush[azione]));
+    },
+  };
+
+  finestra['__contenitore'] = {
+    chiamate,
+    preferenze,
+    rilasciaLetture(): void {
+      trattieni = false;
+      lettureInAttesa.splice(0).forEach((leggi) => leggi());
+    },
+    evento(nome: string): void {
+      // As Capacitor's App plugin does: the plugin's listeners, then the document event for Cordova.
+      for (const { callbackId } of ascoltatori.filter(({ evento }) => evento === nome)) {
+        capacitor().fromNative({
+          callbackId,
+          pluginId: 'App',
+          methodName: 'addListener',
+          success: true,
+          data: {},
+        });
+      }
+      capacitor().triggerEvent(nome, 'document');
+    },
+  };
+  finestra['Capacitor'] = { Plugins: {} };
+}
+
+/** Runs the page as the Android container does: the fake native side, Capacitor's bridge, the plugins. */
+export async function nelContenitore(page: Page, opzioni: OpzioniContenitore = {}): Promise<Contenitore> {
+  await page.addInitScript({
+    content: [
+      `(${nativoFinto.toString()})(${JSON.stringify(opzioni)});`,
+      nativeBridgeScript(),
+      `window.Capacitor.PluginHeaders = ${JSON.stringify(PLUGIN_HEADERS)};`,
+    ].join('\n'),
+  });
+  interface Finestra {
+    __contenitore: InPagina;
+  }
+  return {
+    chiamate: () => page.evaluate(() => (window as unknown as Finestra).__contenitore.chiamate),
+    preferenze: () => page.evaluate(() => ({ ...(window as unknown as Finestra).__contenitore.preferenze })),
+    rilasciaLetture: () =>
+      page.evaluate(() => (window as unknown as Finestra).__contenitore.rilasciaLetture()),
+    scriviPreferenza: (chiave, testo) =>
+      page.evaluate(
+        ([k, t]) => void ((window as unknown as Finestra).__contenitore.preferenze[k] = t),
+        [chiave, testo],
+      ),
+    evento: (nome) => page.evaluate((n) => (window as unknown as Finestra).__contenitore.evento(n), nome),
+  };
+}
+
+interface InPagina {
+  chiamate: ChiamataNativa[];
+  preferenze: Record<string, string>;
+  rilasciaLetture(): void;
+  evento(nome: string): void;
+}

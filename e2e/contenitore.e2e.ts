@@ -1,0 +1,121 @@
+import { expect, test } from '@playwright/test';
+import { demoSettings } from '../src/settings/demo-settings';
+import { type ChiamataNativa, nelContenitore } from './contenitore-nativo';
+import { paginaVisibile } from './ionic';
+
+// The built app as the Android container runs it: Capacitor's own bridge script over a fake native side.
+
+const STANZA_SALVATA =
+  '{"larghezza":4,"lunghezza":5,"altezza":3,"btu":5190,"kw":1.5,"macchineEsterne":[],"macchineInterne":[]}';
+const STANZA_AGGIUNTA =
+  '{"larghezza":3.75,"lunghezza":8.5,"altezza":2.7,"btu":7446,"kw":2.152,"macchineEsterne":[],"macchineInterne":[]}';
+
+/** The Preferences texts of a configuration saved by an earlier run (Preferences keeps JSON texts). */
+const salvata = (stanze: string[]): Record<string, string> => ({
+  stanzeInserite: JSON.stringify(`[${stanze.join(',')}]`),
+  macchineEsterne: JSON.stringify('[]'),
+  mostraTutorial: 'false',
+  onesignalUserId: '"sottoscrizione-precedente"',
+  onesignalPushToken: '"token-precedente"',
+});
+
+const push = (chiamate: ChiamataNativa[]) => chiamate.filter((c) => c.plugin === 'OneSignalPush');
+const preferenze = (chiamate: ChiamataNativa[]) => chiamate.filter((c) => c.plugin === 'Preferences');
+const scritture = (chiamate: ChiamataNativa[]) =>
+  preferenze(chiamate).filter((c) => c.metodo === 'set' || c.metodo === 'remove');
+
+async function righeStanze(page: import('@playwright/test').Page) {
+  return paginaVisibile(page).locator('ion-list ion-item p:first-of-type');
+}
+
+test('push: the service starts with the app id, asks permission, and the identifiers are saved after the start-up load', async ({
+  page,
+}) => {
+  const contenitore = await nelContenitore(page, {
+    preferenze: salvata([STANZA_SALVATA]),
+    trattieniLetture: true,
+    sottoscrizione: { id: 'sottoscrizione-1', token: 'token-1' },
+  });
+  await page.goto('/');
+
+  // The service is started at once, without waiting for the stored configuration.
+  await expect
+    .poll(async () => push(await contenitore.chiamate()).map((c) => c.metodo))
+    .toContain('requestPermission');
+  const chiamatePush = push(await contenitore.chiamate());
+  expect(chiamatePush[0]).toEqual({
+    plugin: 'OneSignalPush',
+    metodo: 'init',
+    argomenti: [demoSettings.onesignalAppId],
+  });
+  expect(chiamatePush.find((c) => c.metodo === 'requestPermission')?.argomenti).toEqual([false]);
+  expect(chiamatePush.map((c) => c.metodo)).toEqual(
+    expect.arrayContaining(['getPushSubscriptionId', 'getPushSubscriptionToken']),
+  );
+  // The identifiers are known, but the load is still reading: nothing may be written over the store yet.
+  await page.waitForTimeout(300);
+  expect(scritture(await contenitore.chiamate())).toEqual([]);
+
+  await contenitore.rilasciaLetture();
+  await expect.poll(async () => (await contenitore.preferenze())['onesignalPushToken']).toBe('"token-1"');
+  const stored = await contenitore.preferenze();
+  expect(stored['onesignalUserId']).toBe('"sottoscrizione-1"');
+  // Saved over the loaded configuration, not over the empty one the app starts with.
+  expect(stored['stanzeInserite']).toBe(JSON.stringify(`[${STANZA_SALVATA}]`));
+  expect(stored['mostraTutorial']).toBe('false');
+  await expect(await righeStanze(page)).toHaveText(['5,00 m x 4,00 m x 3,00 m']);
+  // The splash screen went once the start-up load had finished.
+  expect((await contenitore.chiamate()).some((c) => c.plugin === 'SplashScreen' && c.metodo === 'hide')).toBe(
+    true,
+  );
+});
+
+test('pause saves the seven keys in order and in their stored form; resume loads the stored configuration', async ({
+  page,
+}) => {
+  const contenitore = await nelContenitore(page, { preferenze: salvata([STANZA_SALVATA]) });
+  await page.goto('/');
+  await expect(await righeStanze(page)).toHaveText(['5,00 m x 4,00 m x 3,00 m']);
+  await expect
+    .poll(async () =>
+      (await contenitore.chiamate()).some((c) => c.plugin === 'SplashScreen' && c.metodo === 'hide'),
+    )
+    .toBe(true);
+  await paginaVisibile(page).getByRole('button', { name: 'Aggiungi stanza', exact: true }).click();
+  await expect(await righeStanze(page)).toHaveCount(2);
+
+  const prima = (await contenitore.chiamate()).length;
+  await contenitore.evento('pause');
+  await expect.poll(async () => scritture((await contenitore.chiamate()).slice(prima)).length).toBe(7);
+  expect(scritture((await contenitore.chiamate()).slice(prima))).toEqual([
+    {
+      plugin: 'Preferences',
+      metodo: 'set',
+      argomenti: { key: 'stanzeInserite', value: JSON.stringify(`[${STANZA_SALVATA},${STANZA_AGGIUNTA}]`) },
+    },
+    // Sized rooms only get their totals on "Avanti": until then these hold nothing.
+    { plugin: 'Preferences', metodo: 'remove', argomenti: { key: 'btu' } },
+    { plugin: 'Preferences', metodo: 'remove', argomenti: { key: 'btuMinimo' } },
+    {
+      plugin: 'Preferences',
+      metodo: 'set',
+      argomenti: { key: 'macchineEsterne', value: JSON.stringify('[]') },
+    },
+    { plugin: 'Preferences', metodo: 'set', argomenti: { key: 'mostraTutorial', value: 'false' } },
+    {
+      plugin: 'Preferences',
+      metodo: 'set',
+      argomenti: { key: 'onesignalUserId', value: '"sottoscrizione-precedente"' },
+    },
+    {
+      plugin: 'Preferences',
+      metodo: 'set',
+      argomenti: { key: 'onesignalPushToken', value: '"token-precedente"' },
+    },
+  ]);
+
+  // While in the background the stored configuration changed (another save of the same app, say).
+  await contenitore.scriviPreferenza('stanzeInserite', JSON.stringify(`[${STANZA_AGGIUNTA}]`));
+  await contenitore.evento('resume');
+  await expect(await righeStanze(page)).toHaveText(['8,50 m x 3,75 m x 2,70 m']);
+});
