@@ -22,6 +22,9 @@ export default defineConfig({
   use: {
     baseURL: DEMO_ORIGIN,
     trace: 'retain-on-failure',
+    // A service worker in control would answer requests that the journeys route; the offline journeys
+    // allow it themselves.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: percorsoChromium(),
       args: OPZIONI_CHROMIUM,

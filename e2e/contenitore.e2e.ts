@@ -119,3 +119,20 @@ test('pause saves the seven keys in order and in their stored form; resume loads
   await contenitore.evento('resume');
   await expect(await righeStanze(page)).toHaveText(['8,50 m x 3,75 m x 2,70 m']);
 });
+
+test.describe('files', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('inside the container no service worker is registered: the files are on the device', async ({
+    page,
+  }) => {
+    await nelContenitore(page, { preferenze: salvata([STANZA_SALVATA]) });
+    await page.goto('/');
+    await expect(await righeStanze(page)).toHaveText(['5,00 m x 4,00 m x 3,00 m']);
+    // On the web page the worker is registered within a moment of the first screen.
+    await page.waitForTimeout(1500);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(
+      0,
+    );
+  });
+});

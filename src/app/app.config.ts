@@ -17,6 +17,7 @@ import { CARICATORI } from './caricatori-schermate';
 import { CARICATORI_SCHERMATE } from './schermate';
 import { provideIonic } from './provide-ionic';
 import { platformProviders } from './platform-providers';
+import { provideAppServiceWorker } from './service-worker';
 import { MapService } from '../platform/map-service';
 import { BUILD_SETTINGS } from '../settings/settings.token';
 
@@ -35,6 +36,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic(),
     provideHttpClient(withFetch()),
     ...platformProviders,
+    ...provideAppServiceWorker(),
     // The maps service loads once, in the background: start-up never waits for it, nor fails with it.
     provideAppInitializer(() => inject(MapService).load(inject(BUILD_SETTINGS).mapsApiKey)),
   ],

@@ -12,6 +12,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { Navigazione } from '../../app/navigazione';
+import { PrecaricamentoOffline } from '../../app/precaricamento-offline';
 import { PushRegistration } from '../../app/push-registration';
 import { TitleBarComponent } from '../../app/title-bar.component';
 import { DevicePlatform } from '../../platform/device-platform';
@@ -56,6 +57,7 @@ export class HomePage {
   private readonly navigazione = inject(Navigazione);
   private readonly platform = inject(DevicePlatform);
   private readonly pushRegistration = inject(PushRegistration);
+  private readonly precaricamento = inject(PrecaricamentoOffline);
 
   lunghezza = '8,50';
   larghezza = '3,75';
@@ -69,12 +71,14 @@ export class HomePage {
   constructor() {
     this.conf.stanzeInserite = [];
     void this.platform.ready().then(() => this.pushRegistration.avvia());
-    // A load that fails leaves the tutorial closed and says nothing.
+    // A load that fails leaves the tutorial closed and says nothing. With the tutorial, it is the first
+    // screen shown, and it tells when it has shown.
     this.conf.caricaConfigurazione().then(
       () => {
         if (this.conf.mostraTutorial) this.navigazione.apriModale('TutorialPage').catch(() => undefined);
+        else this.precaricamento.primaSchermataMostrata();
       },
-      () => undefined,
+      () => this.precaricamento.primaSchermataMostrata(),
     );
   }
 

@@ -16,6 +16,7 @@ import { register } from 'swiper/element';
 import { A11y, Pagination } from 'swiper/modules';
 import type { SwiperContainer } from 'swiper/element';
 import { Navigazione } from '../../app/navigazione';
+import { PrecaricamentoOffline } from '../../app/precaricamento-offline';
 import { TitleBarComponent } from '../../app/title-bar.component';
 import { ConfigurazioneProvider } from '../../providers/configurazione/configurazione.provider';
 import { SLIDES, type Slide } from './slides';
@@ -35,6 +36,7 @@ register();
 export class TutorialPage implements AfterViewInit {
   private readonly conf = inject(ConfigurazioneProvider);
   private readonly navigazione = inject(Navigazione);
+  private readonly precaricamento = inject(PrecaricamentoOffline);
   private readonly contenitore = viewChild.required<ElementRef<SwiperContainer>>('contenitore');
 
   readonly slides: readonly Slide[] = SLIDES;
@@ -48,6 +50,10 @@ export class TutorialPage implements AfterViewInit {
     const swiper = this.contenitore().nativeElement;
     Object.assign(swiper, { modules: [Pagination, A11y], ...OPZIONI_SLIDES });
     swiper.initialize();
+  }
+
+  ionViewDidEnter(): void {
+    this.precaricamento.primaSchermataMostrata();
   }
 
   /** Clears the flag for good and closes the slides, handing back nothing. */

@@ -1,0 +1,113 @@
+import { expect, type Page, test } from '@playwright/test';
+import { avanti, expectDialogo, pickerAperto, pulsante, stanzeDa7681Btu } from './configuratore';
+import { avviaApp, premiNelDialogo, paginaVisibile } from './ionic';
+
+// The whole browser loses its connection after the app has started, as in a cellar.
+
+const SENZA_CONNESSIONE =
+  'Si è verificato un errore: Impossibile contattare il server. Controlla la connessione e riprova.';
+
+/** Every page error, to be checked at the end: a lost connection must never break the page. */
+function erroriDellaPagina(page: Page): Error[] {
+  const errori: Error[] = [];
+  page.on('pageerror', (errore) => errori.push(errore));
+  return errori;
+}
+
+/** Offline on the outdoor units screen: the picker opens and tells of the connection; rooms are kept. */
+async function sceltaSenzaConnessione(page: Page): Promise<void> {
+  await pulsante(page, 'Aggiungi macchina esterna').click();
+  const picker = await pickerAperto(page, 'app-macchine-esterne');
+  await expectDialogo(page, 'Errore', SENZA_CONNESSIONE, ['OK']);
+  await premiNelDialogo(page, 'OK');
+  await picker.getByRole('button', { name: 'Indietro', exact: true }).click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await paginaVisibile(page).locator('ion-header').getByRole('button', { name: 'Indietro' }).click();
+  await expect(paginaVisibile(page).locator('ion-list ion-item h3')).toHaveText(['Stanza 1', 'Stanza 2']);
+}
+
+test.describe('before the service worker is in control (a first visit)', () => {
+  test('the configurator road and its dialogs still work once the first screen has shown', async ({
+    page,
+    context,
+  }) => {
+    const errori = erroriDellaPagina(page);
+    await avviaApp(page);
+    const aggiungi = paginaVisibile(page).getByRole('button', { name: 'Aggiungi stanza', exact: true });
+    await aggiungi.click();
+    await aggiungi.click();
+    // The screens' code comes in the background once the first screen shows.
+    await page.waitForLoadState('networkidle');
+
+    await context.setOffline(true);
+    await avanti(page);
+    await expect(page.locator('app-aggiungi-macchine-esterne.ion-page:visible')).toBeVisible();
+    await sceltaSenzaConnessione(page);
+    expect(errori).toEqual([]);
+  });
+});
+
+test.describe('with the service worker', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  /** The worker controls the page and holds every file of the app. */
+  async function appInstallata(page: Page): Promise<void> {
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const manifesto = (await (await fetch('ngsw.json')).json()) as {
+              assetGroups: { urls: string[] }[];
+            };
+            const indirizzi = manifesto.assetGroups.flatMap((gruppo) => gruppo.urls);
+            const mancanti = await Promise.all(indirizzi.map(async (url) => !(await caches.match(url))));
+            return mancanti.filter(Boolean).length;
+          }),
+        { timeout: 20_000 },
+      )
+      .toBe(0);
+  }
+
+  test('after one visit a reload offline opens the app with its stored rooms; the API is never answered from the cache', async ({
+    page,
+    context,
+  }) => {
+    const errori = erroriDellaPagina(page);
+    await stanzeDa7681Btu(page);
+    await appInstallata(page);
+    await paginaVisibile(page).locator('ion-header').getByRole('button', { name: 'Indietro' }).click();
+    await expect(paginaVisibile(page).locator('ion-list ion-item')).toHaveCount(2);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(paginaVisibile(page).locator('ion-list ion-item h3')).toHaveText(['Stanza 1', 'Stanza 2']);
+    await avanti(page);
+    await expect(page.locator('app-aggiungi-macchine-esterne.ion-page:visible')).toBeVisible();
+    // The outdoor units were fetched online a moment ago, yet offline the request fails as it should.
+    await sceltaSenzaConnessione(page);
+    expect(errori).toEqual([]);
+  });
+
+  test('the page is an installable web app, in Italian, with the app icons and colours', async ({ page }) => {
+    await avviaApp(page);
+    const manifesto = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      return (await fetch(link?.href ?? '')).json() as Promise<Record<string, unknown>>;
+    });
+    expect(manifesto).toMatchObject({
+      name: 'Clivora',
+      lang: 'it',
+      display: 'standalone',
+      theme_color: '#0a6ebd',
+      start_url: './',
+    });
+    const icone = manifesto['icons'] as { src: string; sizes: string }[];
+    expect(icone.map((icona) => icona.sizes)).toEqual(['192x192', '512x512']);
+    for (const icona of icone) {
+      const risposta = await page.request.get(icona.src);
+      expect(risposta.headers()['content-type']).toBe('image/png');
+    }
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#0a6ebd');
+  });
+});
