@@ -1,25 +1,32 @@
 // `npm run bench`: builds the app with the production optimisations (on the demo settings, so that it
-// runs against the local stand-in server), then prints as JSON the size of what the first screen
-// downloads, the cold start in headless Chromium on a throttled phone, and the stand-in server's figures
-// (see bench-server.ts).
+// runs against the local stand-in server) and, beside it, the empty tabs app of the same stack
+// (bench/app-vuota); then prints as JSON the size of what the first screen downloads and the first and
+// the returning start of both, served gzip to headless Chromium on a throttled phone, as ratios; and the
+// stand-in server's figures (see bench-server.ts).
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, devices } from 'playwright-core';
+import { type Browser, type Page, chromium, devices } from 'playwright-core';
 import { OPZIONI_CHROMIUM, percorsoChromium } from '../e2e/chromium-path';
 import { buildServer } from '../server/src/app';
 import { DEMO_PORT } from '../src/settings/demo-address';
-import { misuraServer } from './bench-server';
 import { demoSettings } from '../src/settings/demo-settings';
+import { misuraServer } from './bench-server';
+import { type ServerGzip, serverGzip } from './server-gzip';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const WWW = join(ROOT, 'www');
+const WWW_VUOTA = join(ROOT, 'bench-results', 'app-vuota');
 const PORT = DEMO_PORT;
+const PORT_API = DEMO_PORT + 1;
+const PORT_VUOTA = DEMO_PORT + 2;
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
 const CPU_SLOWDOWN = 4;
 const LIMIT_INITIAL_GZIP = 240_000;
+/** The largest ratios to the empty tabs app that each start may reach, in LCP and in bytes by then. */
+const TARGETS = { primoAvvio: { lcp: 1.15, bytes: 1.2 }, avvioSuccessivo: { lcp: 1.1, bytes: 1.1 } };
 
 interface Metafile {
   outputs: Record<string, { inputs: Record<string, unknown>; imports?: { path: string; kind: string }[] }>;
@@ -75,58 +82,128 @@ function screensInInitialDownload(stats: Metafile, initial: string[]): string[] 
 }
 
 execFileSync('npx', ['ng', 'build', '--stats-json'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+execFileSync('npx', ['ng', 'build', 'app-vuota'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
 const stats = JSON.parse(readFileSync(join(WWW, 'stats.json'), 'utf8')) as Metafile;
 const initial = initialFiles(stats);
 const initialSize = sizes(initial);
 const lazyFiles = readdirSync(WWW).filter((f) => /\.(js|css)$/.test(f) && !initial.includes(f));
 const lazyRaw = lazyFiles.reduce((sum, f) => sum + statSync(join(WWW, f)).size, 0);
 
-const dataDir = mkdtempSync(join(tmpdir(), 'clivora-bench-'));
-const server = await buildServer({ wwwDir: WWW, dataDir });
-await server.listen({ port: PORT, host: 'localhost' });
-const browser = await chromium.launch({
-  executablePath: percorsoChromium(),
-  args: OPZIONI_CHROMIUM,
-});
+interface Avvio {
+  /** Largest contentful paint, ms from navigation. */
+  lcp: number;
+  /** Bytes the page had received (headers and compressed bodies) by the largest paint. */
+  bytes: number;
+  contentShown: number;
+  splashHidden: number;
+  requests: number;
+  apiRequests: number;
+}
+
+/** What the first screen waits for: the tutorial's first slide on a first start, else the rooms. */
+type Genere = 'primo' | 'successivo';
 
 const { defaultBrowserType: _browser, ...pixel } = devices['Pixel 7'];
-const starts: { contentShown: number; splashHidden: number; requests: number; apiRequests: number }[] = [];
-try {
-  for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext(pixel);
-    const page = await context.newPage();
+
+async function misuraAvvio(browser: Browser, url: string, genere: Genere, pronto: string): Promise<Avvio> {
+  const context = await browser.newContext(pixel);
+  const page = await context.newPage();
+  if (genere === 'successivo') {
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.mostraTutorial', 'false'));
-    // No network here but loopback: the maps service fails at once, as it would offline.
-    await page.route(/^https?:\/\/(?!localhost)/, (route) => route.abort());
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    let requests = 0;
-    let apiRequests = 0;
-    page.on('request', (request) => {
-      requests++;
-      // The distributor's API only: the maps script's address holds "/api/" too.
-      if (request.url().startsWith(demoSettings.apiUrl)) apiRequests++;
-    });
-    await page.goto(`http://localhost:${PORT}/`);
-    await page.locator('app-home ion-content').waitFor({ state: 'visible' });
-    const contentShown = await page.evaluate(() => performance.now());
-    await page.waitForFunction(() => performance.getEntriesByName('clivora:splash-hidden').length > 0);
-    const splashHidden = await page.evaluate(
-      () => performance.getEntriesByName('clivora:splash-hidden')[0].startTime,
-    );
-    starts.push({ contentShown, splashHidden, requests, apiRequests });
-    await context.close();
+  }
+  await page.addInitScript(() => {
+    const finestra = window as unknown as { lcp: number };
+    finestra.lcp = 0;
+    new PerformanceObserver((lista) => {
+      for (const voce of lista.getEntries()) finestra.lcp = voce.startTime;
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+  // No network here but loopback: the maps service fails at once, as it would offline.
+  await page.route(/^https?:\/\/(?!localhost)/, (route) => route.abort());
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  let requests = 0;
+  let apiRequests = 0;
+  page.on('request', (request) => {
+    requests++;
+    // The distributor's API only: the maps script's address holds "/api/" too.
+    if (request.url().startsWith(demoSettings.apiUrl)) apiRequests++;
+  });
+  await page.goto(url);
+  await page.locator(pronto).first().waitFor({ state: 'visible' });
+  const contentShown = await page.evaluate(() => performance.now());
+  // The largest paint is known once the page has settled.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
+  const splashHidden = await segnoSplash(page);
+  const { lcp, bytes } = await page.evaluate(() => {
+    const lcp = (window as unknown as { lcp: number }).lcp;
+    const [navigazione] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+    const risorse = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const ricevuti = risorse.filter((r) => r.responseEnd <= lcp).reduce((sum, r) => sum + r.transferSize, 0);
+    return { lcp, bytes: navigazione.transferSize + ricevuti };
+  });
+  await context.close();
+  return { lcp, bytes, contentShown, splashHidden, requests, apiRequests };
+}
+
+async function segnoSplash(page: Page): Promise<number> {
+  return page.evaluate(() => performance.getEntriesByName('clivora:splash-hidden')[0]?.startTime ?? NaN);
+}
+
+/** The medians of both apps for one kind of start, and the app's ratio to the empty one. */
+function confronto(app: Avvio[], vuota: Avvio[], obiettivo: { lcp: number; bytes: number }) {
+  const lcp = { app: median(app.map((a) => a.lcp)), vuota: median(vuota.map((a) => a.lcp)) };
+  const bytes = { app: median(app.map((a) => a.bytes)), vuota: median(vuota.map((a) => a.bytes)) };
+  const rapporti = { lcp: lcp.app / lcp.vuota, bytes: bytes.app / bytes.vuota };
+  return {
+    lcpMs: { app: Math.round(lcp.app), appVuota: Math.round(lcp.vuota) },
+    bytesByLcp: { app: Math.round(bytes.app), appVuota: Math.round(bytes.vuota) },
+    ratio: { lcp: Number(rapporti.lcp.toFixed(2)), bytes: Number(rapporti.bytes.toFixed(2)) },
+    target: obiettivo,
+    withinTarget: rapporti.lcp <= obiettivo.lcp && rapporti.bytes <= obiettivo.bytes,
+  };
+}
+
+const dataDir = mkdtempSync(join(tmpdir(), 'clivora-bench-'));
+// The stand-in server answers the API; both apps are served alike, gzip, by the same static server.
+const api = await buildServer({ dataDir, publicUrl: `http://localhost:${PORT}` });
+await api.listen({ port: PORT_API, host: 'localhost' });
+const servers: ServerGzip[] = [
+  await serverGzip(WWW, PORT, { prefisso: '/api/', verso: `http://localhost:${PORT_API}` }),
+  await serverGzip(WWW_VUOTA, PORT_VUOTA),
+];
+const browser = await chromium.launch({ executablePath: percorsoChromium(), args: OPZIONI_CHROMIUM });
+
+const misure: Record<Genere, { app: Avvio[]; vuota: Avvio[] }> = {
+  primo: { app: [], vuota: [] },
+  successivo: { app: [], vuota: [] },
+};
+try {
+  // Interleaved, so that the machine's ups and downs weigh on both apps alike.
+  for (let run = 0; run < RUNS; run++) {
+    for (const genere of ['primo', 'successivo'] as const) {
+      const primaSchermata = genere === 'primo' ? 'app-tutorial swiper-slide h2' : 'app-home ion-content';
+      misure[genere].app.push(
+        await misuraAvvio(browser, `http://localhost:${PORT}/`, genere, primaSchermata),
+      );
+      misure[genere].vuota.push(
+        await misuraAvvio(browser, `http://localhost:${PORT_VUOTA}/`, genere, 'app-tab h2'),
+      );
+    }
   }
 } finally {
   await browser.close();
-  await server.close();
+  await Promise.all(servers.map((server) => server.close()));
+  await api.close();
   rmSync(dataDir, { recursive: true, force: true });
 }
 
 const serverFigures = await misuraServer();
 
+const successivi = misure.successivo.app;
 const result = {
-  device: 'Pixel 7 (emulated), CPU slowed ' + CPU_SLOWDOWN + 'x',
+  device: 'Pixel 7 (emulated), CPU slowed ' + CPU_SLOWDOWN + 'x, served gzip',
   runs: RUNS,
   initial: {
     files: initial.length,
@@ -137,13 +214,17 @@ const result = {
     screens: screensInInitialDownload(stats, initial),
   },
   lazy: { files: lazyFiles.length, rawBytes: lazyRaw },
+  // Against the empty tabs app: a first start (empty store, the tutorial) and a returning one (the
+  // tutorial seen), both with nothing in the browser's cache.
+  firstStart: confronto(misure.primo.app, misure.primo.vuota, TARGETS.primoAvvio),
+  returningStart: confronto(successivi, misure.successivo.vuota, TARGETS.avvioSuccessivo),
   coldStartMs: {
-    homeContentShown: Math.round(median(starts.map((s) => s.contentShown))),
-    splashHidden: Math.round(median(starts.map((s) => s.splashHidden))),
+    homeContentShown: Math.round(median(successivi.map((s) => s.contentShown))),
+    splashHidden: Math.round(median(successivi.map((s) => s.splashHidden))),
   },
   startRequests: {
-    total: median(starts.map((s) => s.requests)),
-    api: Math.max(...starts.map((s) => s.apiRequests)),
+    total: median(successivi.map((s) => s.requests)),
+    api: Math.max(...successivi.map((s) => s.apiRequests)),
   },
   server: serverFigures,
 };
