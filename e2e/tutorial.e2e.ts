@@ -46,7 +46,7 @@ test.describe('first start', () => {
       "L'app Clivora vi permetterà di configurare il vostro impianto di climatizzazione con dei semplici passaggi guidati.",
     );
     await expect(prima.locator('b')).toHaveText('Clivora');
-    await expect(prima.locator('img')).toHaveAttribute('src', 'assets/imgs/ica-slidebox-img-1.png');
+    await expect(prima.locator('img')).toHaveAttribute('src', 'assets/imgs/ica-slidebox-img-1.svg');
     // A pager of three dots, the first one lit.
     const dots = tutorial(page).locator('swiper-container .swiper-pagination-bullet');
     await expect(dots).toHaveCount(3);
@@ -80,7 +80,7 @@ test.describe('first start', () => {
     await sfogliaAvanti(page);
     const ultima = slideInVista(page);
     await expect(ultima.getByRole('heading', { name: 'Sei pronto?' })).toBeInViewport();
-    await expect(ultima.locator('img')).toHaveAttribute('src', 'assets/imgs/ica-slidebox-img-4.png');
+    await expect(ultima.locator('img')).toHaveAttribute('src', 'assets/imgs/ica-slidebox-img-4.svg');
     await expect(ultima.getByRole('button', { name: 'Ignora tutorial' })).toHaveCount(0);
     await expect(tutorial(page).locator('.swiper-pagination-bullet').nth(2)).toHaveClass(
       /swiper-pagination-bullet-active/,

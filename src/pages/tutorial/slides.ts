@@ -10,7 +10,7 @@ export const SLIDES: readonly Slide[] = [
     titolo: "Benvenuti nell'app Clivora!",
     descrizione:
       "<p>L'app <b>Clivora</b> vi permetterà di configurare il vostro impianto di climatizzazione con dei semplici passaggi guidati.</p>",
-    icona: 'assets/imgs/ica-slidebox-img-1.png',
+    icona: 'assets/imgs/ica-slidebox-img-1.svg',
   },
   {
     titolo: 'Come funziona?',
@@ -22,6 +22,6 @@ export const SLIDES: readonly Slide[] = [
       '<li>Inserisci per ogni macchina esterna le relative macchine interne</li>' +
       '<li>Invia la tua richiesta di preventivo!</li>' +
       '</ul>',
-    icona: 'assets/imgs/ica-slidebox-img-2.png',
+    icona: 'assets/imgs/ica-slidebox-img-2.svg',
   },
 ];

@@ -12,8 +12,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
-import { register } from 'swiper/element';
-import { A11y, Pagination } from 'swiper/modules';
 import type { SwiperContainer } from 'swiper/element';
 import { Navigazione } from '../../app/navigazione';
 import { PrecaricamentoOffline } from '../../app/precaricamento-offline';
@@ -22,7 +20,19 @@ import { ConfigurazioneProvider } from '../../providers/configurazione/configura
 import { SLIDES, type Slide } from './slides';
 import { OPZIONI_SLIDES } from './opzioni-slides';
 
-register();
+/** The carousel's code, fetched once the first slide has shown: that slide needs none of it. */
+async function caricaCarosello(): Promise<(contenitore: SwiperContainer) => void> {
+  const [{ register }, { A11y, Pagination }] = await Promise.all([
+    import('swiper/element'),
+    import('swiper/modules'),
+  ]);
+  register();
+  return (contenitore) => {
+    // The element build without its bundle brings no modules: they are handed over before it starts.
+    Object.assign(contenitore, { modules: [Pagination, A11y], ...OPZIONI_SLIDES });
+    contenitore.initialize();
+  };
+}
 
 /** The slides that introduce the configurator, laid over the app at start until the user closes them. */
 @Component({
@@ -46,10 +56,11 @@ export class TutorialPage implements AfterViewInit {
   }
 
   ngAfterViewInit(): void {
-    // The element build without its bundle brings no modules: they are handed over before it starts.
-    const swiper = this.contenitore().nativeElement;
-    Object.assign(swiper, { modules: [Pagination, A11y], ...OPZIONI_SLIDES });
-    swiper.initialize();
+    // Until the carousel takes over, the slides are plain markup laid out in a row (see the styles).
+    const contenitore = this.contenitore().nativeElement;
+    void primaImmagineMostrata(contenitore)
+      .then(caricaCarosello)
+      .then((avvia) => avvia(contenitore));
   }
 
   ionViewDidEnter(): void {
@@ -65,4 +76,17 @@ export class TutorialPage implements AfterViewInit {
     });
     void this.navigazione.chiudiModale();
   }
+}
+
+/** Once the first slide's picture has been painted (or has failed), and a frame has gone by. */
+function primaImmagineMostrata(contenitore: HTMLElement): Promise<void> {
+  const immagine = contenitore.querySelector('img');
+  const caricata =
+    !immagine || immagine.complete
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => {
+          immagine.addEventListener('load', () => resolve(), { once: true });
+          immagine.addEventListener('error', () => resolve(), { once: true });
+        });
+  return caricata.then(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
 }
