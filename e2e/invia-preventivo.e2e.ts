@@ -304,6 +304,31 @@ test('a failed send says why and keeps the form and the configuration for anothe
   expect(tentativi.map(leggiInvio)).toEqual([leggiInvio(tentativi[0]), leggiInvio(tentativi[0])]);
 });
 
+test('a send with no answer in 30 seconds says the request may have arrived, and keeps the form', async ({
+  page,
+}) => {
+  // Time runs as usual, and the test can jump it forward.
+  await page.clock.install();
+  const risposta = cancello();
+  await page.route(richiestaInvio, async (route) => {
+    await risposta.attendi;
+    await route.abort();
+  });
+  await alModulo(page);
+  await compilaTutto(page);
+  await invia(page).click();
+  await page.clock.fastForward(30_000);
+  await expectMessaggio(
+    page,
+    'Errore',
+    'Si è verificato un errore: Non abbiamo ricevuto risposta dal server: la richiesta potrebbe essere arrivata. Prima di inviarla di nuovo, contatta la sede o riprova tra qualche minuto.',
+  );
+  risposta.apri();
+  await expect(campo(page, 'Nome')).toHaveValue('Mario & Anna');
+  await expect(consenso(page)).toBeChecked();
+  await expectTotali(page, '1250,00', '9000,00', '7681,00');
+});
+
 test('a send still in flight when the user changes tab takes the Home tab back to its rooms on "OK"', async ({
   page,
 }) => {
