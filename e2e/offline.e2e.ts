@@ -27,24 +27,30 @@ async function sceltaSenzaConnessione(page: Page): Promise<void> {
 }
 
 test.describe('before the service worker is in control (a first visit)', () => {
-  test('the configurator road and its dialogs still work once the first screen has shown', async ({
-    page,
-    context,
-  }) => {
-    const errori = erroriDellaPagina(page);
-    await avviaApp(page);
-    const aggiungi = paginaVisibile(page).getByRole('button', { name: 'Aggiungi stanza', exact: true });
-    await aggiungi.click();
-    await aggiungi.click();
-    // The screens' code comes in the background once the first screen shows.
-    await page.waitForLoadState('networkidle');
+  for (const conTutorial of [false, true]) {
+    test(`the configurator road and its dialogs still work once the first screen has shown (${conTutorial ? 'the tutorial' : 'the rooms'})`, async ({
+      page,
+      context,
+    }) => {
+      const errori = erroriDellaPagina(page);
+      await avviaApp(page, { archivioVuoto: conTutorial });
+      // The screens' code comes in the background once the first screen shows.
+      await page.waitForLoadState('networkidle');
+      await context.setOffline(true);
+      if (conTutorial) {
+        await paginaVisibile(page).getByRole('button', { name: 'Ignora tutorial' }).first().click();
+        await expect(page.locator('app-tutorial')).toHaveCount(0);
+      }
+      const aggiungi = paginaVisibile(page).getByRole('button', { name: 'Aggiungi stanza', exact: true });
+      await aggiungi.click();
+      await aggiungi.click();
 
-    await context.setOffline(true);
-    await avanti(page);
-    await expect(page.locator('app-aggiungi-macchine-esterne.ion-page:visible')).toBeVisible();
-    await sceltaSenzaConnessione(page);
-    expect(errori).toEqual([]);
-  });
+      await avanti(page);
+      await expect(page.locator('app-aggiungi-macchine-esterne.ion-page:visible')).toBeVisible();
+      await sceltaSenzaConnessione(page);
+      expect(errori).toEqual([]);
+    });
+  }
 });
 
 test.describe('with the service worker', () => {
