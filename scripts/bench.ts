@@ -151,11 +151,15 @@ async function segnoSplash(page: Page): Promise<number> {
   return page.evaluate(() => performance.getEntriesByName('clivora:splash-hidden')[0]?.startTime ?? NaN);
 }
 
-/** The medians of both apps for one kind of start, and the app's ratio to the empty one. */
+/**
+ * The medians of both apps for one kind of start, and the app's ratio to the empty one: the median of
+ * the ratios of the runs, each app measured right after the other, so that a busy machine weighs on both.
+ */
 function confronto(app: Avvio[], vuota: Avvio[], obiettivo: { lcp: number; bytes: number }) {
   const lcp = { app: median(app.map((a) => a.lcp)), vuota: median(vuota.map((a) => a.lcp)) };
   const bytes = { app: median(app.map((a) => a.bytes)), vuota: median(vuota.map((a) => a.bytes)) };
-  const rapporti = { lcp: lcp.app / lcp.vuota, bytes: bytes.app / bytes.vuota };
+  const rapporto = (campo: 'lcp' | 'bytes'): number => median(app.map((a, i) => a[campo] / vuota[i][campo]));
+  const rapporti = { lcp: rapporto('lcp'), bytes: rapporto('bytes') };
   return {
     lcpMs: { app: Math.round(lcp.app), appVuota: Math.round(lcp.vuota) },
     bytesByLcp: { app: Math.round(bytes.app), appVuota: Math.round(bytes.vuota) },
@@ -180,7 +184,7 @@ const misure: Record<Genere, { app: Avvio[]; vuota: Avvio[] }> = {
   successivo: { app: [], vuota: [] },
 };
 try {
-  // Interleaved, so that the machine's ups and downs weigh on both apps alike.
+  // In pairs, so that the machine's ups and downs weigh on both apps alike.
   for (let run = 0; run < RUNS; run++) {
     for (const genere of ['primo', 'successivo'] as const) {
       const primaSchermata = genere === 'primo' ? 'app-tutorial swiper-slide h2' : 'app-home ion-content';
