@@ -53,6 +53,11 @@ export class Navigazione {
     }
   }
 
+  /** Fetches a modal's code and the modals' own without opening it, so that a later opening waits for neither. */
+  preparaModale(nome: SchermataModale): void {
+    void Promise.all([this.caricatori[nome](), this.controlloreModali()]).catch(() => undefined);
+  }
+
   /**
    * Closes the open modal, handing `risultato` to whoever opened it. Only the first call closes it: a
    * second tap while it animates out must not close whatever lies below.

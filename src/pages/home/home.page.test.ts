@@ -17,7 +17,11 @@ function setup() {
   const store = new FakeKeyValueStore();
   const platform = new FakeDevicePlatform();
   const push = { avvia: vi.fn() };
-  const navigazione = { apriModale: vi.fn(async () => undefined), push: vi.fn(async () => true) };
+  const navigazione = {
+    apriModale: vi.fn(async () => undefined),
+    preparaModale: vi.fn(),
+    push: vi.fn(async () => true),
+  };
   const messaggi: string[][] = [];
   /** The answers of the questions asked, in order: "Sì" (true) or "No". */
   const risposte: boolean[] = [];

@@ -71,6 +71,9 @@ export class HomePage {
   constructor() {
     this.conf.stanzeInserite = [];
     void this.platform.ready().then(() => this.pushRegistration.avvia());
+    // Whether the tutorial opens is known only once the load is done: its code comes meanwhile, so that
+    // on a first start it shows as soon as the rooms screen does.
+    this.navigazione.preparaModale('TutorialPage');
     // A load that fails leaves the tutorial closed and says nothing. With the tutorial, it is the first
     // screen shown, and it tells when it has shown.
     this.conf.caricaConfigurazione().then(
