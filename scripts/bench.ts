@@ -158,12 +158,15 @@ async function segnoSplash(page: Page): Promise<number> {
 function confronto(app: Avvio[], vuota: Avvio[], obiettivo: { lcp: number; bytes: number }) {
   const lcp = { app: median(app.map((a) => a.lcp)), vuota: median(vuota.map((a) => a.lcp)) };
   const bytes = { app: median(app.map((a) => a.bytes)), vuota: median(vuota.map((a) => a.bytes)) };
-  const rapporto = (campo: 'lcp' | 'bytes'): number => median(app.map((a, i) => a[campo] / vuota[i][campo]));
-  const rapporti = { lcp: rapporto('lcp'), bytes: rapporto('bytes') };
+  const perRun = (campo: 'lcp' | 'bytes'): number[] => app.map((a, i) => a[campo] / vuota[i][campo]);
+  const rapporti = { lcp: median(perRun('lcp')), bytes: median(perRun('bytes')) };
+  const arrotonda = (valore: number): number => Number(valore.toFixed(2));
   return {
     lcpMs: { app: Math.round(lcp.app), appVuota: Math.round(lcp.vuota) },
     bytesByLcp: { app: Math.round(bytes.app), appVuota: Math.round(bytes.vuota) },
-    ratio: { lcp: Number(rapporti.lcp.toFixed(2)), bytes: Number(rapporti.bytes.toFixed(2)) },
+    ratio: { lcp: arrotonda(rapporti.lcp), bytes: arrotonda(rapporti.bytes) },
+    // How far the runs spread: on a busy machine a single run says little.
+    lcpRatioRange: [arrotonda(Math.min(...perRun('lcp'))), arrotonda(Math.max(...perRun('lcp')))],
     target: obiettivo,
     withinTarget: rapporti.lcp <= obiettivo.lcp && rapporti.bytes <= obiettivo.bytes,
   };
