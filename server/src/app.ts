@@ -58,7 +58,8 @@ const CSP_APP = {
   'font-src': ["'self'", 'https://fonts.gstatic.com'],
   'connect-src': ["'self'", 'https://*.googleapis.com', 'https://*.google.com', 'https://*.gstatic.com'],
   'frame-src': ["'self'"],
-  'worker-src': ['blob:'],
+  // 'self': the app's own service worker, which keeps its files for offline use.
+  'worker-src': ["'self'", 'blob:'],
   'object-src': ["'none'"],
   'base-uri': ["'self'"],
   'form-action': ["'self'"],
