@@ -6,6 +6,7 @@ export default tseslint.config(
   {
     ignores: [
       'www/**',
+      'www-gestione/**',
       'android/**',
       'ios/**',
       '.angular/**',

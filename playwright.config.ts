@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { OPZIONI_CHROMIUM, percorsoChromium } from './e2e/chromium-path';
 import { DEMO_ORIGIN, DEMO_PORT } from './src/settings/demo-address';
+import { PORTA_SMTP_PROVA } from './e2e/gestione/porta-smtp';
 
 // One fresh database for the whole run; the workers inherit its folder, so tests can read back what
 // the server stored.
@@ -30,13 +31,29 @@ export default defineConfig({
       args: OPZIONI_CHROMIUM,
     },
   },
-  projects: [{ name: 'phone', use: { ...devices['Pixel 7'], browserName: 'chromium' } }],
+  projects: [
+    { name: 'phone', testIgnore: 'gestione/**', use: { ...devices['Pixel 7'], browserName: 'chromium' } },
+    // The console changes the catalogue the phone journeys rely on: it runs once they are done.
+    {
+      name: 'console',
+      testMatch: 'gestione/**/*.e2e.ts',
+      dependencies: ['phone'],
+      use: { ...devices['Desktop Chrome'], viewport: { width: 1280, height: 800 }, browserName: 'chromium' },
+    },
+  ],
   webServer: {
     // The built app served by the stand-in server, on a database made fresh for this run.
     command: 'npx tsx e2e/start-test-server.ts',
     url: `${DEMO_ORIGIN}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    env: { PORT: String(DEMO_PORT), DATA_DIR: process.env['CLIVORA_E2E_DATA_DIR'] },
+    env: {
+      PORT: String(DEMO_PORT),
+      DATA_DIR: process.env['CLIVORA_E2E_DATA_DIR'],
+      SMTP_HOST: '127.0.0.1',
+      SMTP_PORT: String(PORTA_SMTP_PROVA),
+      SMTP_FROM: 'Clivora <noreply@clivora.example>',
+      NOTIFICHE_EMAIL: 'ufficio@clivora.example',
+    },
   },
 });

@@ -98,7 +98,7 @@ export function righe(voce: Locator): Locator {
 }
 
 /** Expects the open dialog to read `titolo` and `testo`, with these buttons. */
-export async function expectDialogo(page: Page, titolo: string, testo: string, pulsanti: string[]) {
+export async function expectDialogo(page: Page, titolo: string, testo: string | RegExp, pulsanti: string[]) {
   const dialogo = dialogoAperto(page);
   await expect(dialogo).toBeVisible();
   await expect(dialogo.locator('.alert-title')).toHaveText(titolo);

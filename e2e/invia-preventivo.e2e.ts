@@ -22,6 +22,8 @@ const TELEFONO_NON_VALIDO = 'Attenzione, devi inserire un numero di telefono val
 const INOLTRATA =
   'La tua richiesta di preventivo è stata inoltrata correttamente. Sarai ricontattato a breve da un nostro commerciale';
 
+const CON_NUMERO = new RegExp(`^${INOLTRATA}\\s+Numero della richiesta: \\d+$`);
+
 type Campo = 'Nome' | 'Cognome' | 'Indirizzo email' | 'Telefono';
 
 const richiestaSedi = (url: URL): boolean => url.pathname.endsWith('/api/v1/sedi');
@@ -112,7 +114,7 @@ async function spunta(page: Page): Promise<void> {
   await expect(consenso(page)).toBeChecked();
 }
 
-async function expectMessaggio(page: Page, titolo: string, testo: string): Promise<void> {
+async function expectMessaggio(page: Page, titolo: string, testo: string | RegExp): Promise<void> {
   await expectDialogo(page, titolo, testo, ['OK']);
   await premiNelDialogo(page, 'OK');
 }
@@ -147,8 +149,23 @@ test('the whole road: the request reaches the server as typed, and the app start
   const risposta = await rispostaInvio;
   const richiesta = risposta.request();
   // Read the body as soon as it arrives: Chromium may drop it once the page moves on.
-  const esito = (await risposta.json()) as { risultato: boolean; id: number; totale: number };
-  await expectDialogo(page, 'Informazioni', INOLTRATA, ['OK']);
+  const esito = (await risposta.json()) as {
+    risultato: boolean;
+    id: number;
+    numeroRichiesta: number;
+    totale: number;
+  };
+  const dialogo = await expectDialogo(
+    page,
+    'Informazioni',
+    `${INOLTRATA} Numero della richiesta: ${esito.numeroRichiesta}`,
+    ['OK'],
+  );
+  // The number stands on a line of its own.
+  const righeDialogo = await dialogo
+    .locator('.alert-sub-title')
+    .evaluate((e) => (e as HTMLElement).innerText.split('\n'));
+  expect(righeDialogo.at(-1)).toBe(`Numero della richiesta: ${esito.numeroRichiesta}`);
 
   // The texts go as typed, "&" and the e-mail's trailing space included; the quote counts every unit.
   expect(leggiInvio(richiesta)).toEqual({
@@ -164,7 +181,7 @@ test('the whole road: the request reaches the server as typed, and the app start
   });
   // The server took it, priced it from its own catalogue at the same total, and stored it.
   expect(risposta.status()).toBe(200);
-  expect(esito).toMatchObject({ risultato: true, id: expect.any(Number), totale: 1570 });
+  expect(esito).toMatchObject({ risultato: true, id: esito.numeroRichiesta, totale: 1570 });
   // It stores them trimmed: the value it checked.
   expect(richiestaSalvata(esito.id)).toMatchObject({
     nome: 'Mario & Anna',
@@ -300,7 +317,7 @@ test('a failed send says why and keeps the form and the configuration for anothe
   const accettata = page.waitForResponse((r) => richiestaInvio(new URL(r.url())));
   await invia(page).click();
   expect((await accettata).status()).toBe(200);
-  await expectMessaggio(page, 'Informazioni', INOLTRATA);
+  await expectMessaggio(page, 'Informazioni', CON_NUMERO);
   expect(tentativi.map(leggiInvio)).toEqual([leggiInvio(tentativi[0]), leggiInvio(tentativi[0])]);
 });
 
@@ -362,7 +379,7 @@ test('a send still in flight when the user changes tab takes the Home tab back t
   await pulsantiSchede(page).filter({ hasText: 'Info' }).click();
   await expect(page).toHaveURL(/\/tabs\/informazioni$/);
   risposta.apri();
-  await expectDialogo(page, 'Informazioni', INOLTRATA, ['OK']);
+  await expectDialogo(page, 'Informazioni', CON_NUMERO, ['OK']);
   await premiNelDialogo(page, 'OK');
 
   await expect(page).toHaveURL(/\/tabs\/home$/);

@@ -2,7 +2,8 @@
 // runs against the local stand-in server) and, beside it, the empty tabs app of the same stack
 // (bench/app-vuota); then prints as JSON the size of what the first screen downloads and the first and
 // the returning start of both, served gzip to headless Chromium on a throttled phone, as ratios; and the
-// stand-in server's figures (see bench-server.ts).
+// stand-in server's figures (see bench-server.ts), with how fast the console's list of requests
+// answers at 100,000 requests.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +13,7 @@ import { type Browser, type Page, chromium, devices } from 'playwright-core';
 import { OPZIONI_CHROMIUM, percorsoChromium } from '../e2e/chromium-path';
 import { buildServer } from '../server/src/app';
 import { DEMO_PORT } from '../src/settings/demo-address';
+import { misuraElencoRichieste } from './bench-console';
 import { demoSettings } from '../src/settings/demo-settings';
 import { misuraServer } from './bench-server';
 import { type ServerGzip, serverGzip } from './server-gzip';
@@ -234,5 +236,6 @@ const result = {
     api: Math.max(...successivi.map((s) => s.apiRequests)),
   },
   server: serverFigures,
+  consoleRequestsList: await misuraElencoRichieste(),
 };
 console.log(JSON.stringify(result, null, 2));

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
-# Builds the app and serves it with the stand-in distributor server on http://localhost:8100/.
+# Builds the app and the console and serves them with the stand-in distributor server on http://localhost:8100/.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-setup.sh
 npx ng build
+npx ng build gestione
 exec npx tsx server/src/main.ts

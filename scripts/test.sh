@@ -15,4 +15,5 @@ npx vitest run --root server
 
 echo "== Build e test nel browser"
 npx ng build
+npx ng build gestione
 npx playwright test

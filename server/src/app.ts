@@ -16,6 +16,8 @@ import { DIFETTO_QUERY, type Query, leggiQuery } from './api/query.js';
 import { Catalogo } from './dati/catalogo.js';
 import { type Db, apriDatabase } from './dati/database.js';
 import { Richieste } from './dati/richieste.js';
+import { gestione } from './gestione/gestione.js';
+import { type ImpostazioniPosta, Notifiche } from './gestione/notifiche.js';
 import { LIMITI_PREDEFINITI, type LimitiServer } from './impostazioni.js';
 import { sito } from './sito/sito.js';
 
@@ -35,6 +37,10 @@ export interface ServerOptions {
   /** The loopback name the server listens on, for its own addresses when there is no public one. */
   host?: string;
   limiti?: Partial<LimitiServer>;
+  /** The distributor's console build, served at /gestione/ when present. */
+  consoleDir?: string;
+  /** Where notices of new requests are sent; without it none is. */
+  posta?: ImpostazioniPosta;
 }
 
 // Angular's build loads its stylesheet with this inline handler; the policy allows it by its hash alone.
@@ -103,6 +109,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onSend', async (_request, reply) => {
     if (chiusura) reply.header('Connection', 'close');
   });
+  const notifiche = new Notifiche(db, options.posta, (errore) => app.log.error(errore));
+  // Notices under way are let finish before the connections close, and so before the database does.
+  app.addHook('preClose', async () => notifiche.attendi());
   // The database closes once the last connection has: every request in flight gets to store its quote.
   app.server.once('close', () => db.close());
 
@@ -145,7 +154,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     chiave: options.apiKey ?? demoSettings.ApiKey,
     nomi,
     preventiviAlMinuto: limiti.preventiviAlMinuto,
+    allaNuovaRichiesta: (numero) => notifiche.nuovaRichiesta(numero, indirizzo()),
   });
+  await app.register(gestione, { db, notifiche, indirizzo, nomi, cartellaConsole: options.consoleDir });
   await app.register(sito, { catalogo, indirizzo, originiApp: ORIGINI_APP });
 
   const wwwDir = options.wwwDir ? resolve(options.wwwDir) : undefined;

@@ -1,10 +1,14 @@
 // Starts the stand-in server on loopback. Environment (defaults in the README): PORT (the demo's port by
 // default), WWW_DIR, DATA_DIR, CLIVORA_API_KEY, PUBLIC_URL, LOG=1, and the limits REQUEST_TIMEOUT_MS,
-// HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, MAX_CONNECTIONS, QUOTE_RATE_LIMIT.
+// HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, MAX_CONNECTIONS, QUOTE_RATE_LIMIT, and the console's mail
+// settings SMTP_HOST, SMTP_PORT, SMTP_SECURE, SMTP_USER, SMTP_PASSWORD, SMTP_FROM, NOTIFICHE_EMAIL.
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
+import { apriDatabase } from './dati/database.js';
+import { impostazioniPostaDaAmbiente } from './gestione/notifiche.js';
+import { creaPrimoOperatore } from './gestione/primo-operatore.js';
 import { impostazioniDaAmbiente } from './impostazioni.js';
-import { CARTELLA_APP_PREDEFINITA } from './percorsi.js';
+import { CARTELLA_APP_PREDEFINITA, CARTELLA_CONSOLE_PREDEFINITA } from './percorsi.js';
 
 /** A fault the operator must mend before the server can run: one Italian line, exit status 1. */
 function ferma(messaggio: string): never {
@@ -21,6 +25,7 @@ function causa(errore: unknown): string {
 
 let impostazioni: ReturnType<typeof impostazioniDaAmbiente>;
 let app: FastifyInstance;
+let primo: { nome: string; password: string } | undefined;
 try {
   impostazioni = impostazioniDaAmbiente();
   app = await buildServer({
@@ -31,7 +36,12 @@ try {
     publicUrl: impostazioni.indirizzoPubblico,
     host: 'localhost',
     limiti: impostazioni.limiti,
+    consoleDir: CARTELLA_CONSOLE_PREDEFINITA,
+    posta: impostazioniPostaDaAmbiente(),
   });
+  // An empty database gets its first operator, whose password is shown below, once.
+  const db = apriDatabase(impostazioni.cartellaDati);
+  primo = await creaPrimoOperatore(db).finally(() => db.close());
 } catch (errore) {
   ferma(causa(errore));
 }
@@ -43,6 +53,11 @@ try {
   ferma(causa(errore));
 }
 console.log(`Clivora: http://localhost:${impostazioni.porta}/`);
+console.log(`Console del distributore: http://localhost:${impostazioni.porta}/gestione/`);
+if (primo) {
+  console.log(`Primo operatore creato: nome "${primo.nome}", password "${primo.password}".`);
+  console.log('La password non viene mostrata di nuovo: annotala, o creane una nuova con npm run operatori.');
+}
 
 // Stop accepting, let the requests in flight have their answers, then close the database (which folds
 // the WAL back into it).

@@ -15,3 +15,5 @@ export const RADICE_PROGETTO = radiceProgetto();
 export const CARTELLA_SERVER = join(RADICE_PROGETTO, 'server');
 /** The app's web build, served beside the API when present. */
 export const CARTELLA_APP_PREDEFINITA = join(RADICE_PROGETTO, 'www');
+/** The distributor's console's web build, served at /gestione/ when present. */
+export const CARTELLA_CONSOLE_PREDEFINITA = join(RADICE_PROGETTO, 'www-gestione');

@@ -65,6 +65,7 @@ describe('a good quote request', () => {
       risultato: true,
       messaggio: 'Richiesta di preventivo ricevuta',
       id: 1,
+      numeroRichiesta: 1,
       totale: TOTALE_CATALOGO,
     });
 

@@ -33,6 +33,8 @@ export interface OpzioniApi {
   nomi: NomiServer;
   /** Quote requests one client address may send in a minute. */
   preventiviAlMinuto: number;
+  /** Told of each request stored, once it is stored. */
+  allaNuovaRichiesta?: (numero: number) => void;
 }
 
 export const LIMITE_CORPO_PREVENTIVO = 64 * 1024;
@@ -142,10 +144,13 @@ export async function api(app: FastifyInstance, opzioni: OpzioniApi): Promise<vo
       const richiesta = validaRichiestaPreventivo(request.body, catalogo);
       const id = richieste.salva(richiesta);
       request.log.info({ richiesta: id }, 'richiesta di preventivo ricevuta');
+      opzioni.allaNuovaRichiesta?.(id);
       return {
         risultato: true,
         messaggio: 'Richiesta di preventivo ricevuta',
         id,
+        // The number the customer can quote on the phone.
+        numeroRichiesta: id,
         totale: richiesta.totale,
       };
     },

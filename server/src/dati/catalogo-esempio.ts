@@ -44,6 +44,8 @@ export interface SedeEsempio {
   citta: string;
   indirizzo: string;
   telefono: string;
+  /** Where the branch's notices of new requests go. */
+  email: string;
 }
 
 export interface AppEsempio {
@@ -161,6 +163,7 @@ export const SEDI: SedeEsempio[] = [
     id: 1,
     gruppo: 'Clivora Lombardia',
     citta: 'Milano',
+    email: 'milano@clivora.example',
     indirizzo: demoSettings.indirizzo,
     telefono: demoSettings.telefono,
   },
@@ -168,6 +171,7 @@ export const SEDI: SedeEsempio[] = [
     id: 2,
     gruppo: 'Clivora Lombardia',
     citta: 'Bergamo',
+    email: 'bergamo@clivora.example',
     indirizzo: 'Via Borgo Palazzo 41, 24125 Bergamo (BG)',
     telefono: '+39 035 123 4567',
   },
@@ -175,6 +179,7 @@ export const SEDI: SedeEsempio[] = [
     id: 3,
     gruppo: 'Clivora Piemonte',
     citta: 'Torino',
+    email: 'torino@clivora.example',
     indirizzo: 'Corso Francia 88, 10143 Torino (TO)',
     telefono: '+39 011 765 4321',
   },
@@ -182,6 +187,7 @@ export const SEDI: SedeEsempio[] = [
     id: 4,
     gruppo: 'Clivora Veneto',
     citta: 'Verona',
+    email: 'verona@clivora.example',
     indirizzo: 'Via Mantovana 17, 37137 Verona (VR)',
     telefono: '+39 045 890 1234',
   },
@@ -189,6 +195,7 @@ export const SEDI: SedeEsempio[] = [
     id: 5,
     gruppo: 'Clivora Emilia',
     citta: 'Bologna',
+    email: 'bologna@clivora.example',
     indirizzo: 'Via Emilia Ponente 230, 40133 Bologna (BO)',
     telefono: '+39 051 234 5678',
   },

@@ -93,7 +93,8 @@ interface Copia {
 }
 
 /**
- * The catalogue as the API shows it, kept in memory: a request only filters it. Every change to the
+ * The catalogue as the API shows it, kept in memory: a request only filters it. Retired units are left
+ * out, so the app can neither be offered them nor send them. Every change to the
  * catalogue's tables, from this process or another, bumps a version (by trigger) and the copy is read
  * again on the next request. `base` is the server's public address, without a trailing slash: pictures are
  * absolute addresses, since the app in its native container has an origin of its own.
@@ -114,9 +115,12 @@ export class Catalogo {
     this.versione = db.prepare('SELECT versione FROM versione_catalogo').pluck();
     this.righeEsterne = db.prepare(
       `SELECT m.*, t.descrizione AS descrizione_tipo FROM macchine_esterne m
-       JOIN tipi_macchine_esterne t ON t.tipo = m.tipo ORDER BY t.ordine, m.btu, m.prezzo, m.id`,
+       JOIN tipi_macchine_esterne t ON t.tipo = m.tipo WHERE m.ritirata = 0
+       ORDER BY t.ordine, m.btu, m.prezzo, m.id`,
     );
-    this.righeInterne = db.prepare('SELECT * FROM macchine_interne ORDER BY famiglia, btu, modello, id');
+    this.righeInterne = db.prepare(
+      'SELECT * FROM macchine_interne WHERE ritirata = 0 ORDER BY famiglia, btu, modello, id',
+    );
     this.righeSedi = db.prepare('SELECT id, gruppo, citta, indirizzo, telefono FROM sedi ORDER BY id');
     this.righeApp = db.prepare('SELECT piattaforma, nome, descrizione, icona, pagina FROM app ORDER BY id');
   }

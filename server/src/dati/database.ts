@@ -39,7 +39,8 @@ CREATE TABLE IF NOT EXISTS macchine_esterne (
   prezzo REAL NOT NULL CHECK (prezzo >= 0),
   foto TEXT NOT NULL,
   numero_macchine_interne INTEGER NOT NULL CHECK (numero_macchine_interne >= 0),
-  btu_collegabili REAL NOT NULL CHECK (btu_collegabili >= 0)
+  btu_collegabili REAL NOT NULL CHECK (btu_collegabili >= 0),
+  ritirata INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS macchine_interne (
   id INTEGER PRIMARY KEY,
@@ -50,14 +51,16 @@ CREATE TABLE IF NOT EXISTS macchine_interne (
   btu REAL NOT NULL CHECK (btu > 0),
   kw REAL NOT NULL CHECK (kw > 0),
   prezzo REAL NOT NULL CHECK (prezzo >= 0),
-  foto TEXT NOT NULL
+  foto TEXT NOT NULL,
+  ritirata INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS sedi (
   id INTEGER PRIMARY KEY,
   gruppo TEXT NOT NULL,
   citta TEXT NOT NULL,
   indirizzo TEXT NOT NULL,
-  telefono TEXT NOT NULL
+  telefono TEXT NOT NULL,
+  email TEXT NOT NULL DEFAULT ''
 );
 CREATE TABLE IF NOT EXISTS app (
   id INTEGER PRIMARY KEY,
@@ -85,6 +88,8 @@ CREATE TABLE IF NOT EXISTS richieste_macchine_esterne (
   posizione INTEGER NOT NULL,
   macchina_id INTEGER NOT NULL REFERENCES macchine_esterne(id),
   prezzo REAL NOT NULL,
+  nome TEXT,
+  codice TEXT,
   UNIQUE (richiesta_id, posizione)
 );
 CREATE TABLE IF NOT EXISTS richieste_macchine_interne (
@@ -93,6 +98,8 @@ CREATE TABLE IF NOT EXISTS richieste_macchine_interne (
   posizione INTEGER NOT NULL,
   macchina_id INTEGER NOT NULL REFERENCES macchine_interne(id),
   prezzo REAL NOT NULL,
+  nome TEXT,
+  codice TEXT,
   UNIQUE (riga_id, posizione)
 );
 CREATE TABLE IF NOT EXISTS versione_catalogo (
@@ -146,6 +153,7 @@ export function apriDatabase(cartella: string = CARTELLA_DATI_PREDEFINITA): Db {
       rifiuta(`il file è danneggiato, il controllo di integrità è fallito (${prima?.trim() ?? controllo})`);
     }
     db.exec(SCHEMA);
+    aggiungiColonneMancanti(db);
     semina(db);
     return db;
   } catch (errore) {
@@ -163,6 +171,25 @@ function causaItaliana(errore: unknown): string {
   if (codice === 'SQLITE_CORRUPT' || codice === 'SQLITE_NOTADB')
     return `il file è danneggiato (${messaggio})`;
   return messaggio;
+}
+
+// Columns added after the first release; a database file made before them gets them here.
+const COLONNE_AGGIUNTE: [tabella: string, colonna: string, definizione: string][] = [
+  ['macchine_esterne', 'ritirata', 'INTEGER NOT NULL DEFAULT 0'],
+  ['macchine_interne', 'ritirata', 'INTEGER NOT NULL DEFAULT 0'],
+  ['sedi', 'email', "TEXT NOT NULL DEFAULT ''"],
+  ['richieste_macchine_esterne', 'nome', 'TEXT'],
+  ['richieste_macchine_esterne', 'codice', 'TEXT'],
+  ['richieste_macchine_interne', 'nome', 'TEXT'],
+  ['richieste_macchine_interne', 'codice', 'TEXT'],
+];
+
+function aggiungiColonneMancanti(db: Db): void {
+  for (const [tabella, colonna, definizione] of COLONNE_AGGIUNTE) {
+    const colonne = db.prepare(`SELECT name FROM pragma_table_info(?)`).all(tabella) as { name: string }[];
+    if (!colonne.some((c) => c.name === colonna))
+      db.exec(`ALTER TABLE ${tabella} ADD COLUMN ${colonna} ${definizione}`);
+  }
 }
 
 /** Writes the sample catalogue into a database that has none; a catalogue already there is kept. */
@@ -184,7 +211,8 @@ function semina(db: Db): void {
     );
     MACCHINE_INTERNE.forEach((m) => interna.run(m));
     const sede = db.prepare(
-      'INSERT INTO sedi (id, gruppo, citta, indirizzo, telefono) VALUES (@id, @gruppo, @citta, @indirizzo, @telefono)',
+      `INSERT INTO sedi (id, gruppo, citta, indirizzo, telefono, email)
+       VALUES (@id, @gruppo, @citta, @indirizzo, @telefono, @email)`,
     );
     SEDI.forEach((s) => sede.run(s));
     const app = db.prepare(

@@ -76,12 +76,15 @@ export class Richieste {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     this.inserisciEsterna = db.prepare(
-      'INSERT INTO richieste_macchine_esterne (richiesta_id, posizione, macchina_id, prezzo) VALUES (?, ?, ?, ?)',
+      `INSERT INTO richieste_macchine_esterne (richiesta_id, posizione, macchina_id, prezzo, nome, codice)
+       VALUES (?, ?, ?, ?, ?, ?)`,
     );
     this.inserisciInterna = db.prepare(
-      'INSERT INTO richieste_macchine_interne (riga_id, posizione, macchina_id, prezzo) VALUES (?, ?, ?, ?)',
+      `INSERT INTO richieste_macchine_interne (riga_id, posizione, macchina_id, prezzo, nome, codice)
+       VALUES (?, ?, ?, ?, ?, ?)`,
     );
-    // All or nothing: a request is stored with its units and their prices at this moment.
+    // All or nothing: a request is stored with its units' names, codes and prices at this moment, so that a
+    // later change of the catalogue leaves it as it was sent.
     this.salvaTutto = db.transaction((richiesta: RichiestaValida, adesso: Date): number => {
       const id = Number(
         this.inserisciRichiesta.run(
@@ -97,13 +100,18 @@ export class Richieste {
         ).lastInsertRowid,
       );
       richiesta.righe.forEach((riga, i) => {
+        const { esterna } = riga;
         const rigaId = this.inserisciEsterna.run(
           id,
           i + 1,
-          riga.esterna.id,
-          riga.esterna.prezzo,
+          esterna.id,
+          esterna.prezzo,
+          esterna.nome,
+          esterna.codice,
         ).lastInsertRowid;
-        riga.interne.forEach((m, j) => this.inserisciInterna.run(rigaId, j + 1, m.id, m.prezzo));
+        riga.interne.forEach((m, j) =>
+          this.inserisciInterna.run(rigaId, j + 1, m.id, m.prezzo, m.nome, m.codice),
+        );
       });
       return id;
     });
@@ -115,7 +123,7 @@ export class Richieste {
 }
 
 /**
- * Every stored request, oldest first, with its units' names as the catalogue has them: one at a time,
+ * Every stored request, oldest first, with its units as they were when it arrived: one at a time,
  * so that a long history is never held in memory whole.
  */
 export function* elencaRichieste(db: Db): Generator<RichiestaSalvata> {
@@ -123,11 +131,13 @@ export function* elencaRichieste(db: Db): Generator<RichiestaSalvata> {
     `SELECT r.*, s.gruppo, s.citta FROM richieste r JOIN sedi s ON s.id = r.sede_id ORDER BY r.id`,
   );
   const esterne = db.prepare(
-    `SELECT r.id AS riga, m.id, m.nome, m.codice, r.prezzo FROM richieste_macchine_esterne r
+    `SELECT r.id AS riga, m.id, COALESCE(r.nome, m.nome) AS nome, COALESCE(r.codice, m.codice) AS codice, r.prezzo
+     FROM richieste_macchine_esterne r
      JOIN macchine_esterne m ON m.id = r.macchina_id WHERE r.richiesta_id = ? ORDER BY r.posizione`,
   );
   const interne = db.prepare(
-    `SELECT m.id, m.nome, m.codice, r.prezzo FROM richieste_macchine_interne r
+    `SELECT m.id, COALESCE(r.nome, m.nome) AS nome, COALESCE(r.codice, m.codice) AS codice, r.prezzo
+     FROM richieste_macchine_interne r
      JOIN macchine_interne m ON m.id = r.macchina_id WHERE r.riga_id = ? ORDER BY r.posizione`,
   );
   for (const r of richieste.iterate() as IterableIterator<RigaRichiesta>) {

@@ -154,7 +154,7 @@ describe('InviaPreventivoPage', () => {
       ],
     ]);
 
-    invii[0].successo({ risultato: true });
+    invii[0].successo({ risultato: true, numeroRichiesta: 7 });
     expect(conf.stanzeInserite).toEqual([]);
     expect(conf.macchineEsterne).toEqual([]);
     expect([conf.btu, conf.btuMinimo, conf.totale, conf.btuPreventivo]).toEqual([0, 0, 0, 0]);
@@ -167,7 +167,7 @@ describe('InviaPreventivoPage', () => {
     // The form keeps what was typed; only "OK" leaves it, and always for the Home tab's first screen.
     expect(pagina.nome).toBe(' Mario');
     expect(dialoghi.map((d) => [d.titolo, d.messaggio])).toEqual([
-      ['Informazioni', MESSAGGIO_PREVENTIVO_INVIATO],
+      ['Informazioni', `${MESSAGGIO_PREVENTIVO_INVIATO}\nNumero della richiesta: 7`],
     ]);
     expect(navigazione.tornaAllaPrimaSchermata).not.toHaveBeenCalled();
     dialoghi[0].ok();

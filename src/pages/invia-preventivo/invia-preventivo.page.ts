@@ -30,6 +30,7 @@ import { RestApiProvider } from '../../providers/rest-api/rest-api.provider';
 import { UtilsProvider } from '../../providers/utils/utils.provider';
 import { BUILD_SETTINGS } from '../../settings/settings.token';
 import { primoControlloFallito } from './controlli-preventivo';
+import { messaggioInoltro } from './messaggio-inoltro';
 import { testoCondivisione } from './testo-condivisione';
 
 export const MESSAGGIO_PREVENTIVO_INVIATO =
@@ -128,7 +129,7 @@ export class InviaPreventivoPage {
       telefono,
       preventivo,
       sede,
-      () => this.richiestaInoltrata(),
+      (risposta) => this.richiestaInoltrata(risposta),
       (errore) => {
         this.operazioneInCorso = false;
         this.mostraErrore(errore);
@@ -136,7 +137,7 @@ export class InviaPreventivoPage {
     );
   }
 
-  private richiestaInoltrata(): void {
+  private richiestaInoltrata(risposta: unknown): void {
     this.conf.stanzeInserite = [];
     this.conf.macchineEsterne = [];
     this.conf.btu = 0;
@@ -149,7 +150,7 @@ export class InviaPreventivoPage {
     // the rooms screen even if the user has moved to another tab meanwhile.
     this.utils.messageboxInformazioni(
       'Informazioni',
-      MESSAGGIO_PREVENTIVO_INVIATO,
+      messaggioInoltro(MESSAGGIO_PREVENTIVO_INVIATO, risposta),
       () => void this.navigazione.tornaAllaPrimaSchermata(SCHEDA_HOME.segmento),
     );
   }

@@ -1,0 +1,221 @@
+import { type AddressInfo } from 'node:net';
+import { type Browser, type Page, devices, expect, test } from '@playwright/test';
+import sharp from 'sharp';
+import { SMTPServer } from 'smtp-server';
+import { pickerAperto, pulsante, righe, stanzeDa7681Btu } from '../configuratore';
+import { expectAccessibileAlleDueLarghezze, inviaRichiesta, operatoreCollegato, unico } from './console';
+import { PORTA_SMTP_PROVA } from './porta-smtp';
+
+// These journeys change the shared catalogue and branches: one at a time.
+test.describe.configure({ mode: 'serial' });
+
+/** The outdoor units the app's picker offers for rooms of 7681 BTU, each as its lines read. */
+async function offerteDellApp(
+  browser: Browser,
+): Promise<{ telefono: Page; voci: () => Promise<string[][]> }> {
+  const contesto = await browser.newContext({ ...devices['Pixel 7'] });
+  const telefono = await contesto.newPage();
+  await stanzeDa7681Btu(telefono);
+  await pulsante(telefono, 'Aggiungi macchina esterna').click();
+  const picker = await pickerAperto(telefono, 'app-macchine-esterne');
+  await expect(picker.locator('ion-item').first()).toBeVisible();
+  return {
+    telefono,
+    voci: async () => {
+      const voci = picker.locator('ion-item');
+      const testi: string[][] = [];
+      for (let i = 0; i < (await voci.count()); i++) testi.push(await righe(voci.nth(i)).allInnerTexts());
+      return testi;
+    },
+  };
+}
+
+async function apriScheda(page: Page, nome: string): Promise<void> {
+  await page.goto('/gestione/catalogo');
+  await page.getByRole('link', { name: nome, exact: true }).click();
+  await expect(page.getByRole('heading', { level: 1, name: nome })).toBeVisible();
+}
+
+test('a new price reaches the app at its next request, while an older request keeps its own', async ({
+  page,
+  request,
+  browser,
+}) => {
+  const cognome = unico('Gallo');
+  const numero = await inviaRichiesta(
+    request,
+    { nome: 'Ugo', cognome, email: 'ugo@example.it', telefono: '051 111 222', sede: 5 },
+    [{ id: 7, macchineInterne: [107] }],
+  );
+  await operatoreCollegato(page, 'amministratore');
+  await apriScheda(page, 'Silenzio 12000');
+  await expectAccessibileAlleDueLarghezze(page);
+  await expect(page.getByLabel('Prezzo (€)')).toHaveValue('1689.9');
+  await page.getByLabel('Prezzo (€)').fill('1749,50');
+  await page.getByRole('button', { name: 'Salva' }).click();
+  await expect(page.getByRole('status')).toHaveText(
+    'Scheda salvata: l’app vede la modifica dalla prossima richiesta.',
+  );
+
+  const { voci } = await offerteDellApp(browser);
+  expect(await voci()).toContainEqual([
+    'Silenzio 12000',
+    'Cod. CLV-SIL-E12',
+    'Mono split - 12000 BTU - 3,520 KW',
+    '1749,50 €',
+  ]);
+
+  await page.goto(`/gestione/richieste/${numero}`);
+  await expect(page.locator('table.macchine tbody tr').first()).toContainText('1689,90 €');
+  await expect(page.locator('table.macchine .totale')).toHaveText('2129,40 €');
+});
+
+test('a retired unit is gone from the app, and the form refuses bad fields one by one', async ({
+  page,
+  browser,
+}) => {
+  await operatoreCollegato(page, 'amministratore');
+  await apriScheda(page, 'Brezza 24000');
+  await page.getByLabel('Prezzo (€)').fill('-5');
+  await page.getByLabel('Nome').fill('');
+  await page.getByLabel('BTU', { exact: true }).fill('molti');
+  await page.getByRole('button', { name: 'Salva' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Alcuni campi non sono validi: correggili e riprova.');
+  await expect(page.locator('mat-hint.errore')).toHaveText([
+    'Campo obbligatorio.',
+    'Deve essere un numero.',
+    'Un importo in euro, con al più due decimali, non negativo.',
+  ]);
+  await page.reload();
+  await expect(page.getByLabel('Prezzo (€)')).toHaveValue('2390');
+
+  await page.getByRole('checkbox', { name: "Ritirata: l'app non la offre più" }).check();
+  await page.getByRole('button', { name: 'Salva' }).click();
+  await expect(page.getByRole('status')).toContainText('Scheda salvata');
+  await page.goto('/gestione/catalogo');
+  await expect(page.getByRole('row', { name: /^Brezza 24000 / })).toContainText('ritirata');
+  await expectAccessibileAlleDueLarghezze(page);
+
+  const { voci } = await offerteDellApp(browser);
+  const nomi = (await voci()).map(([nome]) => nome);
+  expect(nomi).toContain('Brezza 18000');
+  expect(nomi).not.toContain('Brezza 24000');
+});
+
+test('a picture is uploaded, checked and re-encoded; a file that is no picture is refused', async ({
+  page,
+}) => {
+  await operatoreCollegato(page, 'amministratore');
+  await apriScheda(page, 'Brezza 7000');
+  const png = await sharp({ create: { width: 900, height: 900, channels: 3, background: '#00796b' } })
+    .png()
+    .toBuffer();
+  await page
+    .getByLabel('Foto (PNG, JPEG o WebP, al massimo 5 MB)')
+    .setInputFiles({ name: 'foto.png', mimeType: 'image/png', buffer: png });
+  await expect(page.getByRole('status')).toHaveText('Foto caricata: salva la scheda per usarla.');
+  await expect(page.getByAltText('Foto attuale')).toHaveAttribute(
+    'src',
+    /^\/immagini\/caricate\/[0-9a-f]+\.webp$/,
+  );
+  await page.getByRole('button', { name: 'Salva' }).click();
+  await expect(page.getByRole('status')).toContainText('Scheda salvata');
+  await page.reload();
+  const src = await page.getByAltText('Foto attuale').getAttribute('src');
+  const servita = await page.request.get(src!);
+  expect(servita.headers()['content-type']).toBe('image/webp');
+
+  await page.getByLabel('Foto (PNG, JPEG o WebP, al massimo 5 MB)').setInputFiles({
+    name: 'finta.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from('non sono una foto'),
+  });
+  await expect(page.getByText('La foto deve essere un file PNG, JPEG o WebP.')).toBeVisible();
+});
+
+test("a new request is notified by mail to its branch's address, as set in the console", async ({
+  page,
+  request,
+}) => {
+  const ricevute: { a: string[]; testo: string }[] = [];
+  const smtp = new SMTPServer({
+    authOptional: true,
+    disabledCommands: ['STARTTLS'],
+    onData(flusso, sessione, fatto) {
+      const parti: Buffer[] = [];
+      flusso.on('data', (p: Buffer) => parti.push(p));
+      flusso.on('end', () => {
+        const grezzo = Buffer.concat(parti).toString('latin1');
+        const testo = Buffer.from(
+          grezzo
+            .replace(/=\r?\n/g, '')
+            .replace(/=([0-9A-F]{2})/g, (_, h: string) => String.fromCharCode(parseInt(h, 16))),
+          'latin1',
+        ).toString('utf8');
+        ricevute.push({ a: sessione.envelope.rcptTo.map((r) => r.address), testo });
+        fatto();
+      });
+    },
+  });
+  await new Promise<void>((pronto) => smtp.listen(PORTA_SMTP_PROVA, '127.0.0.1', pronto));
+  expect((smtp.server.address() as AddressInfo).port).toBe(PORTA_SMTP_PROVA);
+  try {
+    await operatoreCollegato(page, 'amministratore');
+    await page.getByRole('link', { name: 'Sedi' }).click();
+    await page.getByRole('button', { name: 'Modifica Clivora Emilia Bologna' }).click();
+    await page.getByLabel('Email per le notifiche').fill('nuova.bologna@clivora.example');
+    await page.getByRole('button', { name: 'Salva la sede' }).click();
+    await expect(page.getByRole('status')).toHaveText('Sede Clivora Emilia Bologna salvata.');
+    await expect(page.getByRole('row', { name: /Clivora Emilia Bologna/ })).toContainText(
+      'nuova.bologna@clivora.example',
+    );
+    await expectAccessibileAlleDueLarghezze(page);
+
+    const cognome = unico('Neri');
+    const numero = await inviaRichiesta(request, {
+      nome: 'Ada',
+      cognome,
+      email: 'ada@example.it',
+      telefono: '051 234 567',
+      sede: 5,
+    });
+    await expect
+      .poll(() => ricevute.filter((m) => m.testo.includes(cognome)).length, { timeout: 10_000 })
+      .toBe(1);
+    const mail = ricevute.find((m) => m.testo.includes(cognome))!;
+    expect(mail.a.sort()).toEqual(['nuova.bologna@clivora.example', 'ufficio@clivora.example']);
+    expect(mail.testo).toContain(`Subject: Nuova richiesta di preventivo n. ${numero}`);
+    expect(mail.testo).toContain(`Cliente: Ada ${cognome}`);
+    expect(mail.testo).toContain('Totale: 1570,00 €');
+    expect(mail.testo).not.toContain('ada@example.it');
+    const link = /Apri la richiesta: (\S+)/.exec(mail.testo)![1]!;
+    await page.goto(link);
+    await expect(page.getByRole('heading', { name: `Richiesta n. ${numero}` })).toBeVisible();
+    await expect(
+      page.getByText('nuova.bologna@clivora.example, ufficio@clivora.example: inviata'),
+    ).toBeVisible();
+  } finally {
+    await new Promise<void>((chiuso) => smtp.close(() => chiuso()));
+  }
+});
+
+test('the administrators’ pages: apps, operators and the audit log', async ({ page }) => {
+  const admin = await operatoreCollegato(page, 'amministratore');
+  await page.getByRole('link', { name: 'App' }).click();
+  await expect(page.getByRole('heading', { name: 'App del distributore' })).toBeVisible();
+  await expectAccessibileAlleDueLarghezze(page);
+
+  await page.getByRole('link', { name: 'Operatori' }).click();
+  await expect(page.getByRole('heading', { name: 'Operatori' })).toBeVisible();
+  const nuovo = unico('nico');
+  await page.getByLabel('Nome', { exact: true }).fill(nuovo);
+  await page.getByRole('button', { name: 'Aggiungi' }).click();
+  await expect(page.getByRole('status')).toContainText(`Password di ${nuovo}:`);
+  await expect(page.getByRole('row', { name: new RegExp(nuovo) })).toContainText('operatore');
+  await expectAccessibileAlleDueLarghezze(page);
+
+  await page.getByRole('link', { name: 'Registro' }).click();
+  await expect(page.getByRole('heading', { name: 'Registro delle modifiche' })).toBeVisible();
+  await expect(page.getByRole('row').nth(1)).toContainText(`${admin}aggiunta: operatore ${nuovo}`);
+  await expectAccessibileAlleDueLarghezze(page);
+});

@@ -1,0 +1,152 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatSelectModule } from '@angular/material/select';
+import { ConsoleApiProvider, type VoceApp } from '../../providers/console-api.provider';
+import { StatoModulo } from '../../providers/stato-modulo';
+
+type Scheda = Omit<VoceApp, 'id'>;
+const VUOTA: Scheda = { piattaforma: 'android', nome: '', descrizione: '', icona: '', pagina: '' };
+
+/** The distributor's other apps, per platform, as the app's Apps tab lists them. */
+@Component({
+  selector: 'app-elenco-app',
+  imports: [FormsModule, MatButtonModule, MatFormFieldModule, MatInputModule, MatSelectModule],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="pagina">
+      <h1>App del distributore</h1>
+      <table class="tabella">
+        <caption class="visually-hidden">
+          Le app elencate nella scheda App, per piattaforma
+        </caption>
+        <thead>
+          <tr>
+            <th scope="col">Piattaforma</th>
+            <th scope="col">Nome</th>
+            <th scope="col">Descrizione</th>
+            <th scope="col"><span class="visually-hidden">Azioni</span></th>
+          </tr>
+        </thead>
+        <tbody>
+          @for (a of elenco(); track a.id) {
+            <tr>
+              <td>{{ a.piattaforma === 'ios' ? 'iOS' : 'Android' }}</td>
+              <td>{{ a.nome }}</td>
+              <td>{{ a.descrizione }}</td>
+              <td class="azioni">
+                <button
+                  mat-button
+                  type="button"
+                  (click)="modifica(a)"
+                  [attr.aria-label]="'Modifica ' + a.nome + ' per ' + a.piattaforma"
+                >
+                  Modifica
+                </button>
+                <button
+                  mat-button
+                  type="button"
+                  (click)="togli(a)"
+                  [attr.aria-label]="'Togli ' + a.nome + ' per ' + a.piattaforma"
+                >
+                  Togli
+                </button>
+              </td>
+            </tr>
+          }
+        </tbody>
+      </table>
+      <h2 id="titolo-scheda">{{ inModifica() === undefined ? 'Nuova app' : 'Modifica dell’app' }}</h2>
+      <form (ngSubmit)="salva()" novalidate aria-labelledby="titolo-scheda">
+        <div class="campi">
+          <mat-form-field appearance="outline">
+            <mat-label>Piattaforma</mat-label>
+            <mat-select name="piattaforma" [(ngModel)]="scheda.piattaforma">
+              <mat-option value="android">Android</mat-option>
+              <mat-option value="ios">iOS</mat-option>
+            </mat-select>
+          </mat-form-field>
+          @for (c of campiTesto; track c.nome) {
+            <mat-form-field appearance="outline">
+              <mat-label>{{ c.etichetta }}</mat-label>
+              <input matInput [name]="c.nome" [(ngModel)]="scheda[c.nome]" />
+              @if (stato.campi()[c.nome]; as m) {
+                <mat-hint class="errore">{{ m }}</mat-hint>
+              }
+            </mat-form-field>
+          }
+        </div>
+        <div class="riga-strumenti">
+          <button mat-flat-button type="submit">Salva l'app</button>
+          @if (inModifica() !== undefined) {
+            <button mat-button type="button" (click)="nuova()">Aggiungi un'app invece</button>
+          }
+        </div>
+        <p role="status">{{ stato.esito() }}</p>
+        <p class="errore" role="alert">{{ stato.errore() }}</p>
+      </form>
+    </div>
+  `,
+})
+export class ElencoAppPage {
+  private readonly api = inject(ConsoleApiProvider);
+  protected readonly elenco = signal<VoceApp[]>([]);
+  protected readonly inModifica = signal<number | undefined>(undefined);
+  protected readonly stato = new StatoModulo();
+  protected scheda: Scheda = { ...VUOTA };
+  protected readonly campiTesto: { nome: 'nome' | 'descrizione' | 'icona' | 'pagina'; etichetta: string }[] =
+    [
+      { nome: 'nome', etichetta: 'Nome' },
+      { nome: 'descrizione', etichetta: 'Descrizione' },
+      { nome: 'icona', etichetta: 'Icona (nome del file)' },
+      { nome: 'pagina', etichetta: 'Pagina sul sito' },
+    ];
+
+  constructor() {
+    void this.stato.esegui(async () => this.elenco.set(await this.api.app()));
+  }
+
+  private async aggiorna(): Promise<void> {
+    const elenco = await this.api.app().catch(() => undefined);
+    if (elenco) this.elenco.set(elenco);
+  }
+
+  protected modifica(app: VoceApp): void {
+    const { id, ...dati } = app;
+    this.inModifica.set(id);
+    this.scheda = { ...dati };
+    this.stato.campi.set({});
+  }
+
+  protected nuova(): void {
+    this.inModifica.set(undefined);
+    this.scheda = { ...VUOTA };
+  }
+
+  protected async togli(app: VoceApp): Promise<void> {
+    if (!confirm(`Togliere ${app.nome} dall'elenco ${app.piattaforma === 'ios' ? 'iOS' : 'Android'}?`))
+      return;
+    const fatto = await this.stato.esegui(
+      async () => {
+        await this.api.togliApp(app.id);
+        return true;
+      },
+      () => `${app.nome} tolta dall'elenco.`,
+    );
+    if (!fatto) return;
+    if (this.inModifica() === app.id) this.nuova();
+    await this.aggiorna();
+  }
+
+  protected async salva(): Promise<void> {
+    const salvata = await this.stato.esegui(
+      () => this.api.salvaApp(this.inModifica(), this.scheda),
+      (a) => `${a.nome} salvata.`,
+    );
+    if (!salvata) return;
+    this.inModifica.set(salvata.id);
+    await this.aggiorna();
+  }
+}

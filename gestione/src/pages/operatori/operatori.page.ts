@@ -1,0 +1,125 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatSelectModule } from '@angular/material/select';
+import { ConsoleApiProvider, type Operatore } from '../../providers/console-api.provider';
+import { StatoModulo } from '../../providers/stato-modulo';
+import { SessioneProvider } from '../../providers/sessione.provider';
+
+@Component({
+  selector: 'app-operatori',
+  imports: [FormsModule, MatButtonModule, MatFormFieldModule, MatInputModule, MatSelectModule],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="pagina">
+      <h1>Operatori</h1>
+      @if (password(); as p) {
+        <p class="avviso" role="status">
+          Password di {{ p.nome }}: <code>{{ p.password }}</code> — non verrà mostrata di nuovo.
+        </p>
+      }
+      <p class="errore" role="alert">{{ stato.errore() }}</p>
+      <table class="tabella">
+        <caption class="visually-hidden">
+          Gli operatori della console
+        </caption>
+        <thead>
+          <tr>
+            <th scope="col">Nome</th>
+            <th scope="col">Ruolo</th>
+            <th scope="col">Stato</th>
+            <th scope="col"><span class="visually-hidden">Azioni</span></th>
+          </tr>
+        </thead>
+        <tbody>
+          @for (o of operatori(); track o.id) {
+            <tr>
+              <td>{{ o.nome }}</td>
+              <td>{{ o.ruolo }}</td>
+              <td>{{ o.attivo ? 'attivo' : 'disattivato' }}</td>
+              <td class="azioni">
+                @if (o.nome !== sessione.operatore()?.nome) {
+                  <button mat-button type="button" (click)="attiva(o, !o.attivo)">
+                    {{ o.attivo ? 'Disattiva' : 'Riattiva' }} {{ o.nome }}
+                  </button>
+                  <button mat-button type="button" (click)="ruolo(o)">
+                    {{ o.ruolo === 'amministratore' ? 'Rendi operatore' : 'Rendi amministratore' }}
+                    {{ o.nome }}
+                  </button>
+                }
+                <button mat-button type="button" (click)="nuovaPassword(o)">
+                  Nuova password per {{ o.nome }}
+                </button>
+              </td>
+            </tr>
+          }
+        </tbody>
+      </table>
+      <h2 id="titolo-nuovo">Nuovo operatore</h2>
+      <form class="riga-strumenti" (ngSubmit)="aggiungi()" novalidate aria-labelledby="titolo-nuovo">
+        <mat-form-field appearance="outline">
+          <mat-label>Nome</mat-label>
+          <input matInput name="nome" [(ngModel)]="nome" />
+          @if (stato.campi()['nome']; as m) {
+            <mat-hint class="errore">{{ m }}</mat-hint>
+          }
+        </mat-form-field>
+        <mat-form-field appearance="outline">
+          <mat-label>Ruolo</mat-label>
+          <mat-select name="ruolo" [(ngModel)]="nuovoRuolo">
+            <mat-option value="operatore">operatore</mat-option>
+            <mat-option value="amministratore">amministratore</mat-option>
+          </mat-select>
+        </mat-form-field>
+        <button mat-flat-button type="submit">Aggiungi</button>
+      </form>
+    </div>
+  `,
+})
+export class OperatoriPage {
+  private readonly api = inject(ConsoleApiProvider);
+  protected readonly sessione = inject(SessioneProvider);
+  protected readonly operatori = signal<Operatore[]>([]);
+  protected readonly password = signal<{ nome: string; password: string } | undefined>(undefined);
+  protected readonly stato = new StatoModulo();
+  protected nome = '';
+  protected nuovoRuolo: Operatore['ruolo'] = 'operatore';
+
+  constructor() {
+    void this.esegui(async () => undefined);
+  }
+
+  private async esegui(azione: () => Promise<void>): Promise<void> {
+    if ((await this.stato.esegui(async () => (await azione(), true))) === undefined) return;
+    const operatori = await this.api.operatori().catch(() => undefined);
+    if (operatori) this.operatori.set(operatori);
+  }
+
+  protected aggiungi(): Promise<void> {
+    return this.esegui(async () => {
+      const { operatore, password } = await this.api.aggiungiOperatore(this.nome.trim(), this.nuovoRuolo);
+      this.password.set({ nome: operatore.nome, password });
+      this.nome = '';
+    });
+  }
+
+  protected attiva(o: Operatore, attivo: boolean): Promise<void> {
+    return this.esegui(() => this.api.modificaOperatore(o.id, { attivo }));
+  }
+
+  protected ruolo(o: Operatore): Promise<void> {
+    return this.esegui(() =>
+      this.api.modificaOperatore(o.id, {
+        ruolo: o.ruolo === 'amministratore' ? 'operatore' : 'amministratore',
+      }),
+    );
+  }
+
+  protected nuovaPassword(o: Operatore): Promise<void> {
+    return this.esegui(async () =>
+      this.password.set({ nome: o.nome, password: await this.api.nuovaPassword(o.id) }),
+    );
+  }
+}

@@ -1,0 +1,143 @@
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
+import { MatSelectModule } from '@angular/material/select';
+import { MatTableModule } from '@angular/material/table';
+import { Router, RouterLink } from '@angular/router';
+import {
+  ConsoleApiProvider,
+  type Filtri,
+  STATI,
+  type Sede,
+  type Stato,
+  type VoceElenco,
+} from '../../providers/console-api.provider';
+import { dataOraItaliana, importo } from '../../providers/formati';
+import { erroreConsole } from '../../providers/messaggio-errore';
+import { SessioneProvider } from '../../providers/sessione.provider';
+
+const PER_PAGINA = 25;
+
+/** The requests, newest first; filters and page live in the address, so "back" returns to the same list. */
+@Component({
+  selector: 'app-richieste',
+  imports: [
+    FormsModule,
+    RouterLink,
+    MatButtonModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatSelectModule,
+    MatTableModule,
+    MatPaginatorModule,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './richieste.page.html',
+  styleUrl: './richieste.page.scss',
+})
+export class RichiestePage {
+  private readonly api = inject(ConsoleApiProvider);
+  private readonly router = inject(Router);
+  protected readonly sessione = inject(SessioneProvider);
+
+  readonly cerca = input<string>();
+  readonly sede = input<string>();
+  readonly stato = input<string>();
+  readonly dal = input<string>();
+  readonly al = input<string>();
+  readonly pagina = input<string>();
+
+  protected readonly stati = STATI;
+  protected readonly colonne = ['numero', 'ricevutaIl', 'cliente', 'sede', 'macchine', 'totale', 'stato'];
+  protected readonly voci = signal<VoceElenco[]>([]);
+  protected readonly totale = signal(0);
+  protected readonly sedi = signal<Sede[]>([]);
+  protected readonly errore = signal('');
+  protected readonly caricamento = signal(true);
+  protected readonly perPagina = PER_PAGINA;
+
+  protected modulo: { cerca: string; sede: string; stato: string; dal: string; al: string } = {
+    cerca: '',
+    sede: '',
+    stato: '',
+    dal: '',
+    al: '',
+  };
+
+  protected readonly filtri = computed<Filtri>(() => ({
+    cerca: this.cerca() || undefined,
+    sede: this.sede() ? Number(this.sede()) : undefined,
+    stato: (STATI as readonly string[]).includes(this.stato() ?? '') ? (this.stato() as Stato) : undefined,
+    dal: this.dal() || undefined,
+    al: this.al() || undefined,
+  }));
+  protected readonly numeroPagina = computed(() => Math.max(1, Number(this.pagina()) || 1));
+  protected readonly indirizzoCsv = computed(() => this.api.indirizzoCsv(this.filtri()));
+  protected readonly importo = importo;
+  protected readonly dataOra = dataOraItaliana;
+
+  constructor() {
+    this.api.sedi().then(
+      (sedi) => this.sedi.set(sedi),
+      () => undefined,
+    );
+    effect(() => {
+      const filtri = this.filtri();
+      const pagina = this.numeroPagina();
+      this.modulo = {
+        cerca: filtri.cerca ?? '',
+        sede: filtri.sede ? String(filtri.sede) : '',
+        stato: filtri.stato ?? '',
+        dal: filtri.dal ?? '',
+        al: filtri.al ?? '',
+      };
+      void this.carica(filtri, pagina);
+    });
+  }
+
+  private async carica(filtri: Filtri, pagina: number): Promise<void> {
+    this.caricamento.set(true);
+    try {
+      const risposta = await this.api.richieste(filtri, pagina, PER_PAGINA);
+      this.voci.set(risposta.voci);
+      this.totale.set(risposta.totale);
+      this.errore.set('');
+    } catch (e) {
+      this.errore.set(erroreConsole(e).messaggio);
+    } finally {
+      this.caricamento.set(false);
+    }
+  }
+
+  protected filtra(): void {
+    if (this.modulo.dal && this.modulo.al && this.modulo.dal > this.modulo.al) {
+      this.errore.set('La data iniziale viene dopo quella finale: correggi l’intervallo.');
+      return;
+    }
+    const m = this.modulo;
+    void this.router.navigate([], {
+      queryParams: {
+        cerca: m.cerca.trim() || null,
+        sede: m.sede || null,
+        stato: m.stato || null,
+        dal: m.dal || null,
+        al: m.al || null,
+        pagina: null,
+      },
+    });
+  }
+
+  protected azzera(): void {
+    void this.router.navigate([], { queryParams: {} });
+  }
+
+  protected cambiaPagina(evento: PageEvent): void {
+    void this.router.navigate([], {
+      queryParams: { pagina: evento.pageIndex + 1 },
+      queryParamsHandling: 'merge',
+    });
+  }
+}

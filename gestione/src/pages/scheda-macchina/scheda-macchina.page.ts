@@ -1,0 +1,132 @@
+import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatCheckboxModule } from '@angular/material/checkbox';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatSelectModule } from '@angular/material/select';
+import { Router, RouterLink } from '@angular/router';
+import { ConsoleApiProvider, type MacchinaEsterna } from '../../providers/console-api.provider';
+import { erroreConsole } from '../../providers/messaggio-errore';
+import { StatoModulo } from '../../providers/stato-modulo';
+
+type Scheda = Omit<MacchinaEsterna, 'id'>;
+
+const VUOTA: Scheda = {
+  nome: '',
+  codice: '',
+  tipo: '',
+  famiglia: '',
+  btu: 0,
+  kw: 0,
+  prezzo: 0,
+  foto: '',
+  numeroMacchineInterne: 1,
+  btuCollegabili: 0,
+  ritirata: false,
+};
+
+/** Adds or changes one unit; the server checks every field and answers with a message for each fault. */
+@Component({
+  selector: 'app-scheda-macchina',
+  imports: [
+    FormsModule,
+    RouterLink,
+    MatButtonModule,
+    MatCheckboxModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatSelectModule,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './scheda-macchina.page.html',
+})
+export class SchedaMacchinaPage {
+  private readonly api = inject(ConsoleApiProvider);
+  private readonly router = inject(Router);
+  readonly genere = input.required<string>();
+  readonly id = input.required<string>();
+
+  protected readonly esterna = computed(() => this.genere() === 'esterne');
+  protected readonly nuova = computed(() => this.id() === 'nuova');
+  protected scheda: Scheda = { ...VUOTA };
+  protected readonly tipi = signal<{ tipo: string; descrizione: string }[]>([]);
+  protected readonly stato = new StatoModulo();
+  protected readonly pronta = signal(false);
+
+  constructor() {
+    effect(() => void this.carica(this.genere(), this.id()));
+  }
+
+  private async carica(genere: string, id: string): Promise<void> {
+    try {
+      const catalogo = await this.api.catalogo();
+      this.tipi.set(catalogo.tipi);
+      const elenco: (Partial<MacchinaEsterna> & { id: number })[] =
+        genere === 'esterne' ? catalogo.esterne : catalogo.interne;
+      const trovata = elenco.find((m) => String(m.id) === id);
+      if (id !== 'nuova' && !trovata) {
+        this.stato.errore.set('Questa macchina non è nel catalogo.');
+        return;
+      }
+      const { id: _id, ...dati } = trovata ?? { id: 0 };
+      this.scheda = { ...VUOTA, ...dati };
+      this.pronta.set(true);
+    } catch (e) {
+      this.stato.errore.set(erroreConsole(e).messaggio);
+    }
+  }
+
+  protected async caricaFoto(evento: Event): Promise<void> {
+    const file = (evento.target as HTMLInputElement).files?.[0];
+    if (!file) return;
+    const foto = await this.stato.esegui(
+      () => this.api.caricaFoto(file),
+      () => 'Foto caricata: salva la scheda per usarla.',
+    );
+    if (foto) {
+      this.scheda = { ...this.scheda, foto };
+      return;
+    }
+    // The fault belongs to the picture field, beside the file chooser.
+    this.stato.campi.set({ foto: this.stato.errore() });
+    this.stato.errore.set('');
+  }
+
+  protected async salva(): Promise<void> {
+    const s = this.scheda;
+    const comuni = {
+      nome: s.nome,
+      codice: s.codice,
+      tipo: s.tipo,
+      famiglia: s.famiglia,
+      btu: numero(s.btu),
+      kw: numero(s.kw),
+      prezzo: numero(s.prezzo),
+      foto: s.foto,
+      ritirata: s.ritirata,
+    };
+    const dati = this.esterna()
+      ? {
+          ...comuni,
+          numeroMacchineInterne: numero(s.numeroMacchineInterne),
+          btuCollegabili: numero(s.btuCollegabili),
+        }
+      : comuni;
+    const genere = this.esterna() ? 'esterne' : 'interne';
+    const salvata = await this.stato.esegui(
+      () => this.api.salvaMacchina(genere, this.nuova() ? undefined : Number(this.id()), dati),
+      () => 'Scheda salvata: l’app vede la modifica dalla prossima richiesta.',
+    );
+    if (salvata && this.nuova()) await this.router.navigate(['/catalogo', genere, salvata.id]);
+  }
+}
+
+/** A number as typed with a comma or a point; anything else goes to the server as typed, to be refused. */
+function numero(valore: unknown): unknown {
+  if (typeof valore === 'number') return valore;
+  const testo = String(valore ?? '')
+    .trim()
+    .replace(',', '.');
+  return testo !== '' && Number.isFinite(Number(testo)) ? Number(testo) : valore;
+}

@@ -1,0 +1,125 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { ConsoleApiProvider, type Sede } from '../../providers/console-api.provider';
+import { StatoModulo } from '../../providers/stato-modulo';
+
+type Scheda = Omit<Sede, 'id'>;
+const VUOTA: Scheda = { gruppo: '', citta: '', indirizzo: '', telefono: '', email: '' };
+const CAMPI: { nome: keyof Scheda; etichetta: string }[] = [
+  { nome: 'gruppo', etichetta: 'Nome (gruppo)' },
+  { nome: 'citta', etichetta: 'Città' },
+  { nome: 'indirizzo', etichetta: 'Indirizzo' },
+  { nome: 'telefono', etichetta: 'Telefono' },
+  { nome: 'email', etichetta: 'Email per le notifiche' },
+];
+
+@Component({
+  selector: 'app-sedi',
+  imports: [FormsModule, MatButtonModule, MatFormFieldModule, MatInputModule],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="pagina">
+      <h1>Sedi</h1>
+      <table class="tabella">
+        <caption class="visually-hidden">
+          Le sedi del distributore
+        </caption>
+        <thead>
+          <tr>
+            <th scope="col">Sede</th>
+            <th scope="col">Indirizzo</th>
+            <th scope="col">Telefono</th>
+            <th scope="col">Email per le notifiche</th>
+            <th scope="col"><span class="visually-hidden">Azioni</span></th>
+          </tr>
+        </thead>
+        <tbody>
+          @for (s of sedi(); track s.id) {
+            <tr>
+              <td>{{ s.gruppo }} {{ s.citta }}</td>
+              <td>{{ s.indirizzo }}</td>
+              <td>{{ s.telefono }}</td>
+              <td>{{ s.email || '—' }}</td>
+              <td>
+                <button
+                  mat-button
+                  type="button"
+                  (click)="modifica(s)"
+                  [attr.aria-label]="'Modifica ' + s.gruppo + ' ' + s.citta"
+                >
+                  Modifica
+                </button>
+              </td>
+            </tr>
+          }
+        </tbody>
+      </table>
+      <div class="riga-strumenti">
+        <h2 id="titolo-scheda">{{ inModifica() === undefined ? 'Nuova sede' : 'Modifica della sede' }}</h2>
+        @if (inModifica() !== undefined) {
+          <button mat-button type="button" (click)="nuova()">Aggiungi una sede invece</button>
+        }
+      </div>
+      <form (ngSubmit)="salva()" novalidate aria-labelledby="titolo-scheda">
+        <div class="campi">
+          @for (c of campiScheda; track c.nome) {
+            <mat-form-field appearance="outline">
+              <mat-label>{{ c.etichetta }}</mat-label>
+              <input matInput [name]="c.nome" [(ngModel)]="scheda[c.nome]" />
+              @if (stato.campi()[c.nome]; as m) {
+                <mat-hint class="errore">{{ m }}</mat-hint>
+              }
+            </mat-form-field>
+          }
+        </div>
+        <button mat-flat-button type="submit">Salva la sede</button>
+        <p role="status">{{ stato.esito() }}</p>
+        <p class="errore" role="alert">{{ stato.errore() }}</p>
+      </form>
+    </div>
+  `,
+})
+export class SediPage {
+  private readonly api = inject(ConsoleApiProvider);
+  protected readonly sedi = signal<Sede[]>([]);
+  protected readonly inModifica = signal<number | undefined>(undefined);
+  protected readonly stato = new StatoModulo();
+  protected readonly campiScheda = CAMPI;
+  protected scheda: Scheda = { ...VUOTA };
+
+  constructor() {
+    void this.aggiorna();
+  }
+
+  private async aggiorna(): Promise<void> {
+    const sedi = await this.stato.esegui(() => this.api.sedi());
+    if (sedi) this.sedi.set(sedi);
+  }
+
+  protected modifica(sede: Sede): void {
+    const { id, ...dati } = sede;
+    this.inModifica.set(id);
+    this.scheda = { ...dati };
+    this.stato.campi.set({});
+    this.stato.esito.set('');
+  }
+
+  protected nuova(): void {
+    this.inModifica.set(undefined);
+    this.scheda = { ...VUOTA };
+  }
+
+  protected async salva(): Promise<void> {
+    const sede = await this.stato.esegui(
+      () => this.api.salvaSede(this.inModifica(), this.scheda),
+      (s) => `Sede ${s.gruppo} ${s.citta} salvata.`,
+    );
+    if (!sede) return;
+    this.inModifica.set(sede.id);
+    const sedi = await this.api.sedi().catch(() => undefined);
+    if (sedi) this.sedi.set(sedi);
+  }
+}

@@ -1,0 +1,53 @@
+import { stringify } from 'csv-stringify';
+import type { Readable } from 'node:stream';
+import { dataOraItaliana } from './ora-italiana.js';
+import type { VoceElenco } from './modelli.js';
+
+const COLONNE = [
+  'Numero',
+  'Data e ora',
+  'Cliente',
+  'Email',
+  'Telefono',
+  'Sede',
+  'Macchine',
+  'Totale (€)',
+  'Stato',
+];
+
+/** Two decimals with a comma and no thousands separator, as a spreadsheet set to Italian reads a number. */
+export function importoCsv(n: number): string {
+  return n.toFixed(2).replace('.', ',');
+}
+
+/**
+ * The list as CSV for a spreadsheet set to Italian: semicolons, decimal commas, UTF-8 with a BOM (without
+ * it Excel reads the file as Windows-1252).
+ */
+export function csvRichieste(voci: Iterable<VoceElenco>): Readable {
+  const csv = stringify({
+    delimiter: ';',
+    bom: true,
+    header: true,
+    columns: COLONNE,
+    record_delimiter: 'windows',
+  });
+  (async () => {
+    for (const v of voci) {
+      const riga = [
+        v.numero,
+        dataOraItaliana(v.ricevutaIl),
+        v.cliente,
+        v.email.trim(),
+        v.telefono.trim(),
+        v.sede,
+        v.macchine,
+        importoCsv(v.totale),
+        v.stato,
+      ];
+      if (!csv.write(riga)) await new Promise((fatto) => csv.once('drain', fatto));
+    }
+    csv.end();
+  })().catch((errore: unknown) => csv.destroy(errore as Error));
+  return csv;
+}

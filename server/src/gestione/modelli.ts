@@ -1,0 +1,122 @@
+// The shapes of the console's API answers, shared by the server that builds them and the console that reads
+// them. Plain types only: the console's build takes this file as it is.
+
+/** The states of a request; one no operator has touched is "nuova". */
+export const STATI_RICHIESTA = [
+  'nuova',
+  'in lavorazione',
+  'preventivo inviato',
+  'chiusa',
+  'annullata',
+] as const;
+export type StatoRichiesta = (typeof STATI_RICHIESTA)[number];
+
+export type Ruolo = 'operatore' | 'amministratore';
+export const RUOLI: readonly Ruolo[] = ['operatore', 'amministratore'];
+
+export interface Operatore {
+  id: number;
+  nome: string;
+  ruolo: Ruolo;
+  attivo: boolean;
+  creatoIl: string;
+}
+
+export interface FiltriRichieste {
+  cerca?: string;
+  sede?: number;
+  stato?: StatoRichiesta;
+  /** Italian calendar days, YYYY-MM-DD, both included. */
+  dal?: string;
+  al?: string;
+}
+
+export interface VoceElenco {
+  numero: number;
+  ricevutaIl: string;
+  cliente: string;
+  email: string;
+  telefono: string;
+  sede: string;
+  macchine: number;
+  totale: number;
+  stato: StatoRichiesta;
+  nuova: boolean;
+}
+
+export interface PaginaRichieste {
+  voci: VoceElenco[];
+  totale: number;
+  pagina: number;
+  perPagina: number;
+}
+
+export interface RigaRichiesta {
+  nome: string;
+  codice: string;
+  prezzo: number;
+}
+
+export interface DettaglioRichiesta {
+  numero: number;
+  ricevutaIl: string;
+  nome: string;
+  cognome: string;
+  email: string;
+  telefono: string;
+  sede: { id: number; nome: string; indirizzo: string; email: string };
+  macchineEsterne: (RigaRichiesta & { macchineInterne: RigaRichiesta[] })[];
+  totale: number;
+  totaleApp: number;
+  stato: StatoRichiesta;
+  storia: { quando: string; operatore: string; da: StatoRichiesta; a: StatoRichiesta }[];
+  note: { quando: string; operatore: string; testo: string }[];
+  notifiche: { quando: string; destinatari: string; esito: string }[];
+}
+
+/** An indoor unit has the same fields but the two that bound its outdoor unit's indoor units. */
+export interface SchedaEsterna {
+  id: number;
+  nome: string;
+  codice: string;
+  tipo: string;
+  famiglia: string;
+  btu: number;
+  kw: number;
+  prezzo: number;
+  foto: string;
+  numeroMacchineInterne: number;
+  btuCollegabili: number;
+  ritirata: boolean;
+}
+
+/** `tipo` is the indoor unit's model (wall, floor, cassette), as the app calls it. */
+export type SchedaInterna = Omit<SchedaEsterna, 'numeroMacchineInterne' | 'btuCollegabili'>;
+
+export interface SchedaSede {
+  id: number;
+  gruppo: string;
+  citta: string;
+  indirizzo: string;
+  telefono: string;
+  email: string;
+}
+
+export interface SchedaApp {
+  id: number;
+  piattaforma: 'android' | 'ios';
+  nome: string;
+  descrizione: string;
+  icona: string;
+  pagina: string;
+}
+
+export interface VoceRegistro {
+  id: number;
+  quando: string;
+  operatore: string;
+  azione: string;
+  oggetto: string;
+  prima: unknown;
+  dopo: unknown;
+}

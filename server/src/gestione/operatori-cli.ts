@@ -1,0 +1,83 @@
+// The console's operators from the command line: `npm run operatori -- COMANDO [NOME] [--amministratore]`.
+// Works on the database in DATA_DIR (default server/data), the same one the server uses.
+import { apriDatabase } from '../dati/database.js';
+import { impostazioniDaAmbiente } from '../impostazioni.js';
+import {
+  OperatoreNonValido,
+  aggiungiOperatore,
+  elencaOperatori,
+  impostaAttivo,
+  nuovaPassword,
+} from './operatori.js';
+import { registra } from './registro.js';
+import { preparaTabelleGestione } from './tabelle.js';
+
+const USO = `Uso: npm run operatori -- COMANDO
+  elenca                               gli operatori, con ruolo e stato
+  aggiungi NOME [--amministratore]     un nuovo operatore (ruolo "operatore" se non indicato), con una password casuale
+  disattiva NOME                       l'operatore non può più accedere; le sue sessioni si chiudono
+  riattiva NOME                        l'operatore può accedere di nuovo
+  password NOME                        una nuova password casuale; quella vecchia non vale più`;
+
+const RIGA_COMANDO = { id: null, nome: 'riga di comando' } as const;
+
+async function esegui(argomenti: string[]): Promise<number> {
+  const [comando, nome] = argomenti.filter((a) => !a.startsWith('--'));
+  const db = apriDatabase(impostazioniDaAmbiente().cartellaDati);
+  preparaTabelleGestione(db);
+  try {
+    switch (comando) {
+      case 'elenca': {
+        const operatori = elencaOperatori(db);
+        if (operatori.length === 0) console.log('Nessun operatore.');
+        for (const o of operatori)
+          console.log(`${o.nome}\t${o.ruolo}\t${o.attivo ? 'attivo' : 'disattivato'}`);
+        return 0;
+      }
+      case 'aggiungi': {
+        if (!nome) break;
+        const ruolo = argomenti.includes('--amministratore') ? 'amministratore' : 'operatore';
+        const { operatore, password } = await aggiungiOperatore(db, nome, ruolo);
+        registra(db, RIGA_COMANDO, 'aggiunta', `operatore ${operatore.nome}`, null, operatore);
+        console.log(`Operatore ${operatore.nome} (${ruolo}) creato. Password: ${password}`);
+        console.log('La password non viene mostrata di nuovo: comunicala all’operatore.');
+        return 0;
+      }
+      case 'disattiva':
+      case 'riattiva': {
+        if (!nome) break;
+        const attivo = comando === 'riattiva';
+        const operatore = impostaAttivo(db, nome, attivo);
+        registra(
+          db,
+          RIGA_COMANDO,
+          'modifica',
+          `operatore ${operatore.nome}`,
+          { attivo: !attivo },
+          { attivo },
+        );
+        console.log(`Operatore ${operatore.nome} ${attivo ? 'riattivato' : 'disattivato'}.`);
+        return 0;
+      }
+      case 'password': {
+        if (!nome) break;
+        const password = await nuovaPassword(db, nome);
+        registra(db, RIGA_COMANDO, 'nuova password', `operatore ${nome}`, null, null);
+        console.log(`Nuova password di ${nome}: ${password}`);
+        return 0;
+      }
+    }
+    console.error(USO);
+    return 2;
+  } catch (errore) {
+    if (errore instanceof OperatoreNonValido) {
+      console.error(errore.message);
+      return 1;
+    }
+    throw errore;
+  } finally {
+    db.close();
+  }
+}
+
+process.exitCode = await esegui(process.argv.slice(2));

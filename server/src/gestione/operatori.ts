@@ -1,0 +1,88 @@
+import type { Db } from '../dati/database.js';
+import { type Operatore, RUOLI, type Ruolo } from './modelli.js';
+import { hashPassword, passwordCasuale } from './password.js';
+
+export type { Operatore, Ruolo } from './modelli.js';
+
+interface RigaOperatore {
+  id: number;
+  nome: string;
+  ruolo: Ruolo;
+  attivo: number;
+  creato_il: string;
+  hash_password: string;
+}
+
+/** Letters, digits and . _ - : a name that is typed at the login and on the command line alike. */
+export const NOME_OPERATORE = /^[\p{L}\p{N}._-]{2,40}$/u;
+
+export class OperatoreNonValido extends Error {}
+
+function operatore(r: RigaOperatore): Operatore {
+  return { id: r.id, nome: r.nome, ruolo: r.ruolo, attivo: r.attivo === 1, creatoIl: r.creato_il };
+}
+
+export function elencaOperatori(db: Db): Operatore[] {
+  return (db.prepare('SELECT * FROM operatori ORDER BY nome').all() as RigaOperatore[]).map(operatore);
+}
+
+export function trovaOperatore(db: Db, nome: string): (Operatore & { hash: string }) | undefined {
+  const riga = db.prepare('SELECT * FROM operatori WHERE nome = ?').get(nome) as RigaOperatore | undefined;
+  return riga && { ...operatore(riga), hash: riga.hash_password };
+}
+
+export function operatorePerId(db: Db, id: number): Operatore | undefined {
+  const riga = db.prepare('SELECT * FROM operatori WHERE id = ?').get(id) as RigaOperatore | undefined;
+  return riga && operatore(riga);
+}
+
+/** Creates an operator with a random password, which is returned: it is shown once and never stored. */
+export async function aggiungiOperatore(
+  db: Db,
+  nome: string,
+  ruolo: Ruolo,
+  adesso = new Date(),
+): Promise<{ operatore: Operatore; password: string }> {
+  if (!NOME_OPERATORE.test(nome))
+    throw new OperatoreNonValido(
+      'Il nome deve avere da 2 a 40 caratteri tra lettere, cifre, punto, trattino e trattino basso.',
+    );
+  if (!RUOLI.includes(ruolo)) throw new OperatoreNonValido(`Ruolo sconosciuto: ${ruolo}.`);
+  if (trovaOperatore(db, nome)) throw new OperatoreNonValido(`Esiste già un operatore di nome ${nome}.`);
+  const password = passwordCasuale();
+  const hash = await hashPassword(password);
+  const id = Number(
+    db
+      .prepare('INSERT INTO operatori (nome, ruolo, hash_password, creato_il) VALUES (?, ?, ?, ?)')
+      .run(nome, ruolo, hash, adesso.toISOString()).lastInsertRowid,
+  );
+  return { operatore: operatorePerId(db, id)!, password };
+}
+
+/** Turns an operator off or on again; turning off ends the operator's sessions too. */
+export function impostaAttivo(db: Db, nome: string, attivo: boolean): Operatore {
+  const trovato = trovaOperatore(db, nome);
+  if (!trovato) throw new OperatoreNonValido(`Nessun operatore di nome ${nome}.`);
+  db.transaction(() => {
+    db.prepare('UPDATE operatori SET attivo = ? WHERE id = ?').run(attivo ? 1 : 0, trovato.id);
+    if (!attivo) db.prepare('DELETE FROM sessioni WHERE operatore_id = ?').run(trovato.id);
+  })();
+  return operatorePerId(db, trovato.id)!;
+}
+
+/** A new random password; the old one and every open session stop working. */
+export async function nuovaPassword(db: Db, nome: string): Promise<string> {
+  const trovato = trovaOperatore(db, nome);
+  if (!trovato) throw new OperatoreNonValido(`Nessun operatore di nome ${nome}.`);
+  const password = passwordCasuale();
+  const hash = await hashPassword(password);
+  db.transaction(() => {
+    db.prepare('UPDATE operatori SET hash_password = ? WHERE id = ?').run(hash, trovato.id);
+    db.prepare('DELETE FROM sessioni WHERE operatore_id = ?').run(trovato.id);
+  })();
+  return password;
+}
+
+export function contaOperatori(db: Db): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM operatori').get() as { n: number }).n;
+}

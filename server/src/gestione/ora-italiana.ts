@@ -1,0 +1,56 @@
+// The console's dates are Italian days and times, whatever the server's own time zone.
+const FUSO = 'Europe/Rome';
+
+const parti = new Intl.DateTimeFormat('en-GB', {
+  timeZone: FUSO,
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+});
+
+function scostamentoMs(istante: number): number {
+  const p = Object.fromEntries(parti.formatToParts(istante).map((x) => [x.type, x.value]));
+  const locale = Date.UTC(
+    +p['year']!,
+    +p['month']! - 1,
+    +p['day']!,
+    +p['hour']!,
+    +p['minute']!,
+    +p['second']!,
+  );
+  return locale - Math.floor(istante / 1000) * 1000;
+}
+
+/** The instant at which an Italian calendar day (YYYY-MM-DD) begins, as an ISO text in UTC. */
+export function inizioGiorno(giorno: string): string {
+  const [a, m, g] = giorno.split('-').map(Number);
+  const mezzanotte = Date.UTC(a!, m! - 1, g!);
+  // Twice, since the offset at the first guess may differ by the hour of a clock change.
+  let istante = mezzanotte - scostamentoMs(mezzanotte);
+  istante = mezzanotte - scostamentoMs(istante);
+  return new Date(istante).toISOString();
+}
+
+/** The day after a YYYY-MM-DD day, for an end bound that includes the whole day. */
+export function giornoDopo(giorno: string): string {
+  const [a, m, g] = giorno.split('-').map(Number);
+  return new Date(Date.UTC(a!, m! - 1, g! + 1)).toISOString().slice(0, 10);
+}
+
+const dataOra = new Intl.DateTimeFormat('it-IT', {
+  timeZone: FUSO,
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+
+/** "24/12/2026 09:05" in Italy's time. */
+export function dataOraItaliana(iso: string): string {
+  return dataOra.format(new Date(iso)).replace(',', '');
+}

@@ -1,0 +1,59 @@
+import { Ajv, type ErrorObject } from 'ajv';
+import type { FastifySchemaCompiler } from 'fastify';
+
+// Every fault at once, so the form can mark each field; `messaggio` in a schema overrides the wording.
+const opzioni = {
+  allErrors: true,
+  verbose: true,
+  multipleOfPrecision: 6,
+  removeAdditional: true,
+  useDefaults: true,
+  strict: false,
+} as const;
+const perCorpo = new Ajv({ ...opzioni, coerceTypes: false });
+const perIndirizzo = new Ajv({ ...opzioni, coerceTypes: true });
+for (const ajv of [perCorpo, perIndirizzo]) ajv.addKeyword({ keyword: 'messaggio', schemaType: 'string' });
+
+export const compilaValidatore: FastifySchemaCompiler<object> = ({ schema, httpPart }) =>
+  (httpPart === 'body' ? perCorpo : perIndirizzo).compile(schema);
+
+/** One Italian message per field that failed, keyed by the field's name. */
+export function messaggiPerCampo(errori: readonly Partial<ErrorObject>[]): Record<string, string> {
+  const campi: Record<string, string> = {};
+  for (const e of errori) {
+    const mancante = (e.params as { missingProperty?: string } | undefined)?.missingProperty;
+    const campo = mancante ?? e.instancePath?.replace(/^\//, '').split('/')[0] ?? '';
+    if (campi[campo]) continue;
+    campi[campo || 'richiesta'] = messaggio(e);
+  }
+  return campi;
+}
+
+function messaggio(e: Partial<ErrorObject>): string {
+  const proprio = (e.parentSchema as { messaggio?: string } | undefined)?.messaggio;
+  const p = (e.params ?? {}) as { limit?: number; type?: string };
+  switch (e.keyword) {
+    case 'required':
+      return 'Campo obbligatorio.';
+    case 'minLength':
+      return p.limit === 1 ? 'Campo obbligatorio.' : (proprio ?? `Almeno ${p.limit} caratteri.`);
+    case 'maxLength':
+      return `Al massimo ${p.limit} caratteri.`;
+    case 'type':
+      if (p.type === 'integer') return proprio ?? 'Deve essere un numero intero.';
+      if (p.type === 'number') return proprio ?? 'Deve essere un numero.';
+      return proprio ?? 'Valore non valido.';
+    case 'minimum':
+      return proprio ?? `Deve essere almeno ${numero(p.limit)}.`;
+    case 'exclusiveMinimum':
+      return proprio ?? `Deve essere maggiore di ${numero(p.limit)}.`;
+    case 'maximum':
+      return proprio ?? `Deve essere al massimo ${numero(p.limit)}.`;
+    case 'enum':
+      return proprio ?? "Scegli un valore dall'elenco.";
+    default:
+      return proprio ?? 'Valore non valido.';
+  }
+}
+
+const numero = (n: number | undefined) => String(n ?? '').replace('.', ',');
