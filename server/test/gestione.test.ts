@@ -227,7 +227,7 @@ describe('the console API', () => {
       gruppo: 'Clivora Lombardia',
       citta: 'Bergamo',
       indirizzo: 'Via Nuova 1',
-      telefono: '035 1',
+      telefono: '035 123 456',
       email: 'bg@example.it',
     };
     await rosa.chiedi('/api/gestione/sedi/2', { method: 'PUT', json: sede });
@@ -285,6 +285,26 @@ describe('the console API', () => {
       codice: ESTERNA_2.codice,
       prezzo: 1250,
     });
+    const sede = {
+      gruppo: 'Clivora',
+      citta: 'Como',
+      indirizzo: 'Via Roma 1',
+      telefono: '031 123 456',
+      email: '',
+    };
+    const casi: [Record<string, string>, Record<string, string>][] = [
+      [{ gruppo: 'Clivora \u001b[31mRossa' }, { gruppo: 'Contiene caratteri non ammessi.' }],
+      [{ telefono: '12' }, { telefono: 'Il numero di telefono non è valido.' }],
+      [{ email: 'como@' }, { email: 'Un indirizzo email valido, come nome@esempio.it.' }],
+    ];
+    for (const [modifica, campi] of casi) {
+      const risposta = await rosa.chiedi('/api/gestione/sedi', {
+        method: 'POST',
+        json: { ...sede, ...modifica },
+      });
+      expect([modifica, await json(risposta)]).toMatchObject([modifica, { campi }]);
+    }
+    expect(db.prepare("SELECT COUNT(*) AS n FROM sedi WHERE citta = 'Como'").get()).toEqual({ n: 0 });
     expect(db.prepare('SELECT COUNT(*) AS n FROM registro_modifiche').get()).toEqual({ n: 0 });
   });
 });

@@ -8,7 +8,7 @@ const IDENTIFICATIVO = '[0-9]{1,15}';
 const CHIAVE = { type: 'string', maxLength: 64 } as const;
 
 // No C0 or C1 control character, in any field: stored text must never drive a terminal or a mail.
-const SENZA_CONTROLLI = '^[^\\u0000-\\u001f\\u007f-\\u009f]*$';
+export const SENZA_CONTROLLI = '^[^\\u0000-\\u001f\\u007f-\\u009f]*$';
 // A name holds at least one letter, so that zero-width spaces alone are no name.
 const CON_UNA_LETTERA = '\\p{L}';
 

@@ -1,3 +1,5 @@
+import { validaEmail } from '../../../src/providers/utils/valida-email.js';
+import { validaTelefono } from '../../../src/providers/utils/valida-telefono.js';
 import type { Db } from '../dati/database.js';
 import type { Operatore, SchedaApp, SchedaEsterna, SchedaInterna, SchedaSede } from './modelli.js';
 import { registra } from './registro.js';
@@ -110,6 +112,13 @@ export const TABELLA_SEDI: Tabella<SchedaSede> = {
   aggiorna: `UPDATE sedi SET gruppo = @gruppo, citta = @citta, indirizzo = @indirizzo, telefono = @telefono,
       email = @email WHERE id = @id`,
   nonEsiste: 'La sede non esiste.',
+  // The same checks as the customer's own address and phone number get.
+  controlla: (_db, dati) => {
+    if (!validaTelefono(dati.telefono))
+      throw new ModificaRifiutata('telefono', 'Il numero di telefono non è valido.');
+    if (dati.email !== '' && !validaEmail(dati.email))
+      throw new ModificaRifiutata('email', 'Un indirizzo email valido, come nome@esempio.it.');
+  },
 };
 
 export const TABELLA_APP: Tabella<SchedaApp> = {

@@ -7,6 +7,7 @@ import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyStatic from '@fastify/static';
 import type { Db } from '../dati/database.js';
 import { erroreApi } from '../api/errori.js';
+import { gestoreErrori } from '../api/gestori-errori.js';
 import type { NomiServer } from '../api/origini.js';
 import {
   ModificaRifiutata,
@@ -220,7 +221,7 @@ async function apiGestione(app: FastifyInstance, opzioni: OpzioniGestione): Prom
       return reply.code(400).send(errore(400, 'GES_FOTO_NON_VALIDA', e.message));
     const codice = (e as { code?: string }).code ?? '';
     if (codice.startsWith('FST_CSRF')) return reply.code(403).send(FALSIFICATA);
-    const stato = (e as { statusCode?: number }).statusCode ?? 500;
+    const stato = (e as { statusCode?: number }).statusCode;
     if (stato === 413)
       return reply
         .code(413)
@@ -229,10 +230,8 @@ async function apiGestione(app: FastifyInstance, opzioni: OpzioniGestione): Prom
       return reply
         .code(415)
         .send(errore(415, 'GES_FORMATO', 'Formato non accettato: la foto deve essere PNG, JPEG o WebP.'));
-    if (stato >= 400 && stato < 500)
-      return reply.code(stato).send(errore(stato, 'GES_RICHIESTA_NON_VALIDA', 'La richiesta non è valida.'));
-    request.log.error(e);
-    return reply.code(500).send(errore(500, 'GES_ERRORE_SERVER', 'Errore del server: riprova fra poco.'));
+    // Everything else in the server's one error form.
+    return gestoreErrori(e, request, reply);
   });
 
   const libero = { accesso: 'libero' as const };

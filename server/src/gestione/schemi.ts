@@ -1,11 +1,15 @@
+import { MASSIMO_EMAIL, MASSIMO_TELEFONO, SENZA_CONTROLLI } from '../api/schemi.js';
 import { RUOLI, STATI_RICHIESTA } from './modelli.js';
 
 // The shapes of the console's requests; the framework checks them before a handler runs.
 
+// The API's own rule for stored text: no control character, which could drive a terminal or a mail.
 const testo = (massimo: number, extra: object = {}) => ({
   type: 'string',
   minLength: 1,
   maxLength: massimo,
+  pattern: SENZA_CONTROLLI,
+  messaggio: 'Contiene caratteri non ammessi.',
   ...extra,
 });
 const GIORNO = {
@@ -23,12 +27,6 @@ const PREZZO = {
   messaggio: 'Un importo in euro, con al più due decimali, non negativo.',
 };
 const POTENZA = { type: 'number', exclusiveMinimum: 0, maximum: 1e6 };
-const EMAIL = {
-  type: 'string',
-  maxLength: 254,
-  pattern: '^([^\\s@]+@[^\\s@.]+(\\.[^\\s@.]+)*\\.[A-Za-z]{2,})?$',
-  messaggio: 'Un indirizzo email valido, come nome@esempio.it.',
-};
 const FOTO = {
   type: 'string',
   minLength: 1,
@@ -68,7 +66,13 @@ export const schemaModificaRichiesta = {
   additionalProperties: false,
   properties: {
     stato: { type: 'string', enum: STATI_RICHIESTA },
-    nota: { type: 'string', maxLength: 4000 },
+    // A note may run over several lines; other control characters are refused as elsewhere.
+    nota: {
+      type: 'string',
+      maxLength: 4000,
+      pattern: '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f]*$',
+      messaggio: 'Contiene caratteri non ammessi.',
+    },
   },
 } as const;
 
@@ -130,8 +134,9 @@ export const schemaSede = {
     gruppo: testo(80),
     citta: testo(80),
     indirizzo: testo(200),
-    telefono: testo(30, { pattern: '^\\+?[0-9 ()./-]+$', messaggio: 'Cifre, spazi e i segni + ( ) . / -.' }),
-    email: EMAIL,
+    telefono: testo(MASSIMO_TELEFONO),
+    // Empty when the branch gets no notices; otherwise checked as the customers' addresses are.
+    email: { type: 'string', maxLength: MASSIMO_EMAIL, pattern: SENZA_CONTROLLI },
   },
 } as const;
 

@@ -40,9 +40,9 @@ function messaggio(e: Partial<ErrorObject>): string {
     case 'maxLength':
       return `Al massimo ${p.limit} caratteri.`;
     case 'type':
-      if (p.type === 'integer') return proprio ?? 'Deve essere un numero intero.';
-      if (p.type === 'number') return proprio ?? 'Deve essere un numero.';
-      return proprio ?? 'Valore non valido.';
+      if (p.type === 'integer') return 'Deve essere un numero intero.';
+      if (p.type === 'number') return 'Deve essere un numero.';
+      return 'Valore non valido.';
     case 'minimum':
       return proprio ?? `Deve essere almeno ${numero(p.limit)}.`;
     case 'exclusiveMinimum':
