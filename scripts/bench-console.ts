@@ -1,6 +1,7 @@
 // The console's list of requests on a database of 100,000 of them: how long the server takes to answer
 // the pages an operator asks for most, measured in process (no socket) so only the server's work counts.
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -71,13 +72,16 @@ export async function misuraElencoRichieste(): Promise<Record<string, unknown>> 
     const password = await riempi(cartella);
     const app = await buildServer({ dataDir: cartella });
     try {
-      const sessione = await app.inject({ method: 'GET', url: '/api/gestione/sessione' });
+      // The server answers only to its own names, known once it listens; the requests still go in process.
+      await app.listen({ port: 0, host: 'localhost' });
+      const host = `localhost:${(app.server.address() as AddressInfo).port}`;
+      const sessione = await app.inject({ method: 'GET', url: '/api/gestione/sessione', headers: { host } });
       const csrf = biscotti(sessione.headers['set-cookie']);
       const token = decodeURIComponent(/XSRF-TOKEN=([^;]+)/.exec(csrf)![1]);
       const accesso = await app.inject({
         method: 'POST',
         url: '/api/gestione/accesso',
-        headers: { cookie: csrf, 'x-xsrf-token': token },
+        headers: { host, cookie: csrf, 'x-xsrf-token': token },
         payload: { nome: 'bench', password },
       });
       const cookie = `${csrf}; ${biscotti(accesso.headers['set-cookie'])}`;
@@ -94,7 +98,7 @@ export async function misuraElencoRichieste(): Promise<Record<string, unknown>> 
         const tempi: number[] = [];
         for (let i = 0; i < RIPETIZIONI; i++) {
           const t0 = performance.now();
-          const risposta = await app.inject({ method: 'GET', url, headers: { cookie } });
+          const risposta = await app.inject({ method: 'GET', url, headers: { host, cookie } });
           if (risposta.statusCode !== 200) throw new Error(`${url}: ${risposta.statusCode} ${risposta.body}`);
           tempi.push(performance.now() - t0);
         }
@@ -104,9 +108,10 @@ export async function misuraElencoRichieste(): Promise<Record<string, unknown>> 
       const csv = await app.inject({
         method: 'GET',
         url: '/api/gestione/richieste.csv',
-        headers: { cookie },
+        headers: { host, cookie },
       });
       const csvMs = Math.round(performance.now() - t0);
+      if (csv.statusCode !== 200) throw new Error(`CSV: ${csv.statusCode} ${csv.body}`);
       return {
         requests: RICHIESTE,
         pageSize: 25,

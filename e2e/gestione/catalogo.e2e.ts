@@ -1,7 +1,6 @@
-import { type AddressInfo } from 'node:net';
 import { type Browser, type Page, devices, expect, test } from '@playwright/test';
 import sharp from 'sharp';
-import { SMTPServer } from 'smtp-server';
+import { avviaPostaDiProva } from '../../server/test/posta-di-prova';
 import { pickerAperto, pulsante, righe, stanzeDa7681Btu } from '../configuratore';
 import { expectAccessibileAlleDueLarghezze, inviaRichiesta, operatoreCollegato, unico } from './console';
 import { PORTA_SMTP_PROVA } from './porta-smtp';
@@ -137,28 +136,8 @@ test("a new request is notified by mail to its branch's address, as set in the c
   page,
   request,
 }) => {
-  const ricevute: { a: string[]; testo: string }[] = [];
-  const smtp = new SMTPServer({
-    authOptional: true,
-    disabledCommands: ['STARTTLS'],
-    onData(flusso, sessione, fatto) {
-      const parti: Buffer[] = [];
-      flusso.on('data', (p: Buffer) => parti.push(p));
-      flusso.on('end', () => {
-        const grezzo = Buffer.concat(parti).toString('latin1');
-        const testo = Buffer.from(
-          grezzo
-            .replace(/=\r?\n/g, '')
-            .replace(/=([0-9A-F]{2})/g, (_, h: string) => String.fromCharCode(parseInt(h, 16))),
-          'latin1',
-        ).toString('utf8');
-        ricevute.push({ a: sessione.envelope.rcptTo.map((r) => r.address), testo });
-        fatto();
-      });
-    },
-  });
-  await new Promise<void>((pronto) => smtp.listen(PORTA_SMTP_PROVA, '127.0.0.1', pronto));
-  expect((smtp.server.address() as AddressInfo).port).toBe(PORTA_SMTP_PROVA);
+  const posta = await avviaPostaDiProva(PORTA_SMTP_PROVA);
+  const { ricevute } = posta;
   try {
     await operatoreCollegato(page, 'amministratore');
     await page.getByRole('link', { name: 'Sedi' }).click();
@@ -195,7 +174,7 @@ test("a new request is notified by mail to its branch's address, as set in the c
       page.getByText('nuova.bologna@clivora.example, ufficio@clivora.example: inviata'),
     ).toBeVisible();
   } finally {
-    await new Promise<void>((chiuso) => smtp.close(() => chiuso()));
+    await posta.chiudi();
   }
 });
 

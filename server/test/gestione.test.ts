@@ -3,14 +3,13 @@ import { resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { parse } from 'csv-parse/sync';
 import sharp from 'sharp';
-import { SMTPServer } from 'smtp-server';
-import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CHIAVE, type ServerDiProva, avviaServer, json } from './server-di-prova';
 import { creaPrimoOperatore } from '../src/gestione/primo-operatore';
 import { apriSessione, leggiSessione } from '../src/gestione/sessioni';
 import { preparaTabelleGestione } from '../src/gestione/tabelle';
 import { Navigatore, creaOperatore, inviaRichiesta, operatoreCollegato } from './console-di-prova';
+import { avviaPostaDiProva } from './posta-di-prova';
 
 let server: ServerDiProva;
 beforeEach(async () => {
@@ -47,15 +46,6 @@ const ESTERNA_2 = {
   btuCollegabili: 9000,
   ritirata: false,
 };
-
-/** The text of a mail as sent, its quoted-printable body decoded. */
-const testoMail = (grezzo: string) =>
-  Buffer.from(
-    grezzo
-      .replace(/=\r?\n/g, '')
-      .replace(/=([0-9A-F]{2})/g, (_, h: string) => String.fromCharCode(parseInt(h, 16))),
-    'latin1',
-  ).toString('utf8');
 
 async function esterna2(navigatore: Navigatore) {
   const catalogo = (await json(await navigatore.chiedi('/api/gestione/catalogo'))) as {
@@ -491,24 +481,8 @@ describe('the requests', () => {
 
 describe('the notices of new requests', () => {
   it('go by SMTP to the branch and the console address, with number, customer, total and link only', async () => {
-    const ricevute: { a: string[]; testo: string }[] = [];
-    const smtp = new SMTPServer({
-      authOptional: true,
-      disabledCommands: ['STARTTLS'],
-      onData(flusso, sessione, fatto) {
-        const parti: Buffer[] = [];
-        flusso.on('data', (p: Buffer) => parti.push(p));
-        flusso.on('end', () => {
-          ricevute.push({
-            a: sessione.envelope.rcptTo.map((r) => r.address),
-            testo: testoMail(Buffer.concat(parti).toString()),
-          });
-          fatto();
-        });
-      },
-    });
-    await new Promise<void>((pronto) => smtp.listen(0, '127.0.0.1', pronto));
-    const porta = (smtp.server.address() as AddressInfo).port;
+    const posta = await avviaPostaDiProva();
+    const { ricevute, porta } = posta;
     const conPosta = await avviaServer({
       posta: {
         host: '127.0.0.1',
@@ -532,7 +506,7 @@ describe('the notices of new requests', () => {
       expect(mail!.testo).not.toContain('333');
     } finally {
       await conPosta.chiudi();
-      await new Promise<void>((chiuso) => smtp.close(() => chiuso()));
+      await posta.chiudi();
     }
   });
 
