@@ -48,3 +48,16 @@ test('login with the keyboard alone leads to the list, and "Esci" closes the ses
   await page.goto('/gestione/richieste');
   await expect(page).toHaveURL(/\/gestione\/accesso/);
 });
+
+test.describe('beside the app installed in the same browser', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test("the console's pages come from the server, not from the app's service worker", async ({ page }) => {
+    await page.goto('/');
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await page.goto('/gestione/accesso');
+    await expect(page.getByRole('heading', { name: 'Accesso alla console' })).toBeVisible();
+    await page.goto('/gestione/richieste');
+    await expect(page).toHaveURL(/\/gestione\/accesso\?dopo=/);
+  });
+});
