@@ -11,7 +11,8 @@ class SchermataDiProvaPage {}
 
 /** A modal controller whose modals stay open until the test, or `dismiss`, closes them. */
 function controlloreFinto() {
-  const modali: { opzioni: unknown; dismiss: ReturnType<typeof vi.fn> }[] = [];
+  const modali: { opzioni: unknown; dismiss: ReturnType<typeof vi.fn>; modale: Record<string, unknown> }[] =
+    [];
   const controllore = {
     create: vi.fn(async (opzioni: unknown) => {
       let chiudi: (data: unknown) => void = () => undefined;
@@ -20,8 +21,9 @@ function controlloreFinto() {
         chiudi(data);
         return true;
       });
-      modali.push({ opzioni, dismiss });
-      return { present: async () => undefined, onDidDismiss: () => chiuso, dismiss };
+      const modale = { present: async () => undefined, onDidDismiss: () => chiuso, dismiss };
+      modali.push({ opzioni, dismiss, modale });
+      return modale;
     }),
   };
   return { controllore, modali };
@@ -85,6 +87,18 @@ describe('Navigazione modals', () => {
     expect(modali[0].dismiss).toHaveBeenCalledExactlyOnceWith(undefined);
     await expect(esito).resolves.toBeUndefined();
     expect(nav.lasciaNavigare()).toBe(true);
+  });
+
+  it('shows the tutorial, opened at start, at once, and animates its closing like every other modal', async () => {
+    const { nav, modali } = setup();
+    void nav.apriModale('TutorialPage');
+    await attendi();
+    expect(modali[0].opzioni).toMatchObject({ animated: false });
+    expect(modali[0].modale['animated']).toBe(true);
+    await nav.chiudiModale();
+    void nav.apriModale('MacchineEsternePage');
+    await attendi();
+    expect(modali[1].opzioni).not.toHaveProperty('animated');
   });
 
   it('lets a navigation of the app itself go while a modal shows', async () => {

@@ -3,7 +3,13 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { SCHEDA_HOME } from './schede';
-import { CARICATORI_SCHERMATE, SCHERMATE, type SchermataModale, type SchermataPush } from './schermate';
+import {
+  CARICATORI_SCHERMATE,
+  SCHERMATE,
+  type SchermataModale,
+  type SchermataPush,
+  type VoceSchermata,
+} from './schermate';
 
 /** Opens registered screens by name: on the current tab's stack, or as a modal that hands back a result. */
 @Injectable({ providedIn: 'root' })
@@ -38,13 +44,16 @@ export class Navigazione {
     this.modaleInCorso = true;
     try {
       const [component, modalCtrl] = await Promise.all([this.caricatori[nome](), this.controlloreModali()]);
+      const voce: VoceSchermata = SCHERMATE[nome];
       const modal = await modalCtrl.create({
         component,
         componentProps: parametri,
-        htmlAttributes: { 'aria-label': SCHERMATE[nome].nomeAccessibile },
+        htmlAttributes: { 'aria-label': voce.nomeAccessibile },
+        ...(voce.allAvvio ? { animated: false } : {}),
       });
       this.modaleAperta = modal;
       await modal.present();
+      modal.animated = true;
       const { data } = await modal.onDidDismiss<R>();
       return data;
     } finally {

@@ -9,6 +9,11 @@ export interface VoceSchermata {
   apertura: Apertura;
   /** Modals only: what a screen reader calls the dialog, which needs a name of its own. */
   nomeAccessibile?: string;
+  /**
+   * Modals only: opened at start, as the first thing the user sees. It shows at once, with no enter
+   * animation to wait for (closing still animates).
+   */
+  allAvvio?: true;
 }
 
 /**
@@ -36,7 +41,12 @@ export const SCHERMATE = {
   MappaPage: { segmento: 'mappa', apertura: 'scheda' },
   PrivacyPage: { segmento: 'privacy', apertura: 'push' },
   SitoPage: { segmento: 'sito', apertura: 'scheda' },
-  TutorialPage: { segmento: 'tutorial', apertura: 'modale', nomeAccessibile: 'Tutorial' },
+  TutorialPage: {
+    segmento: 'tutorial',
+    apertura: 'modale',
+    nomeAccessibile: 'Tutorial',
+    allAvvio: true,
+  },
 } as const satisfies Record<string, VoceSchermata>;
 
 export type NomeSchermata = keyof typeof SCHERMATE;
