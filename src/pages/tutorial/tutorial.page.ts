@@ -24,7 +24,7 @@ import { OPZIONI_SLIDES } from './opzioni-slides';
 async function caricaCarosello(): Promise<(contenitore: SwiperContainer) => void> {
   const [{ register }, { A11y, Pagination }] = await Promise.all([
     import('swiper/element'),
-    import('swiper/modules'),
+    import('./moduli-carosello'),
   ]);
   register();
   return (contenitore) => {
