@@ -30,7 +30,7 @@ export interface Contenitore {
 
 // The plugins the Android project registers, with their methods as the native side declares them:
 // "promise" methods resolve once, the others keep calling back (listeners).
-const PLUGIN_HEADERS = [
+const INTESTAZIONI_PLUGIN = [
   {
     name: 'App',
     methods: [
@@ -52,7 +52,7 @@ const PLUGIN_HEADERS = [
 ];
 
 /** Capacitor's own web half of the bridge, which the container injects before the app's scripts. */
-function nativeBridgeScript(): string {
+function scriptPonteNativo(): string {
   const require = createRequire(import.meta.url);
   const android = require.resolve('@capacitor/android/package.json');
   return readFileSync(
@@ -178,8 +178,8 @@ export async function nelContenitore(page: Page, opzioni: OpzioniContenitore = {
   await page.addInitScript({
     content: [
       `(${nativoFinto.toString()})(${JSON.stringify(opzioni)});`,
-      nativeBridgeScript(),
-      `window.Capacitor.PluginHeaders = ${JSON.stringify(PLUGIN_HEADERS)};`,
+      scriptPonteNativo(),
+      `window.Capacitor.PluginHeaders = ${JSON.stringify(INTESTAZIONI_PLUGIN)};`,
     ].join('\n'),
   });
   interface Finestra {

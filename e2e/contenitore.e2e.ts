@@ -58,11 +58,11 @@ test('push: the service starts with the app id, asks permission, and the identif
 
   await contenitore.rilasciaLetture();
   await expect.poll(async () => (await contenitore.preferenze())['onesignalPushToken']).toBe('"token-1"');
-  const stored = await contenitore.preferenze();
-  expect(stored['onesignalUserId']).toBe('"sottoscrizione-1"');
+  const salvate = await contenitore.preferenze();
+  expect(salvate['onesignalUserId']).toBe('"sottoscrizione-1"');
   // Saved over the loaded configuration, not over the empty one the app starts with.
-  expect(stored['stanzeInserite']).toBe(JSON.stringify(`[${STANZA_SALVATA}]`));
-  expect(stored['mostraTutorial']).toBe('false');
+  expect(salvate['stanzeInserite']).toBe(JSON.stringify(`[${STANZA_SALVATA}]`));
+  expect(salvate['mostraTutorial']).toBe('false');
   await expect(await righeStanze(page)).toHaveText(['5,00 m x 4,00 m x 3,00 m']);
   // The splash screen went once the start-up load had finished.
   expect((await contenitore.chiamate()).some((c) => c.plugin === 'SplashScreen' && c.metodo === 'hide')).toBe(

@@ -8,8 +8,8 @@ function inChromium(nome: string): Omit<(typeof devices)[string], 'defaultBrowse
 
 export const desktop = inChromium('Desktop Chrome');
 export const iPhone = inChromium('iPhone 14');
-export const androidPhone = inChromium('Pixel 7');
+export const telefonoAndroid = inChromium('Pixel 7');
 /** The most common Android width. */
-export const phone360 = inChromium('Galaxy S8');
+export const telefono360 = inChromium('Galaxy S8');
 /** The narrowest phones still in use: an Android phone 320 px wide. */
-export const phone320 = { ...androidPhone, viewport: { width: 320, height: 640 } };
+export const telefono320 = { ...telefonoAndroid, viewport: { width: 320, height: 640 } };

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { avanti, pickerAperto, pickerChiuso, pulsante } from './configuratore';
-import { androidPhone, desktop, iPhone, phone320, phone360 } from './devices';
+import { telefonoAndroid, desktop, iPhone, telefono320, telefono360 } from './devices';
 import { expectAccessibile, avviaApp, pulsantiSchede, paginaVisibile } from './ionic';
 
 /** WCAG 2.5.5: a control offers at least 44 px of touch area each way (less a rounding of layout). */
@@ -57,10 +57,10 @@ async function scegliDalPicker(
 }
 
 const DISPOSITIVI = [
-  { nome: 'a Pixel 7', uso: androidPhone, telefono: true },
+  { nome: 'a Pixel 7', uso: telefonoAndroid, telefono: true },
   { nome: 'an iPhone 14', uso: iPhone, telefono: true },
-  { nome: 'a 360 px Android phone', uso: phone360, telefono: true },
-  { nome: 'a 320 px Android phone', uso: phone320, telefono: true },
+  { nome: 'a 360 px Android phone', uso: telefono360, telefono: true },
+  { nome: 'a 320 px Android phone', uso: telefono320, telefono: true },
   { nome: 'a desktop browser', uso: desktop, telefono: false },
 ];
 

@@ -106,8 +106,8 @@ test('the site and catalogue tabs fill their screen with a frame on their addres
   await expect(sito).toHaveAttribute('title', 'Sito web di Clivora Climatizzazione S.r.l.');
   await expect(page.frameLocator('iframe[src$="/sito/"]').getByRole('heading')).toHaveText('Sito di prova');
   const contenuto = await paginaVisibile(page).locator('ion-content').boundingBox();
-  const frame = await sito.boundingBox();
-  expect(frame).toEqual(contenuto);
+  const riquadro = await sito.boundingBox();
+  expect(riquadro).toEqual(contenuto);
   await expectAccessibile(page);
 
   await apriScheda(page, 'Catalogo');
@@ -272,10 +272,10 @@ test.describe('the info tab', () => {
     await page.setViewportSize({ width: 260, height: 700 });
     const riga = paginaVisibile(page).locator('.contatti .indirizzo');
     const testo = riga.locator('.testo');
-    const box = await testo.boundingBox();
-    const lineHeight = await testo.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight) || 16);
-    expect(box?.height).toBeGreaterThan(lineHeight * 1.5);
-    expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(260);
+    const riquadro = await testo.boundingBox();
+    const interlinea = await testo.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight) || 16);
+    expect(riquadro?.height).toBeGreaterThan(interlinea * 1.5);
+    expect((riquadro?.x ?? 0) + (riquadro?.width ?? 0)).toBeLessThanOrEqual(260);
     expect(await testo.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
   });
 });
@@ -294,9 +294,9 @@ test('the catalogue tab shows the demo catalogue drawn page by page at the width
   expect(await pagine.count()).toBeGreaterThan(0);
   await expect(pagine.first()).toHaveAttribute('aria-label', /^Pagina 1 di \d+$/);
 
-  const larghezzaFrame = (await paginaVisibile(page).locator('iframe').boundingBox())?.width ?? 0;
+  const larghezzaCornice = (await paginaVisibile(page).locator('iframe').boundingBox())?.width ?? 0;
   const prima = await pagine.first().boundingBox();
-  expect(Math.abs((prima?.width ?? 0) - larghezzaFrame)).toBeLessThanOrEqual(20);
+  expect(Math.abs((prima?.width ?? 0) - larghezzaCornice)).toBeLessThanOrEqual(20);
   // Drawn, not blank: the page holds dark pixels (its text) on its white.
   const scuri = await pagine.first().evaluate((tela: HTMLCanvasElement) => {
     const dati = tela.getContext('2d')?.getImageData(0, 0, tela.width, tela.height).data ?? [];

@@ -3,9 +3,9 @@ import { avviaApp, paginaVisibile } from './ionic';
 
 test('on the web page the rooms typed survive a reload: hiding the page saved them', async ({ page }) => {
   await avviaApp(page);
-  const screen = paginaVisibile(page);
-  await screen.getByRole('button', { name: 'Aggiungi stanza', exact: true }).click();
-  await expect(screen.locator('ion-list ion-item')).toHaveCount(1);
+  const schermata = paginaVisibile(page);
+  await schermata.getByRole('button', { name: 'Aggiungi stanza', exact: true }).click();
+  await expect(schermata.locator('ion-list ion-item')).toHaveCount(1);
 
   await page.reload();
   await expect(paginaVisibile(page).locator('ion-list ion-item h3')).toHaveText(['Stanza 1']);

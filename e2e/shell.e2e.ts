@@ -49,9 +49,9 @@ test('an Android phone shows six tabs in order, Home first', async ({ page }) =>
 
 test('every tab passes an accessibility scan', async ({ page }) => {
   await avviaApp(page);
-  for (const title of SEI_SCHEDE) {
-    await pulsantiSchede(page).filter({ hasText: title }).click();
-    await expect(pulsantiSchede(page).filter({ hasText: title })).toHaveClass(/tab-selected/);
+  for (const titolo of SEI_SCHEDE) {
+    await pulsantiSchede(page).filter({ hasText: titolo }).click();
+    await expect(pulsantiSchede(page).filter({ hasText: titolo })).toHaveClass(/tab-selected/);
     await expect(paginaVisibile(page)).toBeVisible();
     await expectAccessibile(page);
   }

@@ -26,6 +26,8 @@ const PORT_API = DEMO_PORT + 1;
 const PORT_VUOTA = DEMO_PORT + 2;
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
 const CPU_SLOWDOWN = 4;
+/** The mark the bench's own hook sets when the app hides its launch screen. */
+const SEGNO_SPLASH = 'clivora:splash-hidden';
 const LIMIT_INITIAL_GZIP = 240_000;
 /** The largest ratios to the empty tabs app that each start may reach, in LCP and in bytes by then. */
 const TARGETS = { primoAvvio: { lcp: 1.15, bytes: 1.2 }, avvioSuccessivo: { lcp: 1.1, bytes: 1.1 } };
@@ -120,6 +122,17 @@ async function misuraAvvio(browser: Browser, url: string, genere: Genere, pronto
       for (const voce of lista.getEntries()) finestra.lcp = voce.startTime;
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   });
+  // The app hides its launch screen through Capacitor's SplashScreen, a no-op on the web: the bench
+  // declares that one plugin native, so that the call reaches its own hook, which marks the moment. A text,
+  // not a function: the runner would name the hook with a helper that the page does not have.
+  await page.addInitScript({
+    content: `window.Capacitor = {
+      PluginHeaders: [{ name: 'SplashScreen', methods: [{ name: 'hide', rtype: 'promise' }] }],
+      nativePromise: async (plugin, metodo) => {
+        if (plugin === 'SplashScreen' && metodo === 'hide') performance.mark('${SEGNO_SPLASH}');
+      },
+    };`,
+  });
   // No network here but loopback: the maps service fails at once, as it would offline.
   await page.route(/^https?:\/\/(?!localhost)/, (route) => route.abort());
   const cdp = await context.newCDPSession(page);
@@ -150,7 +163,7 @@ async function misuraAvvio(browser: Browser, url: string, genere: Genere, pronto
 }
 
 async function segnoSplash(page: Page): Promise<number> {
-  return page.evaluate(() => performance.getEntriesByName('clivora:splash-hidden')[0]?.startTime ?? NaN);
+  return page.evaluate((nome) => performance.getEntriesByName(nome)[0]?.startTime ?? NaN, SEGNO_SPLASH);
 }
 
 /**

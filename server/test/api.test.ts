@@ -1,17 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Macchina } from '../src/dati/catalogo';
 import { CHIAVE, type ServerDiProva, avviaServer, json } from './server-di-prova';
 
-interface Unita {
-  id: number;
-  nome: string;
-  codice: string;
-  tipo: string;
-  btu: number;
-  kw: number;
-  prezzo: number;
-  foto: string;
-  numeroMacchineInterne?: number;
-}
+type Unita = Macchina & { numeroMacchineInterne?: number };
 
 let server: ServerDiProva;
 beforeAll(async () => {

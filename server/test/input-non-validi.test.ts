@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_PORT } from '../../src/settings/demo-address';
 import { CHIAVE, type ServerDiProva, avviaServer, richiestaGrezza } from './server-di-prova';
 
 // What an attacker or a careless client sends, endpoint by endpoint: each is refused with its status and
@@ -250,7 +251,7 @@ describe('the catalogue requests', () => {
     atteso(404, risposta.corpo, /non trovato/);
   });
 
-  it.each(['evil.example', 'evil.example:8100', '127.0.0.1:1', 'localhost'])(
+  it.each(['evil.example', `evil.example:${String(DEMO_PORT)}`, '127.0.0.1:1', 'localhost'])(
     'refuses the foreign Host %s, as after DNS rebinding',
     async (nome) => {
       const risposta = await get(`/api/v1/sedi?key=${CHIAVE}`, `Host: ${nome}\r\nOrigin: http://${nome}\r\n`);

@@ -38,13 +38,13 @@ describe('PushRegistration', () => {
     const { push, registration } = setup({ system: 'android', native: true });
     registration.avvia();
     registration.avvia();
-    expect(push.chiamate).toEqual([
-      'avviaInizializzazione',
-      'mostraNotificheInPrimoPiano',
-      'onNotificaRicevuta',
-      'onNotificaAperta',
-      'chiediIdentificativi',
-      'concludiInizializzazione',
+    expect(push.calls).toEqual([
+      'startInit',
+      'showForegroundNotifications',
+      'onNotificationReceived',
+      'onNotificationOpened',
+      'watchIdentifiers',
+      'endInit',
     ]);
     expect(push.appId).toBe(APP_ID);
   });
@@ -58,7 +58,7 @@ describe('PushRegistration', () => {
     const caricamento = conf.caricaConfigurazione();
     registration.avvia();
 
-    push.consegnaIdentificativi({ userId: 'utente-1', pushToken: 'token-1' });
+    push.deliverIdentifiers({ userId: 'utente-1', pushToken: 'token-1' });
     await attendi();
     expect([conf.onesignalUserId, conf.onesignalPushToken]).toEqual([null, null]);
     expect(store.writes).toEqual([]);
@@ -75,7 +75,7 @@ describe('PushRegistration', () => {
     expect(store.values.get('btu')).toBe(7681);
 
     // A token the service renews later is saved as well.
-    push.consegnaIdentificativi({ userId: 'utente-1', pushToken: 'token-2' });
+    push.deliverIdentifiers({ userId: 'utente-1', pushToken: 'token-2' });
     await attendi();
     expect(store.values.get('onesignalPushToken')).toBe('token-2');
   });
@@ -86,7 +86,7 @@ describe('PushRegistration', () => {
   ] as const)('on the web page of %s calls nothing of the push service', (_, device) => {
     const { push, registration } = setup(device);
     registration.avvia();
-    expect(push.chiamate).toEqual([]);
+    expect(push.calls).toEqual([]);
   });
 
   it('on the web page needs no push service at all', () => {

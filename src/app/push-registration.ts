@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { DevicePlatform } from '../platform/device-platform';
-import { type IdentificativiPush, PushService } from '../platform/push-service';
+import { type PushIdentifiers, PushService } from '../platform/push-service';
 import { ConfigurazioneProvider } from '../providers/configurazione/configurazione.provider';
 import { BUILD_SETTINGS } from '../settings/settings.token';
 
@@ -23,17 +23,17 @@ export class PushRegistration {
     this.avviata = true;
     // Fetched here, so that the web page never even creates the push adapter.
     const push = this.injector.get(PushService);
-    push.avviaInizializzazione(this.settings.onesignalAppId);
-    push.mostraNotificheInPrimoPiano();
+    push.startInit(this.settings.onesignalAppId);
+    push.showForegroundNotifications();
     // The app does nothing with notifications: the service shows them and opens the app.
-    push.onNotificaRicevuta(() => undefined);
-    push.onNotificaAperta(() => undefined);
-    push.chiediIdentificativi((identificativi) => this.conserva(identificativi));
-    push.concludiInizializzazione();
+    push.onNotificationReceived(() => undefined);
+    push.onNotificationOpened(() => undefined);
+    push.watchIdentifiers((identificativi) => this.conserva(identificativi));
+    push.endInit();
   }
 
   /** Set only once no load is in flight: the start-up load would replace them with the stored ones. */
-  private conserva({ userId, pushToken }: IdentificativiPush): void {
+  private conserva({ userId, pushToken }: PushIdentifiers): void {
     void this.conf.quandoCaricata().then(() => {
       this.conf.onesignalUserId = userId;
       this.conf.onesignalPushToken = pushToken;

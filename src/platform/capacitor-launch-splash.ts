@@ -6,7 +6,5 @@ import { LaunchSplash } from './launch-splash';
 export class CapacitorLaunchSplash extends LaunchSplash {
   async hide(): Promise<void> {
     await SplashScreen.hide();
-    // Lets the start-up benchmark see when the app was ready, on the web page too.
-    performance.mark('clivora:splash-hidden');
   }
 }

@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { Share } from '@capacitor/share';
-import { type EsitoCondivisione, ShareService } from './share-service';
+import { type ShareOutcome, ShareService } from './share-service';
 
 /**
  * Capacitor's Share plugin: the native sheet in the container, the Web Share API in a browser (the
@@ -11,23 +11,23 @@ import { type EsitoCondivisione, ShareService } from './share-service';
 export class CapacitorShareService extends ShareService {
   private readonly navigator = inject(DOCUMENT).defaultView?.navigator;
 
-  async condividi(titolo: string, testo: string): Promise<EsitoCondivisione> {
+  async share(title: string, text: string): Promise<ShareOutcome> {
     if ((await Share.canShare().catch(() => ({ value: false }))).value) {
       try {
-        await Share.share({ title: titolo, text: testo, dialogTitle: titolo });
-        return 'condiviso';
+        await Share.share({ title, text, dialogTitle: title });
+        return 'shared';
       } catch {
         // Closing the sheet rejects too, and the user has then chosen to share nothing.
-        return 'annullato';
+        return 'cancelled';
       }
     }
-    const appunti = this.navigator?.clipboard;
-    if (!appunti) return 'non-riuscito';
+    const clipboard = this.navigator?.clipboard;
+    if (!clipboard) return 'failed';
     try {
-      await appunti.writeText(testo);
-      return 'copiato';
+      await clipboard.writeText(text);
+      return 'copied';
     } catch {
-      return 'non-riuscito';
+      return 'failed';
     }
   }
 }

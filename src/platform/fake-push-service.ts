@@ -1,48 +1,48 @@
-import { type IdentificativiPush, PushService } from './push-service';
+import { type PushIdentifiers, PushService } from './push-service';
 
 /** Records the calls in order; the test hands out the identifiers and the notifications. */
 export class FakePushService extends PushService {
-  readonly chiamate: string[] = [];
+  readonly calls: string[] = [];
   appId: string | null = null;
-  private readonly ascoltatori = {
-    ricevuta: [] as (() => void)[],
-    aperta: [] as (() => void)[],
-    identificativi: [] as ((identificativi: IdentificativiPush) => void)[],
+  private readonly listeners = {
+    received: [] as (() => void)[],
+    opened: [] as (() => void)[],
+    identifiers: [] as ((identifiers: PushIdentifiers) => void)[],
   };
 
-  avviaInizializzazione(appId: string): void {
-    this.chiamate.push('avviaInizializzazione');
+  startInit(appId: string): void {
+    this.calls.push('startInit');
     this.appId = appId;
   }
 
-  mostraNotificheInPrimoPiano(): void {
-    this.chiamate.push('mostraNotificheInPrimoPiano');
+  showForegroundNotifications(): void {
+    this.calls.push('showForegroundNotifications');
   }
 
-  onNotificaRicevuta(listener: () => void): void {
-    this.chiamate.push('onNotificaRicevuta');
-    this.ascoltatori.ricevuta.push(listener);
+  onNotificationReceived(listener: () => void): void {
+    this.calls.push('onNotificationReceived');
+    this.listeners.received.push(listener);
   }
 
-  onNotificaAperta(listener: () => void): void {
-    this.chiamate.push('onNotificaAperta');
-    this.ascoltatori.aperta.push(listener);
+  onNotificationOpened(listener: () => void): void {
+    this.calls.push('onNotificationOpened');
+    this.listeners.opened.push(listener);
   }
 
-  chiediIdentificativi(listener: (identificativi: IdentificativiPush) => void): void {
-    this.chiamate.push('chiediIdentificativi');
-    this.ascoltatori.identificativi.push(listener);
+  watchIdentifiers(listener: (identifiers: PushIdentifiers) => void): void {
+    this.calls.push('watchIdentifiers');
+    this.listeners.identifiers.push(listener);
   }
 
-  concludiInizializzazione(): void {
-    this.chiamate.push('concludiInizializzazione');
+  endInit(): void {
+    this.calls.push('endInit');
   }
 
-  consegnaIdentificativi(identificativi: IdentificativiPush): void {
-    this.ascoltatori.identificativi.forEach((listener) => listener(identificativi));
+  deliverIdentifiers(identifiers: PushIdentifiers): void {
+    this.listeners.identifiers.forEach((listener) => listener(identifiers));
   }
 
-  notifica(evento: 'ricevuta' | 'aperta'): void {
-    this.ascoltatori[evento].forEach((listener) => listener());
+  notify(event: 'received' | 'opened'): void {
+    this.listeners[event].forEach((listener) => listener());
   }
 }

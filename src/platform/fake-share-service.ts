@@ -1,12 +1,12 @@
-import { type EsitoCondivisione, ShareService } from './share-service';
+import { type ShareOutcome, ShareService } from './share-service';
 
-/** Records what is shared; `esito` is what the system answers. */
+/** Records what is shared; `outcome` is what the system answers. */
 export class FakeShareService extends ShareService {
-  esito: EsitoCondivisione = 'condiviso';
-  readonly condivisi: { titolo: string; testo: string }[] = [];
+  outcome: ShareOutcome = 'shared';
+  readonly shared: { title: string; text: string }[] = [];
 
-  async condividi(titolo: string, testo: string): Promise<EsitoCondivisione> {
-    this.condivisi.push({ titolo, testo });
-    return this.esito;
+  async share(title: string, text: string): Promise<ShareOutcome> {
+    this.shared.push({ title, text });
+    return this.outcome;
   }
 }

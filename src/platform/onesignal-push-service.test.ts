@@ -1,15 +1,15 @@
 import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { OneSignalPushService, classePlugin } from './onesignal-push-service';
-import type { IdentificativiPush } from './push-service';
+import { OneSignalPushService, pluginClass } from './onesignal-push-service';
+import type { PushIdentifiers } from './push-service';
 import { attendi } from '../testing/attendi';
 
 type Callback = (value?: unknown) => void;
 
 /** The native side of the plugin, as `cordova.exec` reaches it: records every action and answers a few. */
 class NativeBridge {
-  readonly azioni: [string, unknown[]][] = [];
-  readonly risposte = new Map<string, unknown>([
+  readonly actions: [string, unknown[]][] = [];
+  readonly answers = new Map<string, unknown>([
     ['getPushSubscriptionId', null],
     ['getPushSubscriptionToken', null],
     ['requestPermission', true],
@@ -18,13 +18,13 @@ class NativeBridge {
 
   exec = (success: Callback, _failure: Callback, service: string, action: string, args: unknown[] = []) => {
     expect(service).toBe('OneSignalPush');
-    this.azioni.push([action, args]);
+    this.actions.push([action, args]);
     this.callbacks.set(action, success);
-    if (this.risposte.has(action)) success(this.risposte.get(action));
+    if (this.answers.has(action)) success(this.answers.get(action));
   };
 
   /** The service pushes a new state of the subscription. */
-  cambiaSottoscrizione(current: { id?: string; token?: string }): void {
+  changeSubscription(current: { id?: string; token?: string }): void {
     this.callbacks.get('addPushSubscriptionObserver')?.({
       previous: {},
       current: { ...current, optedIn: true },
@@ -49,16 +49,16 @@ describe('OneSignalPushService', () => {
   afterEach(() => delete window.cordova);
 
   it('maps the steps onto the plugin in order: init, listeners, identifiers, permission', async () => {
-    service.avviaInizializzazione('5e6b2a1c-7d3f-4e9a-b8c1-2f4d6a8e0b13');
-    service.mostraNotificheInPrimoPiano();
-    service.onNotificaRicevuta(() => undefined);
-    service.onNotificaAperta(() => undefined);
-    service.chiediIdentificativi(() => undefined);
-    service.concludiInizializzazione();
+    service.startInit('5e6b2a1c-7d3f-4e9a-b8c1-2f4d6a8e0b13');
+    service.showForegroundNotifications();
+    service.onNotificationReceived(() => undefined);
+    service.onNotificationOpened(() => undefined);
+    service.watchIdentifiers(() => undefined);
+    service.endInit();
     await attendi();
-    expect(bridge.azioni[0]).toEqual(['init', ['5e6b2a1c-7d3f-4e9a-b8c1-2f4d6a8e0b13']]);
-    const azioni = bridge.azioni.map(([azione]) => azione);
-    const ordine = [
+    expect(bridge.actions[0]).toEqual(['init', ['5e6b2a1c-7d3f-4e9a-b8c1-2f4d6a8e0b13']]);
+    const actions = bridge.actions.map(([action]) => action);
+    const order = [
       'init',
       'addForegroundLifecycleListener',
       'addNotificationClickListener',
@@ -67,60 +67,60 @@ describe('OneSignalPushService', () => {
       'getPushSubscriptionToken',
       'requestPermission',
     ];
-    expect(azioni.filter((azione) => ordine.includes(azione))).toEqual(ordine);
+    expect(actions.filter((action) => order.includes(action))).toEqual(order);
     // One native listener for the foreground, however many app listeners share it.
-    expect(azioni.filter((azione) => azione === 'addForegroundLifecycleListener')).toHaveLength(1);
-    expect(bridge.azioni.find(([azione]) => azione === 'requestPermission')?.[1]).toEqual([false]);
+    expect(actions.filter((action) => action === 'addForegroundLifecycleListener')).toHaveLength(1);
+    expect(bridge.actions.find(([action]) => action === 'requestPermission')?.[1]).toEqual([false]);
   });
 
   it('leaves foreground notifications to be shown, and calls the handlers inside the zone', async () => {
     const zone = TestBed.inject(NgZone);
-    const dentroLaZona: boolean[] = [];
-    service.mostraNotificheInPrimoPiano();
-    service.onNotificaRicevuta(() => dentroLaZona.push(NgZone.isInAngularZone()));
-    service.onNotificaAperta(() => dentroLaZona.push(NgZone.isInAngularZone()));
+    const insideZone: boolean[] = [];
+    service.showForegroundNotifications();
+    service.onNotificationReceived(() => insideZone.push(NgZone.isInAngularZone()));
+    service.onNotificationOpened(() => insideZone.push(NgZone.isInAngularZone()));
     await attendi();
     zone.runOutsideAngular(() => {
       bridge.callbacks.get('addForegroundLifecycleListener')?.({ notificationId: 'n1', body: 'Offerta' });
       bridge.callbacks.get('addNotificationClickListener')?.({ notification: { notificationId: 'n1' } });
     });
-    expect(bridge.azioni).toContainEqual(['proceedWithWillDisplay', ['n1']]);
-    expect(bridge.azioni.map(([azione]) => azione)).not.toContain('preventDefault');
-    expect(dentroLaZona).toEqual([true, true]);
+    expect(bridge.actions).toContainEqual(['proceedWithWillDisplay', ['n1']]);
+    expect(bridge.actions.map(([action]) => action)).not.toContain('preventDefault');
+    expect(insideZone).toEqual([true, true]);
   });
 
   it('hands out the identifiers once both are known, and again only when they change', async () => {
-    const ricevuti: IdentificativiPush[] = [];
-    service.chiediIdentificativi((identificativi) => ricevuti.push(identificativi));
+    const received: PushIdentifiers[] = [];
+    service.watchIdentifiers((identifiers) => received.push(identifiers));
     await attendi();
     // A first start: the service has not registered the device yet.
-    expect(ricevuti).toEqual([]);
-    bridge.cambiaSottoscrizione({ id: 'sottoscrizione-1' });
-    expect(ricevuti).toEqual([]);
-    bridge.cambiaSottoscrizione({ id: 'sottoscrizione-1', token: 'token-1' });
-    bridge.cambiaSottoscrizione({ id: 'sottoscrizione-1', token: 'token-1' });
-    bridge.cambiaSottoscrizione({ id: 'sottoscrizione-1', token: 'token-2' });
-    expect(ricevuti).toEqual([
+    expect(received).toEqual([]);
+    bridge.changeSubscription({ id: 'sottoscrizione-1' });
+    expect(received).toEqual([]);
+    bridge.changeSubscription({ id: 'sottoscrizione-1', token: 'token-1' });
+    bridge.changeSubscription({ id: 'sottoscrizione-1', token: 'token-1' });
+    bridge.changeSubscription({ id: 'sottoscrizione-1', token: 'token-2' });
+    expect(received).toEqual([
       { userId: 'sottoscrizione-1', pushToken: 'token-1' },
       { userId: 'sottoscrizione-1', pushToken: 'token-2' },
     ]);
   });
 
   it('hands out the identifiers the service already has at once', async () => {
-    bridge.risposte.set('getPushSubscriptionId', 'sottoscrizione-9');
-    bridge.risposte.set('getPushSubscriptionToken', 'token-9');
-    const ricevuti: IdentificativiPush[] = [];
-    service.chiediIdentificativi((identificativi) => ricevuti.push(identificativi));
+    bridge.answers.set('getPushSubscriptionId', 'sottoscrizione-9');
+    bridge.answers.set('getPushSubscriptionToken', 'token-9');
+    const received: PushIdentifiers[] = [];
+    service.watchIdentifiers((identifiers) => received.push(identifiers));
     await attendi();
-    expect(ricevuti).toEqual([{ userId: 'sottoscrizione-9', pushToken: 'token-9' }]);
+    expect(received).toEqual([{ userId: 'sottoscrizione-9', pushToken: 'token-9' }]);
   });
 });
 
-describe('classePlugin', () => {
+describe('pluginClass', () => {
   it('finds the plugin class under the named export (Node) and under default (the app bundle)', async () => {
-    const modulo = await import('onesignal-cordova-plugin');
-    const soloDefault = { default: { ...modulo } } as unknown as typeof modulo;
-    expect(classePlugin(modulo)).toBe(modulo.OneSignalPlugin);
-    expect(classePlugin(soloDefault)).toBe(modulo.OneSignalPlugin);
+    const pluginModule = await import('onesignal-cordova-plugin');
+    const defaultOnly = { default: { ...pluginModule } } as unknown as typeof pluginModule;
+    expect(pluginClass(pluginModule)).toBe(pluginModule.OneSignalPlugin);
+    expect(pluginClass(defaultOnly)).toBe(pluginModule.OneSignalPlugin);
   });
 });

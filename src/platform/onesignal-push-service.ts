@@ -1,6 +1,6 @@
 import { Injectable, NgZone, inject } from '@angular/core';
 import type { OneSignalPlugin, PushSubscriptionState } from 'onesignal-cordova-plugin';
-import { type IdentificativiPush, PushService } from './push-service';
+import { type PushIdentifiers, PushService } from './push-service';
 
 /**
  * OneSignal through its Cordova plugin, which Capacitor runs inside the container. The plugin is loaded
@@ -12,78 +12,80 @@ export class OneSignalPushService extends PushService {
   private readonly zone = inject(NgZone);
   private plugin: Promise<OneSignalPlugin> | null = null;
 
-  avviaInizializzazione(appId: string): void {
-    this.conPlugin('avvio', (oneSignal) => oneSignal.initialize(appId));
+  startInit(appId: string): void {
+    this.withPlugin('avvio', (oneSignal) => oneSignal.initialize(appId));
   }
 
-  mostraNotificheInPrimoPiano(): void {
+  showForegroundNotifications(): void {
     // While a foreground listener exists the plugin holds each notification for it, and shows it as a
     // system notification unless the listener calls preventDefault: this one leaves it alone.
-    this.conPlugin('primo piano', (oneSignal) =>
+    this.withPlugin('primo piano', (oneSignal) =>
       oneSignal.Notifications.addEventListener('foregroundWillDisplay', () => undefined),
     );
   }
 
-  onNotificaRicevuta(listener: () => void): void {
+  onNotificationReceived(listener: () => void): void {
     // Plugin 5 reports a received notification only while the app is in the foreground.
-    this.conPlugin('notifica ricevuta', (oneSignal) =>
+    this.withPlugin('notify ricevuta', (oneSignal) =>
       oneSignal.Notifications.addEventListener('foregroundWillDisplay', () => this.zone.run(listener)),
     );
   }
 
-  onNotificaAperta(listener: () => void): void {
-    this.conPlugin('notifica aperta', (oneSignal) =>
+  onNotificationOpened(listener: () => void): void {
+    this.withPlugin('notify aperta', (oneSignal) =>
       oneSignal.Notifications.addEventListener('click', () => this.zone.run(listener)),
     );
   }
 
-  chiediIdentificativi(listener: (identificativi: IdentificativiPush) => void): void {
-    this.conPlugin('identificativi', (oneSignal) => {
+  watchIdentifiers(listener: (identifiers: PushIdentifiers) => void): void {
+    this.withPlugin('identifiers', (oneSignal) => {
       const subscription = oneSignal.User.pushSubscription;
-      let consegnati: IdentificativiPush | null = null;
-      const consegna = ({ id, token }: Partial<PushSubscriptionState>): void => {
+      let delivered: PushIdentifiers | null = null;
+      const deliver = ({ id, token }: Partial<PushSubscriptionState>): void => {
         // On a first start both arrive later, once the service has registered the device.
         if (!id || !token) return;
-        if (consegnati?.userId === id && consegnati.pushToken === token) return;
-        consegnati = { userId: id, pushToken: token };
-        const identificativi = consegnati;
-        this.zone.run(() => listener(identificativi));
+        if (delivered?.userId === id && delivered.pushToken === token) return;
+        delivered = { userId: id, pushToken: token };
+        const identifiers = delivered;
+        this.zone.run(() => listener(identifiers));
       };
-      subscription.addEventListener('change', ({ current }) => consegna(current));
+      subscription.addEventListener('change', ({ current }) => deliver(current));
       void Promise.all([subscription.getIdAsync(), subscription.getTokenAsync()])
-        .then(([id, token]) => consegna({ id: id ?? undefined, token: token ?? undefined }))
-        .catch(() => avvisa('identificativi'));
+        .then(([id, token]) => deliver({ id: id ?? undefined, token: token ?? undefined }))
+        .catch(() => warn('identifiers'));
     });
   }
 
-  concludiInizializzazione(): void {
+  endInit(): void {
     // Without the user's consent Android 13+ and iOS give the app no push token.
-    this.conPlugin('permesso', (oneSignal) => {
-      oneSignal.Notifications.requestPermission(false).catch(() => avvisa('permesso'));
+    this.withPlugin('permesso', (oneSignal) => {
+      oneSignal.Notifications.requestPermission(false).catch(() => warn('permesso'));
     });
   }
 
-  private conPlugin(operazione: string, azione: (oneSignal: OneSignalPlugin) => void): void {
+  private withPlugin(operation: string, action: (oneSignal: OneSignalPlugin) => void): void {
     // An instance of our own: a thin shell over cordova.exec, whose native side is one for the app.
-    this.plugin ??= import('onesignal-cordova-plugin').then((modulo) => new (classePlugin(modulo))());
-    this.plugin.then(azione).catch(() => avvisa(operazione));
+    this.plugin ??= import('onesignal-cordova-plugin').then(
+      (pluginModule) => new (pluginClass(pluginModule))(),
+    );
+    this.plugin.then(action).catch(() => warn(operation));
   }
 }
 
-type ModuloPlugin = typeof import('onesignal-cordova-plugin');
+type PluginModule = typeof import('onesignal-cordova-plugin');
 
 /**
  * The plugin is CommonJS: Node hands out its exports as named ones, while the app's bundler wraps them
  * all in `default`, so the class is looked for in both places.
  */
-export function classePlugin(modulo: ModuloPlugin): ModuloPlugin['OneSignalPlugin'] {
-  const esportazioni = modulo as Partial<ModuloPlugin> & { default?: Partial<ModuloPlugin> };
-  const classe = esportazioni.OneSignalPlugin ?? esportazioni.default?.OneSignalPlugin;
-  if (!classe) throw new Error('OneSignalPlugin non trovato nel modulo del plugin');
-  return classe;
+export function pluginClass(pluginModule: PluginModule): PluginModule['OneSignalPlugin'] {
+  const exports = pluginModule as Partial<PluginModule> & { default?: Partial<PluginModule> };
+  const found = exports.OneSignalPlugin ?? exports.default?.OneSignalPlugin;
+  if (!found) throw new Error('OneSignalPlugin non trovato nel pluginModule del plugin');
+  return found;
 }
 
 /** Diagnostic only, and never with the plugin's data: it may carry the device's identifiers. */
-function avvisa(operazione: string): void {
-  console.warn(`Push: operazione non riuscita (${operazione})`);
+function warn(operation: string): void {
+  console.warn(`Push: operation non riuscita (${operation})`);
 }

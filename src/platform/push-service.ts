@@ -1,5 +1,5 @@
 /** What the push service gives this installation, to reach it with notifications. */
-export interface IdentificativiPush {
+export interface PushIdentifiers {
   /** The service's identifier of this device's subscription. */
   userId: string;
   /** The system's push token for this device. */
@@ -12,15 +12,15 @@ export interface IdentificativiPush {
  */
 export abstract class PushService {
   /** Starts the service with the app's identifier. */
-  abstract avviaInizializzazione(appId: string): void;
+  abstract startInit(appId: string): void;
   /** A notification that arrives while the app is in the foreground is shown as a system notification. */
-  abstract mostraNotificheInPrimoPiano(): void;
+  abstract showForegroundNotifications(): void;
   /** A notification has arrived while the app is in the foreground. */
-  abstract onNotificaRicevuta(listener: () => void): void;
+  abstract onNotificationReceived(listener: () => void): void;
   /** The user has tapped a notification. */
-  abstract onNotificaAperta(listener: () => void): void;
+  abstract onNotificationOpened(listener: () => void): void;
   /** Calls `listener` once the identifiers are known, and again whenever the service changes them. */
-  abstract chiediIdentificativi(listener: (identificativi: IdentificativiPush) => void): void;
+  abstract watchIdentifiers(listener: (identifiers: PushIdentifiers) => void): void;
   /** Completes the registration: asks the user's permission where the system wants it asked. */
-  abstract concludiInizializzazione(): void;
+  abstract endInit(): void;
 }

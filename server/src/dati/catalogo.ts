@@ -1,8 +1,8 @@
 import type { Db } from './database.js';
 import type { MacchinaInternaEsempio, Piattaforma } from './catalogo-esempio.js';
 
-/** An outdoor unit as the app receives it; the fields past `numeroMacchineInterne` are for the distributor. */
-export interface MacchinaEsterna {
+/** What outdoor and indoor units share, as the app receives them. */
+export interface Macchina {
   id: number;
   nome: string;
   codice: string;
@@ -11,20 +11,16 @@ export interface MacchinaEsterna {
   kw: number;
   prezzo: number;
   foto: string;
+}
+
+/** An outdoor unit as the app receives it; the fields past `numeroMacchineInterne` are for the distributor. */
+export interface MacchinaEsterna extends Macchina {
   numeroMacchineInterne: number;
   famiglia: string;
   btuCollegabili: number;
 }
 
-export interface MacchinaInterna {
-  id: number;
-  nome: string;
-  codice: string;
-  tipo: string;
-  btu: number;
-  kw: number;
-  prezzo: number;
-  foto: string;
+export interface MacchinaInterna extends Macchina {
   famiglia: string;
 }
 
@@ -252,16 +248,22 @@ export class Catalogo {
   }
 }
 
-function esterna(r: RigaEsterna, base: string): MacchinaEsterna {
+function macchina(r: RigaEsterna | RigaInterna, tipo: string, base: string): Macchina {
   return {
     id: r.id,
     nome: r.nome,
     codice: r.codice,
-    tipo: r.tipo,
+    tipo,
     btu: r.btu,
     kw: r.kw,
     prezzo: r.prezzo,
     foto: `${base}/immagini/${r.foto}`,
+  };
+}
+
+function esterna(r: RigaEsterna, base: string): MacchinaEsterna {
+  return {
+    ...macchina(r, r.tipo, base),
     numeroMacchineInterne: r.numero_macchine_interne,
     famiglia: r.famiglia,
     btuCollegabili: r.btu_collegabili,
@@ -269,15 +271,5 @@ function esterna(r: RigaEsterna, base: string): MacchinaEsterna {
 }
 
 function interna(r: RigaInterna, base: string): MacchinaInterna {
-  return {
-    id: r.id,
-    nome: r.nome,
-    codice: r.codice,
-    tipo: r.modello,
-    btu: r.btu,
-    kw: r.kw,
-    prezzo: r.prezzo,
-    foto: `${base}/immagini/${r.foto}`,
-    famiglia: r.famiglia,
-  };
+  return { ...macchina(r, r.modello, base), famiglia: r.famiglia };
 }

@@ -6,10 +6,10 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { Navigazione } from '../../app/navigazione';
 import { TitleBarComponent } from '../../app/title-bar.component';
+import { DomandeMacchine } from '../../components/domande-macchine';
 import { RiepilogoTotaliComponent } from '../../components/riepilogo-totali.component';
 import { RigheMacchinaComponent } from '../../components/righe-macchina.component';
 import { ConfigurazioneProvider } from '../../providers/configurazione/configurazione.provider';
-import { potenzaInsufficiente } from '../../providers/configurazione/dimensionamento';
 import type { EsitoMacchinaEsterna } from '../../providers/configurazione/modelli';
 import { UtilsProvider } from '../../providers/utils/utils.provider';
 
@@ -32,6 +32,7 @@ export class AggiungiMacchineEsternePage {
   protected readonly conf = inject(ConfigurazioneProvider);
   private readonly utils = inject(UtilsProvider);
   private readonly navigazione = inject(Navigazione);
+  private readonly domande = inject(DomandeMacchine);
 
   async aggiungiMacchinaEsterna(): Promise<void> {
     const esito = await this.navigazione.apriModale<EsitoMacchinaEsterna>('MacchineEsternePage');
@@ -42,17 +43,7 @@ export class AggiungiMacchineEsternePage {
   }
 
   togliMacchinaEsterna(i: number): void {
-    this.utils.messageBoxRichiesta(
-      'Togli macchina esterna',
-      'Vuoi davvero togliere questa macchina dal preventivo?',
-      'Sì',
-      'No',
-      () => {
-        this.conf.macchineEsterne.splice(i, 1);
-        this.conf.ricalcolaPreventivo();
-      },
-      () => undefined,
-    );
+    this.domande.togli('Togli macchina esterna', () => this.conf.macchineEsterne.splice(i, 1));
   }
 
   selezionaMacchineInterne(): void {
@@ -60,17 +51,9 @@ export class AggiungiMacchineEsternePage {
       this.utils.messageboxInformazioni('Errore', 'Devi inserire almeno una macchina esterna');
       return;
     }
-    if (potenzaInsufficiente(this.conf.macchineEsterne, this.conf.btu ?? 0)) {
-      this.utils.messageBoxRichiesta(
-        'Attenzione',
-        'Le macchine esterne che hai inserito hanno un BTU insufficiente in base alle stanze che hai inserito. Vuoi continuare comunque?',
-        'Sì',
-        'No',
-        () => void this.navigazione.push('AggiungiMacchineInternePage'),
-        () => undefined,
-      );
-      return;
-    }
-    void this.navigazione.push('AggiungiMacchineInternePage');
+    this.domande.prosegui(
+      'AggiungiMacchineInternePage',
+      'Le macchine esterne che hai inserito hanno un BTU insufficiente in base alle stanze che hai inserito. Vuoi continuare comunque?',
+    );
   }
 }

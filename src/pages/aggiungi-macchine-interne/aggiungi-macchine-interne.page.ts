@@ -9,12 +9,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { Navigazione } from '../../app/navigazione';
 import { TitleBarComponent } from '../../app/title-bar.component';
+import { DomandeMacchine } from '../../components/domande-macchine';
 import { RiepilogoTotaliComponent } from '../../components/riepilogo-totali.component';
 import { RigheMacchinaComponent } from '../../components/righe-macchina.component';
 import { ConfigurazioneProvider } from '../../providers/configurazione/configurazione.provider';
-import { potenzaInsufficiente } from '../../providers/configurazione/dimensionamento';
 import type { EsitoMacchinaInterna } from '../../providers/configurazione/modelli';
-import { UtilsProvider } from '../../providers/utils/utils.provider';
 
 /** One card per chosen outdoor unit with its indoor units; the power is checked again before the quote form. */
 @Component({
@@ -37,8 +36,8 @@ import { UtilsProvider } from '../../providers/utils/utils.provider';
 })
 export class AggiungiMacchineInternePage {
   protected readonly conf = inject(ConfigurazioneProvider);
-  private readonly utils = inject(UtilsProvider);
   private readonly navigazione = inject(Navigazione);
+  private readonly domande = inject(DomandeMacchine);
 
   /** A unit with no (or a zero) `numeroMacchineInterne` never takes indoor units. */
   permettiAggiuntaMacchine(i: number): boolean {
@@ -66,31 +65,15 @@ export class AggiungiMacchineInternePage {
   }
 
   togliMacchinaInterna(i: number, j: number): void {
-    this.utils.messageBoxRichiesta(
-      'Togli macchina interna',
-      'Vuoi davvero togliere questa macchina dal preventivo?',
-      'Sì',
-      'No',
-      () => {
-        this.conf.macchineEsterne[i]?.macchineInterne.splice(j, 1);
-        this.conf.ricalcolaPreventivo();
-      },
-      () => undefined,
+    this.domande.togli('Togli macchina interna', () =>
+      this.conf.macchineEsterne[i]?.macchineInterne.splice(j, 1),
     );
   }
 
   finePreventivo(): void {
-    if (potenzaInsufficiente(this.conf.macchineEsterne, this.conf.btu ?? 0)) {
-      this.utils.messageBoxRichiesta(
-        'Attenzione',
-        'Le macchine che hai inserito hanno un BTU insufficiente in base alle stanze che hai inserito. Vuoi continuare comunque?',
-        'Sì',
-        'No',
-        () => void this.navigazione.push('InviaPreventivoPage'),
-        () => undefined,
-      );
-      return;
-    }
-    void this.navigazione.push('InviaPreventivoPage');
+    this.domande.prosegui(
+      'InviaPreventivoPage',
+      'Le macchine che hai inserito hanno un BTU insufficiente in base alle stanze che hai inserito. Vuoi continuare comunque?',
+    );
   }
 }

@@ -217,18 +217,18 @@ describe('InviaPreventivoPage', () => {
   });
 
   it.each([
-    ['condiviso', ''],
-    ['annullato', ''],
-    ['copiato', 'Riepilogo copiato negli appunti'],
-    ['non-riuscito', 'Non è stato possibile condividere il riepilogo'],
+    ['shared', ''],
+    ['cancelled', ''],
+    ['copied', 'Riepilogo copiato negli appunti'],
+    ['failed', 'Non è stato possibile condividere il riepilogo'],
   ] as const)('shares the summary of the configuration: %s says "%s"', async (esito, parola) => {
     const { pagina, condivisione } = await setup();
-    condivisione.esito = esito;
+    condivisione.outcome = esito;
     await pagina.condividi();
-    expect(condivisione.condivisi).toHaveLength(1);
-    expect(condivisione.condivisi[0].titolo).toBe('Il mio impianto di climatizzazione');
-    expect(condivisione.condivisi[0].testo).toContain('- Stanza 1: 4,00 m x 3,00 m x 2,70 m - 2802 BTU');
-    expect(condivisione.condivisi[0].testo).toContain('Totale: 1500,00 €');
+    expect(condivisione.shared).toHaveLength(1);
+    expect(condivisione.shared[0].title).toBe('Il mio impianto di climatizzazione');
+    expect(condivisione.shared[0].text).toContain('- Stanza 1: 4,00 m x 3,00 m x 2,70 m - 2802 BTU');
+    expect(condivisione.shared[0].text).toContain('Totale: 1500,00 €');
     expect((pagina as unknown as { esitoCondivisione: string }).esitoCondivisione).toBe(parola);
   });
 });

@@ -105,9 +105,9 @@ export class InviaPreventivoPage {
       notaPrezzi: this.settings.notaPrezzi,
     });
     this.esitoCondivisione = '';
-    const esito = await this.condivisione.condividi('Il mio impianto di climatizzazione', testo);
-    if (esito === 'copiato') this.esitoCondivisione = 'Riepilogo copiato negli appunti';
-    if (esito === 'non-riuscito') this.esitoCondivisione = 'Non è stato possibile condividere il riepilogo';
+    const esito = await this.condivisione.share('Il mio impianto di climatizzazione', testo);
+    if (esito === 'copied') this.esitoCondivisione = 'Riepilogo copiato negli appunti';
+    if (esito === 'failed') this.esitoCondivisione = 'Non è stato possibile condividere il riepilogo';
   }
 
   inviaPreventivo(): void {
