@@ -108,3 +108,13 @@ export async function expectDialogo(page: Page, titolo: string, testo: string | 
   await expect(dialogo.getByRole('button')).toHaveText(pulsanti);
   return dialogo;
 }
+
+/** Presses the "Togli" of `riga`, a red outlined button, and checks the question it asks; returns the button. */
+export async function chiediDiTogliere(page: Page, riga: Locator, titolo: string): Promise<Locator> {
+  const togli = riga.locator('ion-button', { hasText: 'Togli' });
+  await expect(togli).toHaveAttribute('color', 'danger');
+  await expect(togli).toHaveAttribute('fill', 'outline');
+  await togli.click();
+  await expectDialogo(page, titolo, 'Vuoi davvero togliere questa macchina dal preventivo?', ['Sì', 'No']);
+  return togli;
+}

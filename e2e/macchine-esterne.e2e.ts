@@ -3,6 +3,7 @@ import type { Macchina } from '../src/providers/configurazione/modelli';
 import {
   avanti,
   cancello,
+  chiediDiTogliere,
   expectDialogo,
   expectTotali,
   fallimento,
@@ -110,16 +111,7 @@ test('a unit of the catalogue is listed with its lines and counted; "Togli" asks
   await expect(page.locator('.ripple-effect')).toHaveCount(0);
   await expectAccessibile(page);
 
-  const togli = scelte(page).first().locator('ion-button', { hasText: 'Togli' });
-  await expect(togli).toHaveAttribute('color', 'danger');
-  await expect(togli).toHaveAttribute('fill', 'outline');
-  await togli.click();
-  await expectDialogo(
-    page,
-    'Togli macchina esterna',
-    'Vuoi davvero togliere questa macchina dal preventivo?',
-    ['Sì', 'No'],
-  );
+  const togli = await chiediDiTogliere(page, scelte(page).first(), 'Togli macchina esterna');
   await premiNelDialogo(page, 'No');
   await expectTotali(page, '1250,00', '9000,00', '7681,00');
 

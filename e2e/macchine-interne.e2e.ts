@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   avanti,
   cancello,
+  chiediDiTogliere,
   expectDialogo,
   expectTotali,
   fallimento,
@@ -108,16 +109,7 @@ test('a dual split takes two indoor units, the second picker knowing the first; 
   await expect(page.locator('.ripple-effect')).toHaveCount(0);
   await expectAccessibile(page);
 
-  const togli = interne(page).first().locator('ion-button', { hasText: 'Togli' });
-  await expect(togli).toHaveAttribute('color', 'danger');
-  await expect(togli).toHaveAttribute('fill', 'outline');
-  await togli.click();
-  await expectDialogo(
-    page,
-    'Togli macchina interna',
-    'Vuoi davvero togliere questa macchina dal preventivo?',
-    ['Sì', 'No'],
-  );
+  const togli = await chiediDiTogliere(page, interne(page).first(), 'Togli macchina interna');
   await premiNelDialogo(page, 'No');
   await expect(interne(page)).toHaveCount(2);
   await togli.click();

@@ -82,6 +82,7 @@ export class Navigazione {
    * Whether the router may go on with the navigation under way. The browser's back (Android's too, in a
    * browser) while a modal shows would move the screen below it: it closes the modal instead, as the
    * modal's own "Indietro" would, with nothing handed back, and the screen below stays where it is.
+   * (A departure from leaving the browser's back to the router, which moved the screen under the modal.)
    */
   lasciaNavigare(): boolean {
     if (!this.modaleInCorso || this.router.currentNavigation()?.trigger !== 'popstate') return true;

@@ -31,6 +31,7 @@ export function validaRichiestaPreventivo(campi: CampiPreventivo, catalogo: Cata
   if (!validaEmail(email))
     throw richiestaNonValida("L'indirizzo email non è valido.", 'RIS_EMAIL_NON_VALIDA');
   const [telefono] = campi.telefono;
+  // A departure from taking any phone text: the distributor could not call back on one that is not a number.
   if (!validaTelefono(telefono)) {
     throw richiestaNonValida('Il numero di telefono non è valido.', 'RIS_TELEFONO_NON_VALIDO');
   }

@@ -8,6 +8,7 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { ConfigurazioneProvider } from '../../providers/configurazione/configurazione.provider';
 import type { MacchinaEsternaScelta } from '../../providers/configurazione/modelli';
 import { UtilsProvider } from '../../providers/utils/utils.provider';
+import { dialoghiFinti } from '../../testing/dialoghi-finti';
 import { HomePage } from './home.page';
 import { attendi } from '../../testing/attendi';
 import { STANZA_ESEMPIO } from '../../testing/stanza-esempio';
@@ -22,17 +23,7 @@ function setup() {
     preparaModale: vi.fn(),
     push: vi.fn(async () => true),
   };
-  const messaggi: string[][] = [];
-  /** The answers of the questions asked, in order: "Sì" (true) or "No". */
-  const risposte: boolean[] = [];
-  const utils: Pick<UtilsProvider, 'messageboxInformazioni' | 'messageBoxRichiesta'> = {
-    messageboxInformazioni: (titolo, messaggio) => void messaggi.push([titolo, messaggio]),
-    messageBoxRichiesta: (titolo, messaggio, _si, _no, si, no) => {
-      messaggi.push([titolo, messaggio]);
-      if (risposte.shift()) si();
-      else no();
-    },
-  };
+  const { utils, messaggi, risposte } = dialoghiFinti();
   TestBed.configureTestingModule({
     providers: [
       { provide: KeyValueStore, useValue: store },

@@ -10,6 +10,7 @@ import type {
 } from '../../providers/rest-api/modelli-api';
 import { RestApiProvider } from '../../providers/rest-api/rest-api.provider';
 import { UtilsProvider } from '../../providers/utils/utils.provider';
+import { dialoghiFinti } from '../../testing/dialoghi-finti';
 import { ListaAppPage } from './lista-app.page';
 
 const voce = (nome: string, url: string): VoceApp => ({
@@ -27,33 +28,26 @@ class FakeApi {
   }
 }
 
-class FakeUtils {
-  readonly messaggi: [string, string][] = [];
-  messageboxInformazioni(titolo: string, messaggio: string): void {
-    this.messaggi.push([titolo, messaggio]);
-  }
-}
-
 function open() {
   const api = new FakeApi();
-  const utils = new FakeUtils();
+  const dialoghi = dialoghiFinti();
   const links = new FakeExternalLinks();
   TestBed.configureTestingModule({
     providers: [
       { provide: RestApiProvider, useValue: api },
-      { provide: UtilsProvider, useValue: utils },
+      { provide: UtilsProvider, useValue: dialoghi.utils },
       { provide: ExternalLinks, useValue: links },
     ],
   });
   const fixture = TestBed.createComponent(ListaAppPage);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
-  return { api, utils, links, fixture, page: fixture.componentInstance, element };
+  return { api, messaggi: dialoghi.messaggi, links, fixture, page: fixture.componentInstance, element };
 }
 
 describe('ListaAppPage', () => {
   it('asks once for the list and shows its entries in order', () => {
-    const { api, fixture, page, element, utils } = open();
+    const { api, fixture, page, element, messaggi } = open();
     expect(api.richieste).toHaveLength(1);
     expect(page.listaApp).toEqual([]);
     const lista = [voce('Clivora Service', 'https://a.it/'), voce('Clivora Pro', 'https://b.it/')];
@@ -67,11 +61,11 @@ describe('ListaAppPage', () => {
     expect(element.querySelector('ion-item img')?.getAttribute('src')).toBe(
       'https://cdn.clivora.it/icone/Clivora Service.png',
     );
-    expect(utils.messaggi).toEqual([]);
+    expect(messaggi).toEqual([]);
   });
 
   it('on failure shows the error and keeps the list empty', () => {
-    const { api, fixture, page, utils, element } = open();
+    const { api, fixture, page, messaggi, element } = open();
     const errore: ErroreApi = {
       risultato: false,
       messaggio: 'Chiave non valida',
@@ -80,7 +74,7 @@ describe('ListaAppPage', () => {
     };
     api.richieste[0].fallimento(errore);
     fixture.detectChanges();
-    expect(utils.messaggi).toEqual([['Errore', 'Si è verificato un errore: Chiave non valida']]);
+    expect(messaggi).toEqual([['Errore', 'Si è verificato un errore: Chiave non valida']]);
     expect(page.listaApp).toEqual([]);
     expect(element.querySelectorAll('ion-item')).toHaveLength(0);
   });

@@ -4,6 +4,7 @@ import type { Macchina } from '../../providers/configurazione/modelli';
 import type { Fallimento, RispostaMacchineInterne, Successo } from '../../providers/rest-api/modelli-api';
 import { RestApiProvider } from '../../providers/rest-api/rest-api.provider';
 import { UtilsProvider } from '../../providers/utils/utils.provider';
+import { dialoghiFinti } from '../../testing/dialoghi-finti';
 import { MacchineInternePage } from './macchine-interne.page';
 
 function macchina(id: number | string): Macchina {
@@ -22,10 +23,7 @@ function apri(indice: number, inserite: (number | string)[]) {
     getMacchineInterne: (id, inserite, successo, fallimento) =>
       void richieste.push({ id, inserite, successo, fallimento }),
   };
-  const messaggi: string[][] = [];
-  const utils: Pick<UtilsProvider, 'messageboxInformazioni'> = {
-    messageboxInformazioni: (titolo, messaggio) => void messaggi.push([titolo, messaggio]),
-  };
+  const { utils, messaggi } = dialoghiFinti();
   const navigazione = { chiudiModale: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
