@@ -26,19 +26,19 @@ export class OneSignalPushService extends PushService {
 
   onNotificationReceived(listener: () => void): void {
     // Plugin 5 reports a received notification only while the app is in the foreground.
-    this.withPlugin('notify ricevuta', (oneSignal) =>
+    this.withPlugin('notifica ricevuta', (oneSignal) =>
       oneSignal.Notifications.addEventListener('foregroundWillDisplay', () => this.zone.run(listener)),
     );
   }
 
   onNotificationOpened(listener: () => void): void {
-    this.withPlugin('notify aperta', (oneSignal) =>
+    this.withPlugin('notifica aperta', (oneSignal) =>
       oneSignal.Notifications.addEventListener('click', () => this.zone.run(listener)),
     );
   }
 
   watchIdentifiers(listener: (identifiers: PushIdentifiers) => void): void {
-    this.withPlugin('identifiers', (oneSignal) => {
+    this.withPlugin('identificativi', (oneSignal) => {
       const subscription = oneSignal.User.pushSubscription;
       let delivered: PushIdentifiers | null = null;
       const deliver = ({ id, token }: Partial<PushSubscriptionState>): void => {
@@ -52,7 +52,7 @@ export class OneSignalPushService extends PushService {
       subscription.addEventListener('change', ({ current }) => deliver(current));
       void Promise.all([subscription.getIdAsync(), subscription.getTokenAsync()])
         .then(([id, token]) => deliver({ id: id ?? undefined, token: token ?? undefined }))
-        .catch(() => warn('identifiers'));
+        .catch(() => warn('identificativi'));
     });
   }
 
@@ -79,13 +79,13 @@ type PluginModule = typeof import('onesignal-cordova-plugin');
  * all in `default`, so the class is looked for in both places.
  */
 export function pluginClass(pluginModule: PluginModule): PluginModule['OneSignalPlugin'] {
-  const exports = pluginModule as Partial<PluginModule> & { default?: Partial<PluginModule> };
-  const found = exports.OneSignalPlugin ?? exports.default?.OneSignalPlugin;
-  if (!found) throw new Error('OneSignalPlugin non trovato nel pluginModule del plugin');
+  const exported = pluginModule as Partial<PluginModule> & { default?: Partial<PluginModule> };
+  const found = exported.OneSignalPlugin ?? exported.default?.OneSignalPlugin;
+  if (!found) throw new Error('OneSignalPlugin non trovato nel modulo del plugin');
   return found;
 }
 
 /** Diagnostic only, and never with the plugin's data: it may carry the device's identifiers. */
 function warn(operation: string): void {
-  console.warn(`Push: operation non riuscita (${operation})`);
+  console.warn(`Push: operazione non riuscita (${operation})`);
 }
