@@ -119,6 +119,19 @@ async function expectMessaggio(page: Page, titolo: string, testo: string | RegEx
   await premiNelDialogo(page, 'OK');
 }
 
+/** Sends the whole form with its request held until the returned gate opens, then answered by `esito`. */
+async function inviaTrattenuto(page: Page, esito: (route: Route) => Promise<void>) {
+  const risposta = cancello();
+  await page.route(richiestaInvio, async (route) => {
+    await risposta.attendi;
+    await esito(route);
+  });
+  await alModulo(page);
+  await compilaTutto(page);
+  await invia(page).click();
+  return risposta;
+}
+
 test('the whole road: the request reaches the server as typed, and the app starts afresh', async ({
   page,
 }) => {
@@ -326,14 +339,7 @@ test('a send with no answer in 30 seconds says the request may have arrived, and
 }) => {
   // Time runs as usual, and the test can jump it forward.
   await page.clock.install();
-  const risposta = cancello();
-  await page.route(richiestaInvio, async (route) => {
-    await risposta.attendi;
-    await route.abort();
-  });
-  await alModulo(page);
-  await compilaTutto(page);
-  await invia(page).click();
+  const risposta = await inviaTrattenuto(page, (route) => route.abort());
   await page.clock.fastForward(30_000);
   await expectMessaggio(
     page,
@@ -349,14 +355,7 @@ test('a send with no answer in 30 seconds says the request may have arrived, and
 test('a send still in flight when the user changes tab takes the Home tab back to its rooms on "OK"', async ({
   page,
 }) => {
-  const risposta = cancello();
-  await page.route(richiestaInvio, async (route) => {
-    await risposta.attendi;
-    await route.continue();
-  });
-  await alModulo(page);
-  await compilaTutto(page);
-  await invia(page).click();
+  const risposta = await inviaTrattenuto(page, (route) => route.continue());
   // One request at a time: the button gives way to a spinner until the answer, and the form is locked.
   const spinner = modulo(page).locator('ion-header ion-spinner');
   await expect(spinner).toBeVisible();
