@@ -142,6 +142,8 @@ test("a new request is notified by mail to its branch's address, as set in the c
     await operatoreCollegato(page, 'amministratore');
     await page.getByRole('link', { name: 'Sedi' }).click();
     await page.getByRole('button', { name: 'Modifica Clivora Emilia Bologna' }).click();
+    // The form takes the branch's fields after the click: typing before then would add to the old address.
+    await expect(page.getByLabel('Email per le notifiche')).toHaveValue('bologna@clivora.example');
     await page.getByLabel('Email per le notifiche').fill('nuova.bologna@clivora.example');
     await page.getByRole('button', { name: 'Salva la sede' }).click();
     await expect(page.getByRole('status')).toHaveText('Sede Clivora Emilia Bologna salvata.');
