@@ -1,11 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { ConsoleApiProvider, type VoceApp } from '../../providers/console-api.provider';
-import { StatoModulo } from '../../providers/stato-modulo';
+import { SchedeModificabili } from '../../providers/schede-modificabili';
 
 type Scheda = Omit<VoceApp, 'id'>;
 const VUOTA: Scheda = { piattaforma: 'android', nome: '', descrizione: '', icona: '', pagina: '' };
@@ -31,7 +31,7 @@ const VUOTA: Scheda = { piattaforma: 'android', nome: '', descrizione: '', icona
           </tr>
         </thead>
         <tbody>
-          @for (a of elenco(); track a.id) {
+          @for (a of schede.elenco(); track a.id) {
             <tr>
               <td>{{ a.piattaforma === 'ios' ? 'iOS' : 'Android' }}</td>
               <td>{{ a.nome }}</td>
@@ -40,7 +40,7 @@ const VUOTA: Scheda = { piattaforma: 'android', nome: '', descrizione: '', icona
                 <button
                   mat-button
                   type="button"
-                  (click)="modifica(a)"
+                  (click)="schede.modifica(a)"
                   [attr.aria-label]="'Modifica ' + a.nome + ' per ' + a.piattaforma"
                 >
                   Modifica
@@ -58,12 +58,12 @@ const VUOTA: Scheda = { piattaforma: 'android', nome: '', descrizione: '', icona
           }
         </tbody>
       </table>
-      <h2 id="titolo-scheda">{{ inModifica() === undefined ? 'Nuova app' : 'Modifica dell’app' }}</h2>
+      <h2 id="titolo-scheda">{{ schede.inModifica() === undefined ? 'Nuova app' : 'Modifica dell’app' }}</h2>
       <form (ngSubmit)="salva()" novalidate aria-labelledby="titolo-scheda">
         <div class="campi">
           <mat-form-field appearance="outline">
             <mat-label>Piattaforma</mat-label>
-            <mat-select name="piattaforma" [(ngModel)]="scheda.piattaforma">
+            <mat-select name="piattaforma" [(ngModel)]="schede.scheda.piattaforma">
               <mat-option value="android">Android</mat-option>
               <mat-option value="ios">iOS</mat-option>
             </mat-select>
@@ -71,8 +71,8 @@ const VUOTA: Scheda = { piattaforma: 'android', nome: '', descrizione: '', icona
           @for (c of campiTesto; track c.nome) {
             <mat-form-field appearance="outline">
               <mat-label>{{ c.etichetta }}</mat-label>
-              <input matInput [name]="c.nome" [(ngModel)]="scheda[c.nome]" />
-              @if (stato.campi()[c.nome]; as m) {
+              <input matInput [name]="c.nome" [(ngModel)]="schede.scheda[c.nome]" />
+              @if (schede.stato.campi()[c.nome]; as m) {
                 <mat-hint class="errore">{{ m }}</mat-hint>
               }
             </mat-form-field>
@@ -80,22 +80,23 @@ const VUOTA: Scheda = { piattaforma: 'android', nome: '', descrizione: '', icona
         </div>
         <div class="riga-strumenti">
           <button mat-flat-button type="submit">Salva l'app</button>
-          @if (inModifica() !== undefined) {
-            <button mat-button type="button" (click)="nuova()">Aggiungi un'app invece</button>
+          @if (schede.inModifica() !== undefined) {
+            <button mat-button type="button" (click)="schede.nuova()">Aggiungi un'app invece</button>
           }
         </div>
-        <p role="status">{{ stato.esito() }}</p>
-        <p class="errore" role="alert">{{ stato.errore() }}</p>
+        <p role="status">{{ schede.stato.esito() }}</p>
+        <p class="errore" role="alert">{{ schede.stato.errore() }}</p>
       </form>
     </div>
   `,
 })
 export class ElencoAppPage {
   private readonly api = inject(ConsoleApiProvider);
-  protected readonly elenco = signal<VoceApp[]>([]);
-  protected readonly inModifica = signal<number | undefined>(undefined);
-  protected readonly stato = new StatoModulo();
-  protected scheda: Scheda = { ...VUOTA };
+  protected readonly schede = new SchedeModificabili<VoceApp, Scheda>(
+    () => this.api.app(),
+    VUOTA,
+    (id, scheda) => this.api.salvaApp(id, scheda),
+  );
   protected readonly campiTesto: { nome: 'nome' | 'descrizione' | 'icona' | 'pagina'; etichetta: string }[] =
     [
       { nome: 'nome', etichetta: 'Nome' },
@@ -105,48 +106,22 @@ export class ElencoAppPage {
     ];
 
   constructor() {
-    void this.stato.esegui(async () => this.elenco.set(await this.api.app()));
-  }
-
-  private async aggiorna(): Promise<void> {
-    const elenco = await this.api.app().catch(() => undefined);
-    if (elenco) this.elenco.set(elenco);
-  }
-
-  protected modifica(app: VoceApp): void {
-    const { id, ...dati } = app;
-    this.inModifica.set(id);
-    this.scheda = { ...dati };
-    this.stato.campi.set({});
-  }
-
-  protected nuova(): void {
-    this.inModifica.set(undefined);
-    this.scheda = { ...VUOTA };
+    void this.schede.carica();
   }
 
   protected async togli(app: VoceApp): Promise<void> {
     if (!confirm(`Togliere ${app.nome} dall'elenco ${app.piattaforma === 'ios' ? 'iOS' : 'Android'}?`))
       return;
-    const fatto = await this.stato.esegui(
+    await this.schede.esegui(
       async () => {
         await this.api.togliApp(app.id);
-        return true;
+        if (this.schede.inModifica() === app.id) this.schede.nuova();
       },
       () => `${app.nome} tolta dall'elenco.`,
     );
-    if (!fatto) return;
-    if (this.inModifica() === app.id) this.nuova();
-    await this.aggiorna();
   }
 
-  protected async salva(): Promise<void> {
-    const salvata = await this.stato.esegui(
-      () => this.api.salvaApp(this.inModifica(), this.scheda),
-      (a) => `${a.nome} salvata.`,
-    );
-    if (!salvata) return;
-    this.inModifica.set(salvata.id);
-    await this.aggiorna();
+  protected salva(): Promise<void> {
+    return this.schede.salva((a) => `${a.nome} salvata.`);
   }
 }

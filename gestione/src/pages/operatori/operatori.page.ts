@@ -5,7 +5,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { ConsoleApiProvider, type Operatore } from '../../providers/console-api.provider';
-import { StatoModulo } from '../../providers/stato-modulo';
+import { ElencoDalServer } from '../../providers/schede-modificabili';
 import { SessioneProvider } from '../../providers/sessione.provider';
 
 @Component({
@@ -20,7 +20,7 @@ import { SessioneProvider } from '../../providers/sessione.provider';
           Password di {{ p.nome }}: <code>{{ p.password }}</code> — non verrà mostrata di nuovo.
         </p>
       }
-      <p class="errore" role="alert">{{ stato.errore() }}</p>
+      <p class="errore" role="alert">{{ operatori.stato.errore() }}</p>
       <table class="tabella">
         <caption class="visually-hidden">
           Gli operatori della console
@@ -34,7 +34,7 @@ import { SessioneProvider } from '../../providers/sessione.provider';
           </tr>
         </thead>
         <tbody>
-          @for (o of operatori(); track o.id) {
+          @for (o of operatori.elenco(); track o.id) {
             <tr>
               <td>{{ o.nome }}</td>
               <td>{{ o.ruolo }}</td>
@@ -62,7 +62,7 @@ import { SessioneProvider } from '../../providers/sessione.provider';
         <mat-form-field appearance="outline">
           <mat-label>Nome</mat-label>
           <input matInput name="nome" [(ngModel)]="nome" />
-          @if (stato.campi()['nome']; as m) {
+          @if (operatori.stato.campi()['nome']; as m) {
             <mat-hint class="errore">{{ m }}</mat-hint>
           }
         </mat-form-field>
@@ -81,44 +81,37 @@ import { SessioneProvider } from '../../providers/sessione.provider';
 export class OperatoriPage {
   private readonly api = inject(ConsoleApiProvider);
   protected readonly sessione = inject(SessioneProvider);
-  protected readonly operatori = signal<Operatore[]>([]);
+  protected readonly operatori = new ElencoDalServer(() => this.api.operatori());
   protected readonly password = signal<{ nome: string; password: string } | undefined>(undefined);
-  protected readonly stato = new StatoModulo();
   protected nome = '';
   protected nuovoRuolo: Operatore['ruolo'] = 'operatore';
 
   constructor() {
-    void this.esegui(async () => undefined);
+    void this.operatori.ricarica();
   }
 
-  private async esegui(azione: () => Promise<void>): Promise<void> {
-    if ((await this.stato.esegui(async () => (await azione(), true))) === undefined) return;
-    const operatori = await this.api.operatori().catch(() => undefined);
-    if (operatori) this.operatori.set(operatori);
-  }
-
-  protected aggiungi(): Promise<void> {
-    return this.esegui(async () => {
+  protected aggiungi(): Promise<boolean> {
+    return this.operatori.esegui(async () => {
       const { operatore, password } = await this.api.aggiungiOperatore(this.nome.trim(), this.nuovoRuolo);
       this.password.set({ nome: operatore.nome, password });
       this.nome = '';
     });
   }
 
-  protected attiva(o: Operatore, attivo: boolean): Promise<void> {
-    return this.esegui(() => this.api.modificaOperatore(o.id, { attivo }));
+  protected attiva(o: Operatore, attivo: boolean): Promise<boolean> {
+    return this.operatori.esegui(() => this.api.modificaOperatore(o.id, { attivo }));
   }
 
-  protected ruolo(o: Operatore): Promise<void> {
-    return this.esegui(() =>
+  protected ruolo(o: Operatore): Promise<boolean> {
+    return this.operatori.esegui(() =>
       this.api.modificaOperatore(o.id, {
         ruolo: o.ruolo === 'amministratore' ? 'operatore' : 'amministratore',
       }),
     );
   }
 
-  protected nuovaPassword(o: Operatore): Promise<void> {
-    return this.esegui(async () =>
+  protected nuovaPassword(o: Operatore): Promise<boolean> {
+    return this.operatori.esegui(async () =>
       this.password.set({ nome: o.nome, password: await this.api.nuovaPassword(o.id) }),
     );
   }

@@ -1,10 +1,10 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { ConsoleApiProvider, type Sede } from '../../providers/console-api.provider';
-import { StatoModulo } from '../../providers/stato-modulo';
+import { SchedeModificabili } from '../../providers/schede-modificabili';
 
 type Scheda = Omit<Sede, 'id'>;
 const VUOTA: Scheda = { gruppo: '', citta: '', indirizzo: '', telefono: '', email: '' };
@@ -37,7 +37,7 @@ const CAMPI: { nome: keyof Scheda; etichetta: string }[] = [
           </tr>
         </thead>
         <tbody>
-          @for (s of sedi(); track s.id) {
+          @for (s of schede.elenco(); track s.id) {
             <tr>
               <td>{{ s.gruppo }} {{ s.citta }}</td>
               <td>{{ s.indirizzo }}</td>
@@ -58,9 +58,11 @@ const CAMPI: { nome: keyof Scheda; etichetta: string }[] = [
         </tbody>
       </table>
       <div class="riga-strumenti">
-        <h2 id="titolo-scheda">{{ inModifica() === undefined ? 'Nuova sede' : 'Modifica della sede' }}</h2>
-        @if (inModifica() !== undefined) {
-          <button mat-button type="button" (click)="nuova()">Aggiungi una sede invece</button>
+        <h2 id="titolo-scheda">
+          {{ schede.inModifica() === undefined ? 'Nuova sede' : 'Modifica della sede' }}
+        </h2>
+        @if (schede.inModifica() !== undefined) {
+          <button mat-button type="button" (click)="schede.nuova()">Aggiungi una sede invece</button>
         }
       </div>
       <form (ngSubmit)="salva()" novalidate aria-labelledby="titolo-scheda">
@@ -68,58 +70,39 @@ const CAMPI: { nome: keyof Scheda; etichetta: string }[] = [
           @for (c of campiScheda; track c.nome) {
             <mat-form-field appearance="outline">
               <mat-label>{{ c.etichetta }}</mat-label>
-              <input matInput [name]="c.nome" [(ngModel)]="scheda[c.nome]" />
-              @if (stato.campi()[c.nome]; as m) {
+              <input matInput [name]="c.nome" [(ngModel)]="schede.scheda[c.nome]" />
+              @if (schede.stato.campi()[c.nome]; as m) {
                 <mat-hint class="errore">{{ m }}</mat-hint>
               }
             </mat-form-field>
           }
         </div>
         <button mat-flat-button type="submit">Salva la sede</button>
-        <p role="status">{{ stato.esito() }}</p>
-        <p class="errore" role="alert">{{ stato.errore() }}</p>
+        <p role="status">{{ schede.stato.esito() }}</p>
+        <p class="errore" role="alert">{{ schede.stato.errore() }}</p>
       </form>
     </div>
   `,
 })
 export class SediPage {
   private readonly api = inject(ConsoleApiProvider);
-  protected readonly sedi = signal<Sede[]>([]);
-  protected readonly inModifica = signal<number | undefined>(undefined);
-  protected readonly stato = new StatoModulo();
+  protected readonly schede = new SchedeModificabili<Sede, Scheda>(
+    () => this.api.sedi(),
+    VUOTA,
+    (id, scheda) => this.api.salvaSede(id, scheda),
+  );
   protected readonly campiScheda = CAMPI;
-  protected scheda: Scheda = { ...VUOTA };
 
   constructor() {
-    void this.aggiorna();
-  }
-
-  private async aggiorna(): Promise<void> {
-    const sedi = await this.stato.esegui(() => this.api.sedi());
-    if (sedi) this.sedi.set(sedi);
+    void this.schede.carica();
   }
 
   protected modifica(sede: Sede): void {
-    const { id, ...dati } = sede;
-    this.inModifica.set(id);
-    this.scheda = { ...dati };
-    this.stato.campi.set({});
-    this.stato.esito.set('');
+    this.schede.modifica(sede);
+    this.schede.stato.esito.set('');
   }
 
-  protected nuova(): void {
-    this.inModifica.set(undefined);
-    this.scheda = { ...VUOTA };
-  }
-
-  protected async salva(): Promise<void> {
-    const sede = await this.stato.esegui(
-      () => this.api.salvaSede(this.inModifica(), this.scheda),
-      (s) => `Sede ${s.gruppo} ${s.citta} salvata.`,
-    );
-    if (!sede) return;
-    this.inModifica.set(sede.id);
-    const sedi = await this.api.sedi().catch(() => undefined);
-    if (sedi) this.sedi.set(sedi);
+  protected salva(): Promise<void> {
+    return this.schede.salva((s) => `Sede ${s.gruppo} ${s.citta} salvata.`);
   }
 }
