@@ -1,30 +1,17 @@
 import { demoSettings } from '../../../src/settings/demo-settings.js';
+import type { SchedaApp, SchedaEsterna, SchedaSede } from '../gestione/modelli.js';
 
 // The sample catalogue of the demo distributor, written into a new database on first start.
 // Prices are in euro, powers in BTU/h and kW as the data sheets give them.
 
-export type Piattaforma = 'android' | 'ios';
+export type Piattaforma = SchedaApp['piattaforma'];
 
 export interface TipoEsterna {
   tipo: string;
   descrizione: string;
 }
 
-export interface MacchinaEsternaEsempio {
-  id: number;
-  nome: string;
-  codice: string;
-  tipo: string;
-  /** Indoor units of the same family connect to it. */
-  famiglia: string;
-  btu: number;
-  kw: number;
-  prezzo: number;
-  foto: string;
-  numeroMacchineInterne: number;
-  /** The most indoor-unit BTU it can drive in total. */
-  btuCollegabili: number;
-}
+export type MacchinaEsternaEsempio = Omit<SchedaEsterna, 'ritirata'>;
 
 export interface MacchinaInternaEsempio {
   id: number;
@@ -38,24 +25,9 @@ export interface MacchinaInternaEsempio {
   foto: string;
 }
 
-export interface SedeEsempio {
-  id: number;
-  gruppo: string;
-  citta: string;
-  indirizzo: string;
-  telefono: string;
-  /** Where the branch's notices of new requests go. */
-  email: string;
-}
+export type SedeEsempio = SchedaSede;
 
-export interface AppEsempio {
-  piattaforma: Piattaforma;
-  nome: string;
-  descrizione: string;
-  icona: string;
-  /** A page of the demo site, so that opening an entry never leaves this computer. */
-  pagina: string;
-}
+export type AppEsempio = Omit<SchedaApp, 'id'>;
 
 /** The kinds in the order the catalogue lists them. */
 export const TIPI_ESTERNE: TipoEsterna[] = [

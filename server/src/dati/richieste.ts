@@ -41,7 +41,8 @@ export interface RichiestaSalvata {
   }[];
 }
 
-interface RigaRichiesta {
+/** A row of the requests table with its branch's group and city, as the queries over it read it. */
+export interface RigaTabellaRichieste {
   id: number;
   ricevuta_il: string;
   nome: string;
@@ -140,7 +141,7 @@ export function* elencaRichieste(db: Db): Generator<RichiestaSalvata> {
      FROM richieste_macchine_interne r
      JOIN macchine_interne m ON m.id = r.macchina_id WHERE r.riga_id = ? ORDER BY r.posizione`,
   );
-  for (const r of richieste.iterate() as IterableIterator<RigaRichiesta>) {
+  for (const r of richieste.iterate() as IterableIterator<RigaTabellaRichieste>) {
     yield {
       id: r.id,
       ricevutaIl: r.ricevuta_il,

@@ -80,12 +80,14 @@ export interface SchedaEsterna {
   nome: string;
   codice: string;
   tipo: string;
+  /** Indoor units of the same family connect to it. */
   famiglia: string;
   btu: number;
   kw: number;
   prezzo: number;
   foto: string;
   numeroMacchineInterne: number;
+  /** The most indoor-unit BTU it can drive in total. */
   btuCollegabili: number;
   ritirata: boolean;
 }
@@ -99,6 +101,7 @@ export interface SchedaSede {
   citta: string;
   indirizzo: string;
   telefono: string;
+  /** Where the branch's notices of new requests go. */
   email: string;
 }
 
@@ -108,6 +111,7 @@ export interface SchedaApp {
   nome: string;
   descrizione: string;
   icona: string;
+  /** A page of the demo site, so that opening an entry never leaves this computer. */
   pagina: string;
 }
 

@@ -1,4 +1,5 @@
 import type { Db } from '../dati/database.js';
+import type { RigaTabellaRichieste } from '../dati/richieste.js';
 import { giornoDopo, inizioGiorno } from './ora-italiana.js';
 import { registra } from './registro.js';
 import type {
@@ -98,23 +99,7 @@ export function apriRichiesta(db: Db, numero: number): DettaglioRichiesta | unde
        ${DA} WHERE r.id = ?`,
     )
     .get(numero) as
-    | {
-        id: number;
-        ricevuta_il: string;
-        nome: string;
-        cognome: string;
-        email: string;
-        telefono: string;
-        sede_id: number;
-        gruppo: string;
-        citta: string;
-        indirizzo: string;
-        email_sede: string;
-        totale: number;
-        totale_app: number;
-        stato: StatoRichiesta;
-      }
-    | undefined;
+    (RigaTabellaRichieste & { indirizzo: string; email_sede: string; stato: StatoRichiesta }) | undefined;
   if (!r) return undefined;
   db.prepare(
     `INSERT INTO stato_richieste (richiesta_id, stato, aperta) VALUES (?, 'nuova', 1)
