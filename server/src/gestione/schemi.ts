@@ -35,18 +35,23 @@ const FOTO = {
   messaggio: 'Carica una foto.',
 };
 
+/** An object with these fields and no other, each required unless it has a default. */
+function scheda<P extends Record<string, object>>(properties: P) {
+  return {
+    type: 'object',
+    additionalProperties: false,
+    required: Object.keys(properties).filter((campo) => !('default' in properties[campo])),
+    properties,
+  } as const;
+}
+
 export const schemaParametroId = {
   type: 'object',
   required: ['id'],
   properties: { id: ID },
 } as const;
 
-export const schemaAccesso = {
-  type: 'object',
-  required: ['nome', 'password'],
-  additionalProperties: false,
-  properties: { nome: testo(40), password: testo(200) },
-} as const;
+export const schemaAccesso = scheda({ nome: testo(40), password: testo(200) });
 
 export const schemaFiltri = {
   type: 'object',
@@ -76,95 +81,55 @@ export const schemaModificaRichiesta = {
   },
 } as const;
 
-export const schemaEsterna = {
-  type: 'object',
-  additionalProperties: false,
-  required: [
-    'nome',
-    'codice',
-    'tipo',
-    'famiglia',
-    'btu',
-    'kw',
-    'prezzo',
-    'foto',
-    'numeroMacchineInterne',
-    'btuCollegabili',
-  ],
-  properties: {
-    nome: testo(80),
-    codice: testo(40, {
-      pattern: '^[A-Za-z0-9][A-Za-z0-9./-]*$',
-      messaggio: 'Lettere, cifre, punto, barra e trattino.',
-    }),
-    tipo: testo(40),
-    famiglia: testo(40),
-    btu: POTENZA,
-    kw: POTENZA,
-    prezzo: PREZZO,
-    foto: FOTO,
-    numeroMacchineInterne: { type: 'integer', minimum: 0, maximum: 20 },
-    btuCollegabili: { type: 'number', minimum: 0, maximum: 1e6 },
-    ritirata: { type: 'boolean', default: false },
-  },
-} as const;
+// A unit's fields, the same for outdoor and indoor units; `tipo` is an indoor unit's model.
+const CAMPI_MACCHINA = {
+  nome: testo(80),
+  codice: testo(40, {
+    pattern: '^[A-Za-z0-9][A-Za-z0-9./-]*$',
+    messaggio: 'Lettere, cifre, punto, barra e trattino.',
+  }),
+  tipo: testo(40),
+  famiglia: testo(40),
+  btu: POTENZA,
+  kw: POTENZA,
+  prezzo: PREZZO,
+  foto: FOTO,
+};
+const RITIRATA = { type: 'boolean', default: false };
 
-export const schemaInterna = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['nome', 'codice', 'tipo', 'famiglia', 'btu', 'kw', 'prezzo', 'foto'],
-  properties: {
-    nome: testo(80),
-    codice: schemaEsterna.properties.codice,
-    tipo: testo(40),
-    famiglia: testo(40),
-    btu: POTENZA,
-    kw: POTENZA,
-    prezzo: PREZZO,
-    foto: FOTO,
-    ritirata: { type: 'boolean', default: false },
-  },
-} as const;
+export const schemaEsterna = scheda({
+  ...CAMPI_MACCHINA,
+  numeroMacchineInterne: { type: 'integer', minimum: 0, maximum: 20 },
+  btuCollegabili: { type: 'number', minimum: 0, maximum: 1e6 },
+  ritirata: RITIRATA,
+});
 
-export const schemaSede = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['gruppo', 'citta', 'indirizzo', 'telefono', 'email'],
-  properties: {
-    gruppo: testo(80),
-    citta: testo(80),
-    indirizzo: testo(200),
-    telefono: testo(MASSIMO_TELEFONO),
-    // Empty when the branch gets no notices; otherwise checked as the customers' addresses are.
-    email: { type: 'string', maxLength: MASSIMO_EMAIL, pattern: SENZA_CONTROLLI },
-  },
-} as const;
+export const schemaInterna = scheda({ ...CAMPI_MACCHINA, ritirata: RITIRATA });
 
-export const schemaApp = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['piattaforma', 'nome', 'descrizione', 'icona', 'pagina'],
-  properties: {
-    piattaforma: { type: 'string', enum: ['android', 'ios'] },
-    nome: testo(80),
-    descrizione: testo(400),
-    icona: FOTO,
-    pagina: testo(80, { pattern: '^[a-z0-9-]+$', messaggio: 'Lettere minuscole, cifre e trattini.' }),
-  },
-} as const;
+export const schemaSede = scheda({
+  gruppo: testo(80),
+  citta: testo(80),
+  indirizzo: testo(200),
+  telefono: testo(MASSIMO_TELEFONO),
+  // Empty when the branch gets no notices; otherwise checked as the customers' addresses are.
+  email: { type: 'string', maxLength: MASSIMO_EMAIL, pattern: SENZA_CONTROLLI },
+});
 
-export const schemaNuovoOperatore = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['nome', 'ruolo'],
-  properties: {
-    nome: testo(40, {
-      pattern: '^[\\p{L}\\p{N}._-]{2,40}$',
-      messaggio: 'Da 2 a 40 tra lettere, cifre, punto e trattini.',
-    }),
-    ruolo: { type: 'string', enum: RUOLI },
-  },
-} as const;
+export const schemaApp = scheda({
+  piattaforma: { type: 'string', enum: ['android', 'ios'] },
+  nome: testo(80),
+  descrizione: testo(400),
+  icona: FOTO,
+  pagina: testo(80, { pattern: '^[a-z0-9-]+$', messaggio: 'Lettere minuscole, cifre e trattini.' }),
+});
+
+export const schemaNuovoOperatore = scheda({
+  nome: testo(40, {
+    pattern: '^[\\p{L}\\p{N}._-]{2,40}$',
+    messaggio: 'Da 2 a 40 tra lettere, cifre, punto e trattini.',
+  }),
+  ruolo: { type: 'string', enum: RUOLI },
+});
 
 export const schemaModificaOperatore = {
   type: 'object',
