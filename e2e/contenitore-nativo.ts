@@ -24,8 +24,8 @@ export interface Contenitore {
   preferenze(): Promise<Record<string, string>>;
   rilasciaLetture(): Promise<void>;
   scriviPreferenza(chiave: string, testo: string): Promise<void>;
-  /** The system sends the app to the background, or brings it back. */
-  evento(nome: 'pause' | 'resume'): Promise<void>;
+  /** The system sends the app to the background, or brings it back; or Android's back button is pressed. */
+  evento(nome: 'pause' | 'resume' | 'backButton'): Promise<void>;
 }
 
 // The plugins the Android project registers, with their methods as the native side declares them:
@@ -167,7 +167,7 @@ function nativoFinto(opzioni: OpzioniContenitore): void {
           data: {},
         });
       }
-      capacitor().triggerEvent(nome, 'document');
+      capacitor().triggerEvent(nome === 'backButton' ? 'backbutton' : nome, 'document');
     },
   };
   finestra['Capacitor'] = { Plugins: {} };

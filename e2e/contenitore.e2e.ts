@@ -120,6 +120,22 @@ test('pause saves the seven keys in order and in their stored form; resume loads
   await expect(await righeStanze(page)).toHaveText(['8,50 m x 3,75 m x 2,70 m']);
 });
 
+test("Android's back button closes the tutorial as it closes any modal: the flag stays set", async ({
+  page,
+}) => {
+  const contenitore = await nelContenitore(page);
+  await page.goto('/');
+  const tutorial = page.getByRole('dialog', { name: 'Tutorial' });
+  await expect(tutorial.getByRole('heading', { name: "Benvenuti nell'app Clivora!" })).toBeVisible();
+  const indirizzo = page.url();
+  await contenitore.evento('backButton');
+  await expect(tutorial).toHaveCount(0);
+  await expect(paginaVisibile(page).getByText('Aggiungi stanza').first()).toBeVisible();
+  expect(page.url()).toBe(indirizzo);
+  await contenitore.evento('pause');
+  await expect.poll(async () => (await contenitore.preferenze())['mostraTutorial']).toBe('true');
+});
+
 test.describe('files', () => {
   test.use({ serviceWorkers: 'allow' });
 

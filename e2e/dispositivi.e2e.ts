@@ -96,7 +96,7 @@ for (const { nome, uso, telefono } of DISPOSITIVI) {
     }) => {
       test.slow();
       await avviaApp(page, { archivioVuoto: true });
-      const tutorial = page.locator('ion-modal app-tutorial');
+      const tutorial = page.getByRole('dialog', { name: 'Tutorial' });
       await expect(tutorial).toBeInViewport({ ratio: 0.9 });
       await expectAccessibile(page);
       await tutorial.getByRole('button', { name: 'Ignora tutorial' }).first().click();

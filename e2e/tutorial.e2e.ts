@@ -2,9 +2,9 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { iPhone } from './devices';
 import { expectAccessibile, avviaApp, paginaVisibile } from './ionic';
 
-/** The open tutorial: the modal laid over the app. */
+/** The open tutorial: the dialog laid over the app. */
 function tutorial(page: Page): Locator {
-  return page.locator('ion-modal:not(.overlay-hidden)').filter({ has: page.locator('app-tutorial') });
+  return page.getByRole('dialog', { name: 'Tutorial' });
 }
 
 /** The page of slides the user sees now. */
@@ -51,11 +51,15 @@ test.describe('first start', () => {
     const dots = tutorial(page).locator('swiper-container .swiper-pagination-bullet');
     await expect(dots).toHaveCount(3);
     await expect(dots.first()).toHaveClass(/swiper-pagination-bullet-active/);
+    // A modal: the focus is in it, and the app below takes neither taps nor the keyboard.
+    await expect(tutorial(page)).toBeFocused();
+    await expect(page.locator('ion-router-outlet').first()).toHaveAttribute('inert');
     await expectAccessibile(page);
 
     await prima.getByRole('button', { name: 'Ignora tutorial' }).click();
     await expect(tutorial(page)).toBeHidden();
     await expect(paginaVisibile(page).getByText('Aggiungi stanza').first()).toBeVisible();
+    await expect(page.locator('ion-router-outlet').first()).not.toHaveAttribute('inert');
     await riapriSenzaTutorial(page);
   });
 
@@ -95,6 +99,12 @@ test.describe('first start', () => {
   test('left without pressing either button, it opens again at the next start', async ({ page }) => {
     await avviaApp(page, { archivioVuoto: true });
     await expect(tutorial(page)).toBeVisible();
+    await page.reload();
+    await expect(tutorial(page)).toBeVisible();
+    // Escape closes it as it closes any modal, and that is not "Ignora tutorial".
+    await page.keyboard.press('Escape');
+    await expect(tutorial(page)).toBeHidden();
+    await expect(paginaVisibile(page).getByText('Aggiungi stanza').first()).toBeVisible();
     await page.reload();
     await expect(tutorial(page)).toBeVisible();
   });

@@ -1,3 +1,4 @@
+import { TutorialPage } from '../pages/tutorial/tutorial.page';
 import type { CaricatoriSchermate } from './schermate';
 
 /** The one place that names the page files: each screen's code is fetched when it is first opened. */
@@ -22,5 +23,5 @@ export const CARICATORI: CaricatoriSchermate = {
   MappaPage: () => import('../pages/mappa/mappa.page').then((m) => m.MappaPage),
   PrivacyPage: () => import('../pages/privacy/privacy.page').then((m) => m.PrivacyPage),
   SitoPage: () => import('../pages/sito/sito.page').then((m) => m.SitoPage),
-  TutorialPage: () => import('../pages/tutorial/tutorial.page').then((m) => m.TutorialPage),
+  TutorialPage: () => Promise.resolve(TutorialPage),
 };

@@ -6,17 +6,24 @@ import { DevicePlatform } from '../platform/device-platform';
 import { LaunchSplash } from '../platform/launch-splash';
 import { ConfigurazioneProvider } from '../providers/configurazione/configurazione.provider';
 import { TabsPage } from '../pages/tabs/tabs.page';
+import { ModaleAvvio } from './modale-avvio';
+import { ModaleAvvioComponent } from './modale-avvio.component';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: '<ion-app><ion-router-outlet /></ion-app>',
+  imports: [IonApp, IonRouterOutlet, ModaleAvvioComponent],
+  // While the modal opened at start shows, the app below it takes no focus, taps or screen reader.
+  template: `<ion-app>
+    <ion-router-outlet [inert]="!!modaleAvvio.aperta" />
+    <app-modale-avvio />
+  </ion-app>`,
 })
 export class MyApp {
   private readonly platform = inject(DevicePlatform);
   private readonly lifecycle = inject(AppLifecycle);
   private readonly splash = inject(LaunchSplash);
   readonly conf = inject(ConfigurazioneProvider);
+  protected readonly modaleAvvio = inject(ModaleAvvio);
   /** Kept under its documented name only: the router, not this field, shows the tab bar at the root address. */
   readonly rootPage = TabsPage;
 

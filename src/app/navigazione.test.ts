@@ -2,7 +2,10 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { DevicePlatform } from '../platform/device-platform';
+import { FakeDevicePlatform } from '../platform/fake-device-platform';
 import { attendi } from '../testing/attendi';
+import { ModaleAvvio } from './modale-avvio';
 import { Navigazione } from './navigazione';
 import { CARICATORI_SCHERMATE, type CaricatoriSchermate } from './schermate';
 
@@ -30,6 +33,7 @@ function controlloreFinto() {
 }
 
 function setup(trigger: 'popstate' | 'imperative' = 'popstate') {
+  const platform = new FakeDevicePlatform();
   const caricatori = new Proxy({}, { get: () => async () => SchermataDiProvaPage }) as CaricatoriSchermate;
   TestBed.configureTestingModule({
     providers: [
@@ -39,13 +43,14 @@ function setup(trigger: 'popstate' | 'imperative' = 'popstate') {
       },
       { provide: NavController, useValue: {} },
       { provide: CARICATORI_SCHERMATE, useValue: caricatori },
+      { provide: DevicePlatform, useValue: platform },
     ],
   });
   const nav = TestBed.inject(Navigazione);
   const { controllore, modali } = controlloreFinto();
   // The real controller needs Ionic's overlays in a browser: the test stands in for it.
   Object.assign(nav, { controlloreModali: async () => controllore });
-  return { nav, controllore, modali };
+  return { nav, controllore, modali, platform, avvio: TestBed.inject(ModaleAvvio) };
 }
 
 describe('Navigazione modals', () => {
@@ -70,7 +75,7 @@ describe('Navigazione modals', () => {
 
   it('closes the open modal once: a second tap while it animates out closes nothing below', async () => {
     const { nav, modali } = setup();
-    const esito = nav.apriModale('TutorialPage');
+    const esito = nav.apriModale('MacchineEsternePage');
     await attendi();
     await expect(nav.chiudiModale('primo')).resolves.toBe(true);
     await expect(nav.chiudiModale('secondo')).resolves.toBe(false);
@@ -89,21 +94,42 @@ describe('Navigazione modals', () => {
     expect(nav.lasciaNavigare()).toBe(true);
   });
 
-  it('shows the tutorial, opened at start, at once, and animates its closing like every other modal', async () => {
-    const { nav, modali } = setup();
-    void nav.apriModale('TutorialPage');
+  it('lays the tutorial over the app itself, not through Ionic, and closes it once, by any way out', async () => {
+    const { nav, controllore, avvio, platform } = setup();
+    const esito = nav.apriModale('TutorialPage');
     await attendi();
-    expect(modali[0].opzioni).toMatchObject({ animated: false });
-    expect(modali[0].modale['animated']).toBe(true);
-    await nav.chiudiModale();
+    expect(controllore.create).not.toHaveBeenCalled();
+    expect(avvio.aperta).toEqual({ componente: SchermataDiProvaPage, nomeAccessibile: 'Tutorial' });
+    // While it shows it is the one modal: a second opening is refused, Android's back is held.
+    await expect(nav.apriModale('MacchineEsternePage')).resolves.toBeUndefined();
+    expect(platform.backHandlers.size).toBe(1);
+    await expect(nav.chiudiModale('fatto')).resolves.toBe(true);
+    await expect(nav.chiudiModale('ancora')).resolves.toBe(false);
+    await expect(esito).resolves.toBe('fatto');
+    expect([avvio.aperta, platform.backHandlers.size]).toEqual([null, 0]);
+
+    // Android's back button closes it with nothing handed back, and the modals work again after it.
+    const ancora = nav.apriModale('TutorialPage');
+    await attendi();
+    platform.pressBack();
+    await expect(ancora).resolves.toBeUndefined();
     void nav.apriModale('MacchineEsternePage');
     await attendi();
-    expect(modali[1].opzioni).not.toHaveProperty('animated');
+    expect(controllore.create).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the browser back while the tutorial shows as closing it', async () => {
+    const { nav, avvio } = setup();
+    const esito = nav.apriModale('TutorialPage');
+    await attendi();
+    expect(nav.lasciaNavigare()).toBe(false);
+    await expect(esito).resolves.toBeUndefined();
+    expect(avvio.aperta).toBeNull();
   });
 
   it('lets a navigation of the app itself go while a modal shows', async () => {
     const { nav, modali } = setup('imperative');
-    void nav.apriModale('TutorialPage');
+    void nav.apriModale('MacchineEsternePage');
     await attendi();
     expect(nav.lasciaNavigare()).toBe(true);
     expect(modali[0].dismiss).not.toHaveBeenCalled();

@@ -2,6 +2,7 @@ import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } fr
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
+import { ModaleAvvio } from './modale-avvio';
 import { SCHEDA_HOME } from './schede';
 import {
   CARICATORI_SCHERMATE,
@@ -18,6 +19,7 @@ export class Navigazione {
   private readonly navCtrl = inject(NavController);
   private readonly injector = inject(EnvironmentInjector);
   private readonly caricatori = inject(CARICATORI_SCHERMATE);
+  private readonly modaleAvvio = inject(ModaleAvvio);
   private modalCtrl?: Promise<ModalController>;
   private modaleInCorso = false;
   private modaleAperta?: Awaited<ReturnType<ModalController['create']>>;
@@ -43,17 +45,19 @@ export class Navigazione {
     if (this.modaleInCorso) return undefined;
     this.modaleInCorso = true;
     try {
-      const [component, modalCtrl] = await Promise.all([this.caricatori[nome](), this.controlloreModali()]);
       const voce: VoceSchermata = SCHERMATE[nome];
+      // The one opened at start takes no parameters.
+      if (voce.allAvvio) {
+        return await this.modaleAvvio.apri<R>(await this.caricatori[nome](), voce.nomeAccessibile ?? nome);
+      }
+      const [component, modalCtrl] = await Promise.all([this.caricatori[nome](), this.controlloreModali()]);
       const modal = await modalCtrl.create({
         component,
         componentProps: parametri,
         htmlAttributes: { 'aria-label': voce.nomeAccessibile },
-        ...(voce.allAvvio ? { animated: false } : {}),
       });
       this.modaleAperta = modal;
       await modal.present();
-      modal.animated = true;
       const { data } = await modal.onDidDismiss<R>();
       return data;
     } finally {
@@ -62,16 +66,12 @@ export class Navigazione {
     }
   }
 
-  /** Fetches a modal's code and the modals' own without opening it, so that a later opening waits for neither. */
-  preparaModale(nome: SchermataModale): void {
-    void Promise.all([this.caricatori[nome](), this.controlloreModali()]).catch(() => undefined);
-  }
-
   /**
    * Closes the open modal, handing `risultato` to whoever opened it. Only the first call closes it: a
    * second tap while it animates out must not close whatever lies below.
    */
   async chiudiModale(risultato?: unknown): Promise<boolean> {
+    if (this.modaleAvvio.aperta) return this.modaleAvvio.chiudi(risultato);
     const modal = this.modaleAperta;
     if (!modal) return false;
     this.modaleAperta = undefined;

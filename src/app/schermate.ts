@@ -10,8 +10,8 @@ export interface VoceSchermata {
   /** Modals only: what a screen reader calls the dialog, which needs a name of its own. */
   nomeAccessibile?: string;
   /**
-   * Modals only: opened at start, as the first thing the user sees. It shows at once, with no enter
-   * animation to wait for (closing still animates).
+   * Modals only: opened at start, as the first thing the user sees. Its code is in the first download and
+   * the root component draws it (`ModaleAvvio`), so that it is in the app's first frame.
    */
   allAvvio?: true;
 }

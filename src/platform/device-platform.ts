@@ -7,4 +7,9 @@ export abstract class DevicePlatform {
   abstract isIos(): boolean;
   /** Running inside the native container rather than as a web page. */
   abstract isNative(): boolean;
+  /**
+   * Android's back button, with the priority of a modal: while subscribed, the handler runs instead of
+   * going back. Returns the unsubscribe.
+   */
+  abstract onBackButton(handler: () => void): () => void;
 }

@@ -26,4 +26,16 @@ export class FakeDevicePlatform extends DevicePlatform {
   isNative(): boolean {
     return this.native;
   }
+
+  readonly backHandlers = new Set<() => void>();
+
+  onBackButton(handler: () => void): () => void {
+    this.backHandlers.add(handler);
+    return () => this.backHandlers.delete(handler);
+  }
+
+  /** Android's back button, as the newest subscriber takes it. */
+  pressBack(): void {
+    [...this.backHandlers].at(-1)?.();
+  }
 }

@@ -3,6 +3,8 @@ import { Platform } from '@ionic/angular/platform';
 import { Capacitor } from '@capacitor/core';
 import { DevicePlatform } from './device-platform';
 
+const PRIORITA_MODALE = 100;
+
 @Injectable()
 export class IonicDevicePlatform extends DevicePlatform {
   private readonly platform = inject(Platform);
@@ -21,5 +23,11 @@ export class IonicDevicePlatform extends DevicePlatform {
 
   isNative(): boolean {
     return Capacitor.isNativePlatform();
+  }
+
+  onBackButton(handler: () => void): () => void {
+    // Ionic's own modals take the back button at this priority.
+    const subscription = this.platform.backButton.subscribeWithPriority(PRIORITA_MODALE, handler);
+    return () => subscription.unsubscribe();
   }
 }

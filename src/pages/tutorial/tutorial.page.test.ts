@@ -25,7 +25,6 @@ function setup() {
   const lifecycle = new FakeAppLifecycle();
   const navigazione = {
     apriModale: vi.fn(async () => undefined),
-    preparaModale: vi.fn(),
     chiudiModale: vi.fn(async () => true),
   };
   TestBed.configureTestingModule({

@@ -3,6 +3,8 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   Component,
   type ElementRef,
+  Injector,
+  afterNextRender,
   inject,
   viewChild,
 } from '@angular/core';
@@ -42,6 +44,8 @@ async function caricaCarosello(): Promise<(contenitore: SwiperContainer) => void
   styleUrl: './tutorial.page.scss',
   // <swiper-container> and <swiper-slide> are web components.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  // Laid out as Ionic lays out a modal's page.
+  host: { class: 'ion-page' },
 })
 export class TutorialPage implements AfterViewInit {
   private readonly conf = inject(ConfigurazioneProvider);
@@ -50,6 +54,9 @@ export class TutorialPage implements AfterViewInit {
   private readonly contenitore = viewChild.required<ElementRef<SwiperContainer>>('contenitore');
 
   readonly slides: readonly Slide[] = SLIDES;
+  /** The first frame holds the first slide only; the others are drawn once it has shown. */
+  protected tutteLeSlide = false;
+  private readonly injector = inject(Injector);
 
   constructor() {
     addIcons({ 'arrow-forward': arrowForward });
@@ -59,12 +66,15 @@ export class TutorialPage implements AfterViewInit {
     // Until the carousel takes over, the slides are plain markup laid out in a row (see the styles).
     const contenitore = this.contenitore().nativeElement;
     void primaImmagineMostrata(contenitore)
-      .then(caricaCarosello)
-      .then((avvia) => avvia(contenitore));
-  }
-
-  ionViewDidEnter(): void {
-    this.precaricamento.primaSchermataMostrata();
+      .then(() => {
+        this.precaricamento.primaSchermataMostrata();
+        this.tutteLeSlide = true;
+        const disegnate = new Promise<void>((resolve) =>
+          afterNextRender(resolve, { injector: this.injector }),
+        );
+        return Promise.all([caricaCarosello(), disegnate]);
+      })
+      .then(([avvia]) => avvia(contenitore));
   }
 
   /** Clears the flag for good and closes the slides, handing back nothing. */
