@@ -173,7 +173,7 @@ test('Enter in a measure adds the room; a measure that cannot be read is pointed
   await expect(campo(page, 'Altezza')).not.toHaveAttribute('aria-invalid');
   await premiNelDialogo(page, 'OK');
   await expect(campo(page, 'Larghezza')).toBeFocused();
-  const etichetta = paginaVisibile(page).locator('ion-input[label="Larghezza"] .label-text');
+  const etichetta = paginaVisibile(page).locator('ion-input .label-text', { hasText: 'Larghezza' });
   await expect(etichetta).toHaveCSS('color', 'rgb(197, 34, 31)');
   await expectStanze(page, []);
   await expectAccessibile(page);

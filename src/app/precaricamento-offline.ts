@@ -26,6 +26,10 @@ export class PrecaricamentoOffline {
   private readonly injector = inject(Injector);
   private avviato = false;
   private concludi!: () => void;
+  private segnalaMostrata!: () => void;
+
+  /** Resolves once the first screen has shown. */
+  readonly mostrata = new Promise<void>((resolve) => (this.segnalaMostrata = resolve));
 
   /** Resolves once that code is in the page (or could not be fetched). */
   readonly finito = new Promise<void>((resolve) => (this.concludi = resolve));
@@ -34,6 +38,7 @@ export class PrecaricamentoOffline {
   primaSchermataMostrata(): void {
     if (this.avviato) return;
     this.avviato = true;
+    this.segnalaMostrata();
     if (isDevMode() || this.platform.isNative()) {
       this.concludi();
       return;

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Navigazione } from '../../app/navigazione';
+import { PrecaricamentoOffline } from '../../app/precaricamento-offline';
 import { PushRegistration } from '../../app/push-registration';
 import { DevicePlatform } from '../../platform/device-platform';
 import { FakeDevicePlatform } from '../../platform/fake-device-platform';
@@ -19,8 +20,7 @@ function setup() {
   const platform = new FakeDevicePlatform();
   const push = { avvia: vi.fn() };
   const navigazione = {
-    apriModale: vi.fn(async () => undefined),
-    preparaModale: vi.fn(),
+    apriModale: vi.fn<() => Promise<undefined>>(async () => undefined),
     push: vi.fn(async () => true),
   };
   const { utils, messaggi, risposte } = dialoghiFinti();
@@ -77,6 +77,41 @@ describe('HomePage at start', () => {
     await attendi();
     expect(navigazione.apriModale).not.toHaveBeenCalled();
     expect(messaggi).toEqual([]);
+  });
+});
+
+describe('HomePage under the tutorial', () => {
+  it('draws its cards at once without the tutorial, and under it only once it has shown or closed', async () => {
+    const seen = setup();
+    seen.store.values.set('mostraTutorial', false);
+    const senza = seen.crea();
+    await attendi();
+    expect(senza.contenutoDisegnato).toBe(true);
+    TestBed.resetTestingModule();
+
+    const primo = setup();
+    primo.navigazione.apriModale.mockReturnValue(new Promise(() => undefined));
+    const conTutorial = primo.crea();
+    await attendi();
+    expect(primo.navigazione.apriModale).toHaveBeenCalledOnce();
+    expect(conTutorial.contenutoDisegnato).toBe(false);
+    TestBed.inject(PrecaricamentoOffline).primaSchermataMostrata();
+    await attendi();
+    expect(conTutorial.contenutoDisegnato).toBe(true);
+    TestBed.resetTestingModule();
+
+    // Closed before its first slide could show: the rooms are drawn all the same.
+    const chiuso = setup();
+    let chiudi!: () => void;
+    chiuso.navigazione.apriModale.mockReturnValue(
+      new Promise<undefined>((resolve) => (chiudi = () => resolve(undefined))),
+    );
+    const sotto = chiuso.crea();
+    await attendi();
+    expect(sotto.contenutoDisegnato).toBe(false);
+    chiudi();
+    await attendi();
+    expect(sotto.contenutoDisegnato).toBe(true);
   });
 });
 

@@ -59,10 +59,13 @@ export class HomePage {
   private readonly pushRegistration = inject(PushRegistration);
   private readonly precaricamento = inject(PrecaricamentoOffline);
 
+  /** Whether the screen's cards are drawn: not under the tutorial's first frame. */
+  contenutoDisegnato = false;
   lunghezza = '8,50';
   larghezza = '3,75';
   altezza = '2,70';
 
+  protected readonly campiMisura = MISURE;
   /** The measures that could not be read at the last "Aggiungi stanza", until each is typed again. */
   protected misureNonValide: ReadonlySet<Misura> = new Set();
   /** The three measure fields, in the order of `MISURE`. */
@@ -71,18 +74,24 @@ export class HomePage {
   constructor() {
     this.conf.stanzeInserite = [];
     void this.platform.ready().then(() => this.pushRegistration.avvia());
-    // Whether the tutorial opens is known only once the load is done: its code comes meanwhile, so that
-    // on a first start it shows as soon as the rooms screen does.
-    this.navigazione.preparaModale('TutorialPage');
     // A load that fails leaves the tutorial closed and says nothing. With the tutorial, it is the first
-    // screen shown, and it tells when it has shown.
+    // screen shown, and it tells when it has shown; the rooms it covers are drawn after that (or once it
+    // closes), so that the first frame holds only what is seen.
     this.conf.caricaConfigurazione().then(
       () => {
-        if (this.conf.mostraTutorial) this.navigazione.apriModale('TutorialPage').catch(() => undefined);
-        else this.precaricamento.primaSchermataMostrata();
+        if (!this.conf.mostraTutorial) return this.primaSchermataMostrata();
+        const chiuso = this.navigazione.apriModale('TutorialPage').catch(() => undefined);
+        void Promise.race([this.precaricamento.mostrata, chiuso]).then(
+          () => (this.contenutoDisegnato = true),
+        );
       },
-      () => this.precaricamento.primaSchermataMostrata(),
+      () => this.primaSchermataMostrata(),
     );
+  }
+
+  private primaSchermataMostrata(): void {
+    this.contenutoDisegnato = true;
+    this.precaricamento.primaSchermataMostrata();
   }
 
   aggiungiStanza(): void {
@@ -164,6 +173,11 @@ export class HomePage {
     const input = await this.campiMisure()[MISURE.indexOf(campo)]?.getInputElement();
     if (nonValida) input?.setAttribute('aria-invalid', 'true');
     else input?.removeAttribute('aria-invalid');
+  }
+
+  /** "lunghezza" → "Lunghezza". */
+  protected etichetta(campo: Misura): string {
+    return campo[0].toUpperCase() + campo.slice(1);
   }
 
   protected totaleStanze(): string {
