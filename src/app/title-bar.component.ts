@@ -11,7 +11,8 @@ import { arrowForward } from 'ionicons/icons';
 
 /**
  * The frame every screen shares, placed inside the screen's `ion-header`: the logo as title, the
- * back control (Ionic shows it only where the stack can go back) and one action slot at the right:
+ * back control on the screens pushed on a tab's stack (`indietro`; Ionic shows it only where the stack
+ * can go back, and a tab's first screen or a modal has no use for it) and one action slot at the right:
  * the configurator's "Avanti" (`mostraAvanti`, tapped: `avanti`) or the screen's own content.
  */
 @Component({
@@ -19,9 +20,11 @@ import { arrowForward } from 'ionicons/icons';
   imports: [IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon],
   template: `
     <ion-toolbar color="primary">
-      <ion-buttons slot="start">
-        <ion-back-button aria-label="Indietro" [text]="testoIndietro" />
-      </ion-buttons>
+      @if (indietro()) {
+        <ion-buttons slot="start">
+          <ion-back-button aria-label="Indietro" [text]="testoIndietro" />
+        </ion-buttons>
+      }
       <ion-title>
         <img class="logo" src="assets/imgs/logo-toolbar.png" alt="Clivora" width="120" height="32" />
       </ion-title>
@@ -29,7 +32,7 @@ import { arrowForward } from 'ionicons/icons';
         @if (mostraAvanti()) {
           <ion-button fill="outline" (click)="avanti.emit()">
             Avanti
-            <ion-icon slot="end" name="arrow-forward" aria-hidden="true" />
+            <ion-icon slot="end" name="arrow-forward" [sanitize]="false" aria-hidden="true" />
           </ion-button>
         }
         <ng-content />
@@ -49,6 +52,7 @@ import { arrowForward } from 'ionicons/icons';
   `,
 })
 export class TitleBarComponent {
+  readonly indietro = input(false, { transform: booleanAttribute });
   readonly mostraAvanti = input(false, { transform: booleanAttribute });
   readonly avanti = output();
 
