@@ -72,7 +72,7 @@ function sizes(files: string[]): { raw: number; gzip: number } {
   return { raw, gzip };
 }
 
-/** The screens whose code the first download carries (only the tab bar and the rooms screen should). */
+/** The screens whose code the first download carries: the tab bar, the rooms screen and the tutorial over it. */
 function screensInInitialDownload(stats: Metafile, initial: string[]): string[] {
   const screens = new Set<string>();
   for (const [output, { inputs }] of Object.entries(stats.outputs)) {
