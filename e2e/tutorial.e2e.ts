@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { iPhone } from './devices';
+import { desktop, iPhone } from './devices';
 import { expectAccessibile, avviaApp, paginaVisibile } from './ionic';
 
 /** The open tutorial: the dialog laid over the app. */
@@ -123,5 +123,23 @@ test.describe('on a small phone', () => {
     await ultimaVoce.scrollIntoViewIfNeeded();
     await expect(ultimaVoce).toBeInViewport({ ratio: 1 });
     await expectAccessibile(page);
+  });
+});
+
+test.describe('on a desktop', () => {
+  test.use({ ...desktop, viewport: { width: 1280, height: 800 } });
+
+  test('it is a card over the dimmed app, and a click beside it closes it without clearing the flag', async ({
+    page,
+  }) => {
+    await avviaApp(page, { archivioVuoto: true });
+    const area = await tutorial(page).boundingBox();
+    expect(area).toEqual({ x: 340, y: 100, width: 600, height: 600 });
+    await expectAccessibile(page);
+    await page.mouse.click(100, 400);
+    await expect(tutorial(page)).toHaveCount(0);
+    await expect(paginaVisibile(page).getByText('Aggiungi stanza').first()).toBeVisible();
+    await page.reload();
+    await expect(tutorial(page)).toBeVisible();
   });
 });

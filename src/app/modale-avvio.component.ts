@@ -4,13 +4,15 @@ import { ModaleAvvio } from './modale-avvio';
 
 /**
  * Lays the modal opened at start over the whole app, as Ionic's modals do: the page below is inert
- * (see the root component), Escape closes it, and it leaves with the same short fall and fade.
+ * (see the root component), Escape closes it, on a tablet or a desktop it is a card over the dimmed app
+ * that a tap beside it closes, and it leaves as they leave.
  */
 @Component({
   selector: 'app-modale-avvio',
   imports: [NgComponentOutlet],
   template: `
     @if (modale.aperta; as aperta) {
+      <div class="sfondo" aria-hidden="true" (click)="modale.chiudi()" animate.leave="in-uscita"></div>
       <div
         #dialogo
         class="modale"
