@@ -8,8 +8,8 @@ export abstract class DevicePlatform {
   /** Running inside the native container rather than as a web page. */
   abstract isNative(): boolean;
   /**
-   * Android's back button, with the priority of a modal: while subscribed, the handler runs instead of
-   * going back. Returns the unsubscribe.
+   * Android's back button, with the priority of Ionic's overlays: while subscribed, the handler runs
+   * instead of going back. Returns the unsubscribe.
    */
   abstract onBackButton(handler: () => void): () => void;
 }

@@ -3,7 +3,8 @@ import { Platform } from '@ionic/angular/platform';
 import { Capacitor } from '@capacitor/core';
 import { DevicePlatform } from './device-platform';
 
-const PRIORITA_MODALE = 100;
+/** Ionic's own priority for overlays on the hardware back button. */
+const PRIORITA_OVERLAY = 100;
 
 @Injectable()
 export class IonicDevicePlatform extends DevicePlatform {
@@ -26,8 +27,7 @@ export class IonicDevicePlatform extends DevicePlatform {
   }
 
   onBackButton(handler: () => void): () => void {
-    // Ionic's own modals take the back button at this priority.
-    const subscription = this.platform.backButton.subscribeWithPriority(PRIORITA_MODALE, handler);
+    const subscription = this.platform.backButton.subscribeWithPriority(PRIORITA_OVERLAY, handler);
     return () => subscription.unsubscribe();
   }
 }

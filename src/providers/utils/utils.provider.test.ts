@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { DevicePlatform } from '../../platform/device-platform';
+import { IonicDevicePlatform } from '../../platform/ionic-device-platform';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { AlertButton, AlertOptions } from '@ionic/core/components';
 import { UtilsProvider } from './utils.provider';
@@ -55,7 +57,13 @@ function premiIndietro(): number | undefined {
 
 function setup(): { utils: UtilsProvider; alert: FakeAlertController } {
   const alert = new FakeAlertController();
-  TestBed.configureTestingModule({ providers: [{ provide: AlertController, useValue: alert }] });
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: AlertController, useValue: alert },
+      // The real adapter over Ionic's platform, which takes the back button as the device sends it.
+      { provide: DevicePlatform, useClass: IonicDevicePlatform },
+    ],
+  });
   return { utils: TestBed.inject(UtilsProvider), alert };
 }
 

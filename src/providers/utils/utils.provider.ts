@@ -1,18 +1,15 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
-import { Platform } from '@ionic/angular/platform';
 import type { AlertButton } from '@ionic/core/components';
+import { DevicePlatform } from '../../platform/device-platform';
 import { stringaNumero, stringaValuta } from './formati-numerici';
 import { validaEmail } from './valida-email';
-
-/** Ionic's own priority for overlays on the hardware back button. */
-const PRIORITA_DIALOGO = 100;
 
 /** The dialogs and number formats that every screen shares. */
 @Injectable({ providedIn: 'root' })
 export class UtilsProvider {
   private readonly injector = inject(Injector);
-  private readonly platform = inject(Platform);
+  private readonly platform = inject(DevicePlatform);
   private alertCtrl?: Promise<AlertController>;
   /** The questions showing or about to show, by title and text. */
   private readonly domandeAperte = new Set<string>();
@@ -95,8 +92,8 @@ export class UtilsProvider {
     return this.controllore()
       .then((alertCtrl) => alertCtrl.create({ header, ...testo, buttons, backdropDismiss: false }))
       .then((alert) => {
-        const indietro = this.platform.backButton.subscribeWithPriority(PRIORITA_DIALOGO, () => undefined);
-        const chiusa = alert.onDidDismiss().then(() => indietro.unsubscribe());
+        const lasciaIndietro = this.platform.onBackButton(() => undefined);
+        const chiusa = alert.onDidDismiss().then(() => lasciaIndietro());
         return alert.present().then(() => chiusa);
       })
       .catch(() => undefined);
