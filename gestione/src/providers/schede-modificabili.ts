@@ -44,11 +44,13 @@ export class SchedeModificabili<R extends { id: number }, S extends object> exte
     this.scheda = { ...vuota };
   }
 
+  /** Puts a record in the form; what the form said of the one before goes. */
   modifica(record: R): void {
     const { id, ...dati } = record;
     this.inModifica.set(id);
     this.scheda = { ...(dati as unknown as S) };
     this.stato.campi.set({});
+    this.stato.esito.set('');
   }
 
   nuova(): void {

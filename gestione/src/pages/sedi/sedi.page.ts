@@ -47,7 +47,7 @@ const CAMPI: { nome: keyof Scheda; etichetta: string }[] = [
                 <button
                   mat-button
                   type="button"
-                  (click)="modifica(s)"
+                  (click)="schede.modifica(s)"
                   [attr.aria-label]="'Modifica ' + s.gruppo + ' ' + s.citta"
                 >
                   Modifica
@@ -95,11 +95,6 @@ export class SediPage {
 
   constructor() {
     void this.schede.carica();
-  }
-
-  protected modifica(sede: Sede): void {
-    this.schede.modifica(sede);
-    this.schede.stato.esito.set('');
   }
 
   protected salva(): Promise<void> {
