@@ -58,7 +58,7 @@ export class GoogleMapService extends MapService {
       const [maps, marker] = await Promise.all([importLibrary('maps'), importLibrary('marker')]);
       return { Map: maps.Map, Marker: marker.Marker };
     } catch {
-      // No network: the map tab writes the address instead, and the rest of the app is unaffected.
+      // No network: the map tab writes the address in the map's place, and the rest of the app is unaffected.
       return null;
     }
   }
