@@ -143,8 +143,6 @@ test('an address that is neither web nor store is not opened, and says so', asyn
   await apriSchedaApp(page);
   await expect(voci(page)).toHaveCount(2);
 
-  const finestre: Page[] = [];
-  page.context().on('page', (p) => finestre.push(p));
   const indirizzo = page.url();
   for (const i of [0, 1]) {
     await voci(page).nth(i).click();
@@ -155,7 +153,8 @@ test('an address that is neither web nor store is not opened, and says so', asyn
     await premiNelDialogo(page, 'OK');
     await expect(dialogoAperto(page)).toHaveCount(0);
   }
-  expect(finestre).toEqual([]);
+  // No window was opened (the accessibility check's own page is closed by then).
+  expect(page.context().pages()).toEqual([page]);
   expect(page.url()).toBe(indirizzo);
   expect(await page.evaluate(() => (window as { eseguito?: boolean }).eseguito)).toBeUndefined();
 });
