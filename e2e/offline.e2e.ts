@@ -1,11 +1,27 @@
-import { expect, type Page, test } from '@playwright/test';
-import { avanti, expectDialogo, pickerAperto, pulsante, stanzeDa7681Btu } from './configuratore';
-import { avviaApp, premiNelDialogo, paginaVisibile } from './ionic';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import {
+  avanti,
+  expectDialogo,
+  pickerAperto,
+  pickerChiuso,
+  pulsante,
+  stanzeDa7681Btu,
+} from './configuratore';
+import { avviaApp, expectAccessibile, premiNelDialogo, paginaVisibile } from './ionic';
 
 // The whole browser loses its connection after the app has started, as in a cellar.
 
 const SENZA_CONNESSIONE =
   'Si è verificato un errore: Impossibile contattare il server. Controlla la connessione e riprova.';
+
+/**
+ * The connection comes back. Chromium takes the device's state from the machine's network interfaces,
+ * which a test's closed network may lack, so the event a device sends on its return is sent here too.
+ */
+async function connessioneTornata(page: Page, context: BrowserContext): Promise<void> {
+  await context.setOffline(false);
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+}
 
 /** Every page error, to be checked at the end: a lost connection must never break the page. */
 function erroriDellaPagina(page: Page): Error[] {
@@ -51,6 +67,73 @@ test.describe('before the service worker is in control (a first visit)', () => {
       expect(errori).toEqual([]);
     });
   }
+});
+
+test.describe('a picker that could not load', () => {
+  test('the outdoor picker offers "Riprova", and fills itself once the connection is back', async ({
+    page,
+    context,
+  }) => {
+    const errori = erroriDellaPagina(page);
+    await stanzeDa7681Btu(page);
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    await pulsante(page, 'Aggiungi macchina esterna').click();
+    const picker = await pickerAperto(page, 'app-macchine-esterne');
+    await expectDialogo(page, 'Errore', SENZA_CONNESSIONE, ['OK']);
+    await premiNelDialogo(page, 'OK');
+    const riprova = picker.getByRole('button', { name: 'Riprova', exact: true });
+    await expect(riprova).toBeVisible();
+    await expectAccessibile(page);
+    // Still offline: "Riprova" asks again, and is told again.
+    await riprova.click();
+    await expectDialogo(page, 'Errore', SENZA_CONNESSIONE, ['OK']);
+    await premiNelDialogo(page, 'OK');
+
+    await connessioneTornata(page, context);
+    await expect(picker.locator('ion-item').first()).toBeVisible();
+    await expect(riprova).toHaveCount(0);
+    await picker.locator('ion-item').filter({ hasText: 'Multi Dual 14000' }).click();
+    await pickerChiuso(page);
+    await expect(paginaVisibile(page).locator('ion-list ion-item')).toHaveCount(1);
+    expect(errori).toEqual([]);
+  });
+
+  test('the indoor picker offers "Riprova" too, which loads the list once the connection is back', async ({
+    page,
+    context,
+  }) => {
+    await stanzeDa7681Btu(page);
+    await pulsante(page, 'Aggiungi macchina esterna').click();
+    const esterne = await pickerAperto(page, 'app-macchine-esterne');
+    await esterne.locator('ion-item').filter({ hasText: 'Multi Dual 14000' }).click();
+    await pickerChiuso(page);
+    await avanti(page);
+    await expect(page.locator('app-aggiungi-macchine-interne.ion-page:visible')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+
+    await context.setOffline(true);
+    await pulsante(page, 'Aggiungi macchina interna').click();
+    const picker = await pickerAperto(page, 'app-macchine-interne');
+    await expectDialogo(page, 'Errore', SENZA_CONNESSIONE, ['OK']);
+    await premiNelDialogo(page, 'OK');
+    const riprova = picker.getByRole('button', { name: 'Riprova', exact: true });
+    await expect(riprova).toBeVisible();
+    await expect(picker.locator('ion-item')).toHaveCount(0);
+
+    await context.setOffline(false);
+    await riprova.click();
+    await expect(picker.locator('ion-item').first()).toBeVisible();
+    await expect(riprova).toHaveCount(0);
+  });
+
+  test('a picker that loaded offers no "Riprova"', async ({ page }) => {
+    await stanzeDa7681Btu(page);
+    await pulsante(page, 'Aggiungi macchina esterna').click();
+    const picker = await pickerAperto(page, 'app-macchine-esterne');
+    await expect(picker.locator('ion-item').first()).toBeVisible();
+    await expect(picker.getByRole('button', { name: 'Riprova' })).toHaveCount(0);
+  });
 });
 
 test.describe('with the service worker', () => {
