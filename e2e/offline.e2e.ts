@@ -1,4 +1,4 @@
-import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import {
   avanti,
   expectDialogo,
@@ -7,20 +7,17 @@ import {
   pulsante,
   stanzeDa7681Btu,
 } from './configuratore';
-import { avviaApp, expectAccessibile, premiNelDialogo, paginaVisibile } from './ionic';
+import { avviaApp, expectAccessibile, premiNelDialogo, paginaVisibile, pulsantiSchede } from './ionic';
+import { connessioneTornata } from './rete';
 
 // The whole browser loses its connection after the app has started, as in a cellar.
 
 const SENZA_CONNESSIONE =
   'Si è verificato un errore: Impossibile contattare il server. Controlla la connessione e riprova.';
 
-/**
- * The connection comes back. Chromium takes the device's state from the machine's network interfaces,
- * which a test's closed network may lack, so the event a device sends on its return is sent here too.
- */
-async function connessioneTornata(page: Page, context: BrowserContext): Promise<void> {
-  await context.setOffline(false);
-  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+async function apriScheda(page: Page, titolo: string): Promise<void> {
+  await pulsantiSchede(page).filter({ hasText: titolo }).click();
+  await expect(pulsantiSchede(page).filter({ hasText: titolo })).toHaveClass(/tab-selected/);
 }
 
 /** Every page error, to be checked at the end: a lost connection must never break the page. */
@@ -175,6 +172,45 @@ test.describe('with the service worker', () => {
     await expect(page.locator('app-aggiungi-macchine-esterne.ion-page:visible')).toBeVisible();
     // The outdoor units were fetched online a moment ago, yet offline the request fails as it should.
     await sceltaSenzaConnessione(page);
+    expect(errori).toEqual([]);
+  });
+
+  test('the site and catalogue tabs say they need a connection, and load once it is back', async ({
+    page,
+    context,
+  }) => {
+    const errori = erroriDellaPagina(page);
+    await avviaApp(page);
+    await appInstallata(page);
+    await context.setOffline(true);
+    const messaggio = () =>
+      paginaVisibile(page).getByText('Questa pagina richiede una connessione a Internet.');
+    const riprova = () => paginaVisibile(page).getByRole('button', { name: 'Riprova', exact: true });
+    const frame = () => paginaVisibile(page).locator('iframe');
+
+    await apriScheda(page, 'Sito web');
+    await expect(messaggio()).toBeVisible();
+    await expect(frame()).toHaveCount(0);
+    await expectAccessibile(page);
+    await apriScheda(page, 'Catalogo');
+    await expect(messaggio()).toBeVisible();
+    // Still offline: "Riprova" leaves the message where it is.
+    await riprova().click();
+    await expect(messaggio()).toBeVisible();
+    await expect(frame()).toHaveCount(0);
+
+    await context.setOffline(false);
+    await riprova().click();
+    await expect(frame()).toHaveAttribute('src', /\/visualizzatore\/\?embedded=true&url=/);
+    await expect(page.frameLocator('iframe[src*="/visualizzatore/"]').locator('body')).not.toBeEmpty();
+    await expect(messaggio()).toHaveCount(0);
+
+    // The site tab, left with its message, loads by itself once the device says it is back.
+    await context.setOffline(true);
+    await connessioneTornata(page, context);
+    await apriScheda(page, 'Sito web');
+    await expect(page.frameLocator('iframe[src$="/sito/"]').locator('body')).not.toBeEmpty();
+    await expect(messaggio()).toHaveCount(0);
     expect(errori).toEqual([]);
   });
 

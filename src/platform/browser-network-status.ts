@@ -14,9 +14,14 @@ export class BrowserNetworkStatus extends NetworkStatus {
   async canReach(url: string): Promise<boolean> {
     if (this.isOnline() || this.window === null) return true;
     try {
-      // An opaque answer is enough: any answer means the address is reachable.
-      await this.window.fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
-      return true;
+      // Any answer means the address is reachable, an opaque one included; the service worker answers
+      // a fetch it could not make with a 504 of its own.
+      const risposta = await this.window.fetch(url, {
+        mode: 'no-cors',
+        cache: 'no-store',
+        credentials: 'omit',
+      });
+      return risposta.type === 'opaque' || risposta.status !== 504;
     } catch {
       return false;
     }
