@@ -10,6 +10,8 @@ import { IonicDevicePlatform } from '../platform/ionic-device-platform';
 import { KeyValueStore } from '../platform/key-value-store';
 import { LaunchSplash } from '../platform/launch-splash';
 import { MapService } from '../platform/map-service';
+import { BrowserNetworkStatus } from '../platform/browser-network-status';
+import { NetworkStatus } from '../platform/network-status';
 import { OneSignalPushService } from '../platform/onesignal-push-service';
 import { PreferencesKeyValueStore } from '../platform/preferences-key-value-store';
 import { PushService } from '../platform/push-service';
@@ -26,4 +28,5 @@ export const platformProviders: Provider[] = [
   { provide: ExternalLinks, useClass: BrowserExternalLinks },
   { provide: PushService, useClass: OneSignalPushService },
   { provide: ShareService, useClass: CapacitorShareService },
+  { provide: NetworkStatus, useClass: BrowserNetworkStatus },
 ];

@@ -1,5 +1,5 @@
 import { validaEmail } from '../../../src/providers/utils/valida-email.js';
-import { validaTelefono } from '../../../src/providers/utils/valida-telefono.js';
+import { normalizzaTelefono, validaTelefono } from '../../../src/providers/utils/valida-telefono.js';
 import type { Catalogo, MacchinaEsterna, Sede } from '../dati/catalogo.js';
 import { problemaAbbinamento, troppeInterne } from '../dati/compatibilita.js';
 import type { RigaPreventivo, RichiestaValida } from '../dati/richieste.js';
@@ -46,7 +46,9 @@ export function validaRichiestaPreventivo(campi: CampiPreventivo, catalogo: Cata
     nome,
     cognome,
     email,
-    telefono,
+    // Direction marks and no-break spaces from a pasted number are not kept: the console shows, searches
+    // and exports the number as digits and plain separators.
+    telefono: normalizzaTelefono(telefono),
     sede,
     preventivoJson: json,
     righe,
