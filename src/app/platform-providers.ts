@@ -15,6 +15,10 @@ import { PreferencesKeyValueStore } from '../platform/preferences-key-value-stor
 import { PushService } from '../platform/push-service';
 import { CapacitorShareService } from '../platform/capacitor-share-service';
 import { ShareService } from '../platform/share-service';
+import { NavigatorOnlineStatus } from '../platform/navigator-online-status';
+import { OnlineStatus } from '../platform/online-status';
+import { SessionStore } from '../platform/session-store';
+import { WebSessionStore } from '../platform/web-session-store';
 
 /** The real platform services; tests provide the fakes beside them instead. */
 export const platformProviders: Provider[] = [
@@ -26,4 +30,6 @@ export const platformProviders: Provider[] = [
   { provide: ExternalLinks, useClass: BrowserExternalLinks },
   { provide: PushService, useClass: OneSignalPushService },
   { provide: ShareService, useClass: CapacitorShareService },
+  { provide: OnlineStatus, useClass: NavigatorOnlineStatus },
+  { provide: SessionStore, useClass: WebSessionStore },
 ];
