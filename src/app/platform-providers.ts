@@ -17,6 +17,8 @@ import { PreferencesKeyValueStore } from '../platform/preferences-key-value-stor
 import { PushService } from '../platform/push-service';
 import { CapacitorShareService } from '../platform/capacitor-share-service';
 import { ShareService } from '../platform/share-service';
+import { SessionStore } from '../platform/session-store';
+import { WebSessionStore } from '../platform/web-session-store';
 
 /** The real platform services; tests provide the fakes beside them instead. */
 export const platformProviders: Provider[] = [
@@ -29,4 +31,5 @@ export const platformProviders: Provider[] = [
   { provide: PushService, useClass: OneSignalPushService },
   { provide: ShareService, useClass: CapacitorShareService },
   { provide: NetworkStatus, useClass: BrowserNetworkStatus },
+  { provide: SessionStore, useClass: WebSessionStore },
 ];
