@@ -207,9 +207,8 @@ export class InviaPreventivoPage {
     this.sessione.remove(CHIAVE_CONTATTI);
     this.prezziCambiati = false;
     this.operazioneInCorso = false;
-    // A departure from returning the tab showing at that moment, which could leave the form over the
-    // emptied configuration, to be sent again: the form lives on the Home tab, and that stack goes back to
-    // the rooms screen even if the user has moved to another tab meanwhile.
+    // The form lives on the Home tab: "OK" takes that tab back to the rooms screen whichever tab shows,
+    // so that the form never stays over the emptied configuration, to be sent again.
     this.utils.messageboxInformazioni(
       'Informazioni',
       messaggioInoltro(MESSAGGIO_PREVENTIVO_INVIATO, risposta),
