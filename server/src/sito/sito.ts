@@ -126,11 +126,15 @@ export async function sito(app: FastifyInstance, opzioni: OpzioniSito): Promise<
     },
   );
 
-  app.get(PERCORSO_CATALOGO, sicurezzaPagina(documento), (_request, reply) => {
-    const pdf = catalogoPdf({
+  app.get(PERCORSO_CATALOGO, sicurezzaPagina(documento), async (_request, reply) => {
+    const pdf = await catalogoPdf({
       titolo: 'Catalogo Clivora',
-      azienda: demoSettings.nomeAzienda,
-      contatti: `${demoSettings.nomeAzienda} · ${demoSettings.indirizzo} · ${demoSettings.telefono} · ${demoSettings.email}`,
+      distributore: {
+        nome: demoSettings.nomeAzienda,
+        indirizzo: demoSettings.indirizzo,
+        telefono: demoSettings.telefono,
+        email: demoSettings.email,
+      },
       esterne: catalogo.tutteLeEsterne(),
       interne: catalogo.tutteLeInterne(),
     });
