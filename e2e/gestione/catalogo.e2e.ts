@@ -132,49 +132,87 @@ test('a picture is uploaded, checked and re-encoded; a file that is no picture i
   await expect(page.getByText('La foto deve essere un file PNG, JPEG o WebP.')).toBeVisible();
 });
 
-test("a new request is notified by mail to its branch's address, as set in the console", async ({
+test("a new request is notified by mail to its branch's address, as set in the console, once the mail server is up", async ({
   page,
   request,
 }) => {
+  await operatoreCollegato(page, 'amministratore');
+  await page.getByRole('link', { name: 'Sedi' }).click();
+  await page.getByRole('button', { name: 'Modifica Clivora Emilia Bologna' }).click();
+  // The form takes the branch's fields after the click: typing before then would add to the old address.
+  await expect(page.getByLabel('Email per le notifiche')).toHaveValue('bologna@clivora.example');
+  await page.getByLabel('Email per le notifiche').fill('nuova.bologna@clivora.example');
+  await page.getByRole('button', { name: 'Salva la sede' }).click();
+  await expect(page.getByRole('status')).toHaveText('Sede Clivora Emilia Bologna salvata.');
+  await expect(page.getByRole('row', { name: /Clivora Emilia Bologna/ })).toContainText(
+    'nuova.bologna@clivora.example',
+  );
+  await expectAccessibileAlleDueLarghezze(page);
+
+  // The mail server is down: the request is stored all the same, and its page shows the failed attempts.
+  const cognome = unico('Neri');
+  const numero = await inviaRichiesta(request, {
+    nome: 'Ada',
+    cognome,
+    email: 'ada@example.it',
+    telefono: '051 234 567',
+    sede: 5,
+  });
+  await page.goto(`/gestione/richieste/${numero}`);
+  await expect(page.getByRole('heading', { name: `Richiesta n. ${numero}` })).toBeVisible();
+  const tentativi = page.locator('ol.tentativi li');
+  await expect(async () => {
+    await page.getByRole('button', { name: 'Aggiorna' }).click();
+    await expect(tentativi).toHaveCount(2, { timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+  await expect(tentativi.filter({ hasText: 'nuova.bologna@clivora.example: non inviata (' })).toContainText(
+    'ECONNREFUSED',
+  );
+  await expect(page.locator('ul.in-uscita')).toContainText(
+    'nuova.bologna@clivora.example: non ancora inviata, nuovo tentativo il',
+  );
+  await expectAccessibileAlleDueLarghezze(page);
+
   const posta = await avviaPostaDiProva(PORTA_SMTP_PROVA);
   const { ricevute } = posta;
   try {
-    await operatoreCollegato(page, 'amministratore');
-    await page.getByRole('link', { name: 'Sedi' }).click();
-    await page.getByRole('button', { name: 'Modifica Clivora Emilia Bologna' }).click();
-    // The form takes the branch's fields after the click: typing before then would add to the old address.
-    await expect(page.getByLabel('Email per le notifiche')).toHaveValue('bologna@clivora.example');
-    await page.getByLabel('Email per le notifiche').fill('nuova.bologna@clivora.example');
-    await page.getByRole('button', { name: 'Salva la sede' }).click();
-    await expect(page.getByRole('status')).toHaveText('Sede Clivora Emilia Bologna salvata.');
-    await expect(page.getByRole('row', { name: /Clivora Emilia Bologna/ })).toContainText(
-      'nuova.bologna@clivora.example',
-    );
-    await expectAccessibileAlleDueLarghezze(page);
+    await page.getByRole('button', { name: 'Invia di nuovo' }).click();
+    await expect(page.getByText('Notifica rimessa in coda.')).toBeVisible();
+    await expect
+      .poll(() => ricevute.filter((m) => m.testo.includes(cognome)).length, { timeout: 10_000 })
+      .toBe(2);
+    const mail = ricevute.filter((m) => m.testo.includes(cognome));
+    expect(mail.map((m) => m.a).sort()).toEqual([
+      ['nuova.bologna@clivora.example'],
+      ['ufficio@clivora.example'],
+    ]);
+    expect(mail[0]!.testo).toContain(`Subject: Nuova richiesta di preventivo n. ${numero}`);
+    expect(mail[0]!.testo).toContain(`Cliente: Ada ${cognome}`);
+    expect(mail[0]!.testo).toContain('Totale: 1570,00 €');
+    expect(mail[0]!.testo).not.toContain('ada@example.it');
+    const link = /Apri la richiesta: (\S+)/.exec(mail[0]!.testo)![1]!;
+    await page.goto(link);
+    await expect(page.getByRole('heading', { name: `Richiesta n. ${numero}` })).toBeVisible();
+    await expect(page.locator('ul.in-uscita li')).toHaveText([
+      'nuova.bologna@clivora.example: inviata',
+      'ufficio@clivora.example: inviata',
+    ]);
+    await expect(tentativi.filter({ hasText: ': inviata' })).toHaveCount(2);
 
-    const cognome = unico('Neri');
-    const numero = await inviaRichiesta(request, {
-      nome: 'Ada',
-      cognome,
-      email: 'ada@example.it',
-      telefono: '051 234 567',
+    // A request sent while the server is up is notified at once.
+    const altro = unico('Gialli');
+    await inviaRichiesta(request, {
+      nome: 'Bea',
+      cognome: altro,
+      email: 'bea@example.it',
+      telefono: '051 234 568',
       sede: 5,
     });
     await expect
-      .poll(() => ricevute.filter((m) => m.testo.includes(cognome)).length, { timeout: 10_000 })
-      .toBe(1);
-    const mail = ricevute.find((m) => m.testo.includes(cognome))!;
-    expect(mail.a.sort()).toEqual(['nuova.bologna@clivora.example', 'ufficio@clivora.example']);
-    expect(mail.testo).toContain(`Subject: Nuova richiesta di preventivo n. ${numero}`);
-    expect(mail.testo).toContain(`Cliente: Ada ${cognome}`);
-    expect(mail.testo).toContain('Totale: 1570,00 €');
-    expect(mail.testo).not.toContain('ada@example.it');
-    const link = /Apri la richiesta: (\S+)/.exec(mail.testo)![1]!;
-    await page.goto(link);
-    await expect(page.getByRole('heading', { name: `Richiesta n. ${numero}` })).toBeVisible();
-    await expect(
-      page.getByText('nuova.bologna@clivora.example, ufficio@clivora.example: inviata'),
-    ).toBeVisible();
+      .poll(() => ricevute.filter((m) => m.testo.includes(altro)).length, { timeout: 10_000 })
+      .toBe(2);
+    // Each notice went once.
+    expect(ricevute.filter((m) => m.testo.includes(cognome))).toHaveLength(2);
   } finally {
     await posta.chiudi();
   }

@@ -145,8 +145,21 @@ export function apriRichiesta(db: Db, numero: number): DettaglioRichiesta | unde
       )
       .all(numero) as DettaglioRichiesta['note'],
     notifiche: db
-      .prepare('SELECT quando, destinatari, esito FROM notifiche WHERE richiesta_id = ? ORDER BY id')
+      .prepare('SELECT quando, destinatari, esito, errore FROM notifiche WHERE richiesta_id = ? ORDER BY id')
       .all(numero) as DettaglioRichiesta['notifiche'],
+    notificheInUscita: (
+      db
+        .prepare(
+          `SELECT destinatario, stato, tentativi, prossimo_ms FROM notifiche_in_uscita
+           WHERE richiesta_id = ? ORDER BY id`,
+        )
+        .all(numero) as (Omit<DettaglioRichiesta['notificheInUscita'][number], 'prossimo'> & {
+        prossimo_ms: number;
+      })[]
+    ).map(({ prossimo_ms, ...n }) => ({
+      ...n,
+      prossimo: n.stato === 'da inviare' ? new Date(prossimo_ms).toISOString() : null,
+    })),
   };
 }
 
