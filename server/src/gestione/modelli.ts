@@ -113,6 +113,8 @@ export interface SchedaSede {
   telefono: string;
   /** Where the branch's notices of new requests go. */
   email: string;
+  /** Closed: gone from the app's list, kept on the requests made to it. */
+  chiusa: boolean;
 }
 
 export interface SchedaApp {
