@@ -49,12 +49,20 @@ test('a new price reaches the app at its next request, while an older request ke
   await operatoreCollegato(page, 'amministratore');
   await apriScheda(page, 'Silenzio 12000');
   await expectAccessibileAlleDueLarghezze(page);
-  await expect(page.getByLabel('Prezzo (€)')).toHaveValue('1689.9');
-  await page.getByLabel('Prezzo (€)').fill('1749,50');
+  await expect(page.getByLabel('Prezzo (€)')).toHaveValue('1.689,90');
+  await expect(page.getByLabel('kW')).toHaveValue('3,52');
+  await expect(page.getByLabel('BTU', { exact: true })).toHaveValue('12.000');
+  await page.getByLabel('Prezzo (€)').fill('1.749,50');
   await page.getByRole('button', { name: 'Salva' }).click();
   await expect(page.getByRole('status')).toHaveText(
     'Scheda salvata: l’app vede la modifica dalla prossima richiesta.',
   );
+
+  await page.reload();
+  await expect(page.getByLabel('Prezzo (€)')).toHaveValue('1.749,50');
+  await page.goto('/gestione/catalogo');
+  await expect(page.getByRole('row', { name: /^Silenzio 12000 / })).toContainText('12.000');
+  await expect(page.getByRole('row', { name: /^Silenzio 12000 / })).toContainText('1.749,50 €');
 
   const { voci } = await offerteDellApp(browser);
   expect(await voci()).toContainEqual([
@@ -65,8 +73,8 @@ test('a new price reaches the app at its next request, while an older request ke
   ]);
 
   await page.goto(`/gestione/richieste/${numero}`);
-  await expect(page.locator('table.macchine tbody tr').first()).toContainText('1689,90 €');
-  await expect(page.locator('table.macchine .totale')).toHaveText('2129,40 €');
+  await expect(page.locator('table.macchine tbody tr').first()).toContainText('1.689,90 €');
+  await expect(page.locator('table.macchine .totale')).toHaveText('2.129,40 €');
 });
 
 test('a retired unit is gone from the app, and the form refuses bad fields one by one', async ({
@@ -75,6 +83,8 @@ test('a retired unit is gone from the app, and the form refuses bad fields one b
 }) => {
   await operatoreCollegato(page, 'amministratore');
   await apriScheda(page, 'Brezza 24000');
+  // A point before two digits could be a decimal or a thousands mark: it is refused, not guessed.
+  await page.getByLabel('kW').fill('7.03');
   await page.getByLabel('Prezzo (€)').fill('-5');
   await page.getByLabel('Nome').fill('');
   await page.getByLabel('BTU', { exact: true }).fill('molti');
@@ -83,10 +93,12 @@ test('a retired unit is gone from the app, and the form refuses bad fields one b
   await expect(page.locator('mat-hint.errore')).toHaveText([
     'Campo obbligatorio.',
     'Deve essere un numero.',
+    'Deve essere un numero.',
     'Un importo in euro, con al più due decimali, non negativo.',
   ]);
   await page.reload();
-  await expect(page.getByLabel('Prezzo (€)')).toHaveValue('2390');
+  await expect(page.getByLabel('Prezzo (€)')).toHaveValue('2.390,00');
+  await expect(page.getByLabel('kW')).toHaveValue('7,03');
 
   await page.getByRole('checkbox', { name: "Ritirata: l'app non la offre più" }).check();
   await page.getByRole('button', { name: 'Salva' }).click();
