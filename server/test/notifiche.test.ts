@@ -196,7 +196,12 @@ describe('the retry schedule', () => {
     const db = apriDatabase(nuovaCartella());
     let adesso = Date.UTC(2026, 0, 5, 9, 0);
     const notifiche = new Notifiche(db, { ...posta(porta), destinatario: undefined }, { ora: () => adesso });
-    aperti.push({ chiudi: async () => (await notifiche.attendi(), db.close()) });
+    aperti.push({
+      chiudi: async () => {
+        await notifiche.attendi();
+        db.close();
+      },
+    });
     const numero = Number(
       db
         .prepare(
