@@ -93,7 +93,7 @@ test('a retired unit is gone from the app, and the form refuses bad fields one b
   await expect(page.locator('mat-hint.errore')).toHaveText([
     'Campo obbligatorio.',
     'Deve essere un numero.',
-    'Deve essere un numero.',
+    'Un numero come 3,52, con la virgola.',
     'Un importo in euro, con al più due decimali, non negativo.',
   ]);
   await page.reload();

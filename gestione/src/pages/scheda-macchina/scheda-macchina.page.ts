@@ -15,10 +15,10 @@ type Scheda = Omit<MacchinaEsterna, 'id'>;
 
 /** The fields typed as Italian numbers, with the decimals each shows. */
 const NUMERI = {
-  btu: { minimi: 0, massimi: 2, migliaia: true },
-  kw: { minimi: 0, massimi: 3, migliaia: false },
-  prezzo: { minimi: 2, massimi: 2, migliaia: true },
-  btuCollegabili: { minimi: 0, massimi: 2, migliaia: true },
+  btu: { minimi: 0, massimi: 2, migliaia: true, esempio: 'Un numero come 12.000.' },
+  kw: { minimi: 0, massimi: 3, migliaia: false, esempio: 'Un numero come 3,52, con la virgola.' },
+  prezzo: { minimi: 2, massimi: 2, migliaia: true, esempio: 'Un importo come 1.450,50, con la virgola.' },
+  btuCollegabili: { minimi: 0, massimi: 2, migliaia: true, esempio: 'Un numero come 24.000.' },
 } as const;
 type CampoNumerico = keyof typeof NUMERI;
 
@@ -135,6 +135,22 @@ export class SchedaMacchinaPage {
       () => 'Scheda salvata: l’app vede la modifica dalla prossima richiesta.',
     );
     if (salvata && this.nuova()) await this.router.navigate(['/catalogo', genere, salvata.id]);
+    if (!salvata) this.spiegaNumeri();
+  }
+
+  /**
+   * A figure refused for its form, not its value ("3.52", which could be read two ways), is shown the form
+   * it takes, in place of the server's plain "not a number".
+   */
+  private spiegaNumeri(): void {
+    const campi = { ...this.stato.campi() };
+    for (const campo of Object.keys(NUMERI) as CampoNumerico[]) {
+      const testo = this.numeri[campo].trim();
+      const cifre = /^[-\d.,\s€]*\d[-\d.,\s€]*$/.test(testo);
+      if (campi[campo] && cifre && leggiNumeroItaliano(testo, NUMERI[campo].migliaia) === undefined)
+        campi[campo] = NUMERI[campo].esempio;
+    }
+    this.stato.campi.set(campi);
   }
 
   /** A field read the Italian way; text that is no number goes to the server as typed, to be refused. */
