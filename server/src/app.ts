@@ -15,9 +15,13 @@ import { NomiServer, ORIGINI_APP } from './api/origini.js';
 import { DIFETTO_QUERY, type Query, leggiQuery } from './api/query.js';
 import { Catalogo } from './dati/catalogo.js';
 import { type Db, apriDatabase } from './dati/database.js';
-import { Richieste } from './dati/richieste.js';
 import { gestione } from './gestione/gestione.js';
-import { type ImpostazioniPosta, Notifiche } from './gestione/notifiche.js';
+import {
+  type ImpostazioniPosta,
+  Notifiche,
+  type OpzioniNotifiche,
+  RichiesteNotificate,
+} from './gestione/notifiche.js';
 import { LIMITI_PREDEFINITI, type LimitiServer } from './impostazioni.js';
 import { sito } from './sito/sito.js';
 
@@ -41,6 +45,8 @@ export interface ServerOptions {
   consoleDir?: string;
   /** Where notices of new requests are sent; without it none is. */
   posta?: ImpostazioniPosta;
+  /** The notices' retry waits and clock, for tests. */
+  tempiNotifiche?: Pick<OpzioniNotifiche, 'ritentaDopoMs' | 'ora'>;
 }
 
 // Angular's build loads its stylesheet with this inline handler; the policy allows it by its hash alone.
@@ -109,7 +115,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onSend', async (_request, reply) => {
     if (chiusura) reply.header('Connection', 'close');
   });
-  const notifiche = new Notifiche(db, options.posta, (errore) => app.log.error(errore));
+  const notifiche = new Notifiche(db, options.posta, {
+    log: (errore) => app.log.warn({ err: errore }, 'notifica non inviata'),
+    indirizzo: () => indirizzo(),
+    ...options.tempiNotifiche,
+  });
   // Notices under way are let finish before the connections close, and so before the database does.
   app.addHook('preClose', async () => notifiche.attendi());
   // The database closes once the last connection has: every request in flight gets to store its quote.
@@ -120,6 +130,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onListen', async () => {
     portaInAscolto = (app.server.address() as AddressInfo).port;
   });
+  app.addHook('onListen', async () => notifiche.avvia());
   const porta = () => portaInAscolto ?? (app.server.address() as AddressInfo).port;
   const indirizzo = () => options.publicUrl ?? `http://${options.host ?? 'localhost'}:${porta()}`;
   const nomi = new NomiServer(porta, options.publicUrl);
@@ -150,11 +161,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(api, {
     prefix: '/api/v1',
     catalogo,
-    richieste: new Richieste(db),
+    richieste: new RichiesteNotificate(db, notifiche),
     chiave: options.apiKey ?? demoSettings.ApiKey,
     nomi,
     preventiviAlMinuto: limiti.preventiviAlMinuto,
-    allaNuovaRichiesta: (numero) => notifiche.nuovaRichiesta(numero, indirizzo()),
+    allaNuovaRichiesta: () => notifiche.sveglia(),
   });
   await app.register(gestione, { db, notifiche, indirizzo, nomi, cartellaConsole: options.consoleDir });
   await app.register(sito, { catalogo, indirizzo, originiApp: ORIGINI_APP });

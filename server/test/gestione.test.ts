@@ -495,9 +495,12 @@ describe('the notices of new requests', () => {
     });
     try {
       const numero = await inviaRichiesta(conPosta, ANNA);
-      await expect.poll(() => ricevute.length, { timeout: 5000 }).toBe(1);
+      await expect.poll(() => ricevute.length, { timeout: 5000 }).toBe(2);
+      expect(ricevute.map((m) => m.a).sort()).toEqual([
+        ['bergamo@clivora.example'],
+        ['ufficio@clivora.example'],
+      ]);
       const [mail] = ricevute;
-      expect(mail!.a.sort()).toEqual(['bergamo@clivora.example', 'ufficio@clivora.example']);
       expect(mail!.testo).toContain(`Nuova richiesta di preventivo n. ${numero}`);
       expect(mail!.testo).toContain('Anna Bianchi');
       expect(mail!.testo).toContain('1570,00 €');

@@ -339,6 +339,36 @@ async function apiGestione(app: FastifyInstance, opzioni: OpzioniGestione): Prom
     },
   );
 
+  app.post<{ Params: { id: number } }>(
+    '/richieste/:id/notifiche',
+    { schema: { params: schemaParametroId } },
+    async (request, reply) => {
+      if (!esisteRichiesta(db, request.params.id))
+        return reply.code(404).send(errore(404, 'GES_NON_TROVATA', 'Questa richiesta non esiste.'));
+      if (!notifiche.attive)
+        return reply
+          .code(409)
+          .send(
+            errore(
+              409,
+              'GES_NOTIFICHE_NON_ATTIVE',
+              'Le notifiche via email non sono attive su questo server.',
+            ),
+          );
+      if (notifiche.inviaDiNuovo(request.params.id, request.operatore!).length === 0)
+        return reply
+          .code(409)
+          .send(
+            errore(
+              409,
+              'GES_NESSUN_DESTINATARIO',
+              'Né la sede né la console hanno un indirizzo per le notifiche.',
+            ),
+          );
+      return { risultato: true, richiesta: apriRichiesta(db, request.params.id) };
+    },
+  );
+
   app.get('/sedi', async () => ({ risultato: true, sedi: elencoSedi(db) }));
 
   // Catalogue, branches, apps: administrators only.
