@@ -469,7 +469,7 @@ describe('the requests', () => {
         expect.stringMatching(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/),
         'Anna; "la" Rossa Bianchi',
         'anna@example.it',
-        '+39 333 123 4567',
+        '="+39 333 123 4567"',
         'Clivora Lombardia Bergamo',
         '2',
         '1570,00',
