@@ -37,6 +37,8 @@ export interface ServerOptions {
   /** The loopback name the server listens on, for its own addresses when there is no public one. */
   host?: string;
   limiti?: Partial<LimitiServer>;
+  /** The proxies whose X-Forwarded-For is believed (addresses or CIDR networks); loopback by default. */
+  proxyFidati?: string[];
   /** The distributor's console build, served at /gestione/ when present. */
   consoleDir?: string;
   /** Where notices of new requests are sent; without it none is. */
@@ -91,8 +93,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
     return503OnClosing: false,
     // It listens on loopback only, so a client there is this machine or the TLS proxy in front of it:
-    // the proxy's X-Forwarded-For names the customer, whose address the quote limit counts.
-    trustProxy: 'loopback',
+    // the proxy's X-Forwarded-For names the customer, whose address the quote limit counts. Naming the
+    // proxy keeps any other local client from choosing the address it is counted by.
+    trustProxy: options.proxyFidati ?? 'loopback',
     routerOptions: { querystringParser: leggiQuery, maxParamLength: 100 },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     clientErrorHandler: erroreDelClient,

@@ -14,6 +14,7 @@ const VOCE: VoceElenco = {
   macchine: 2,
   totale: 1570,
   stato: 'nuova',
+  nuova: true,
 };
 
 /**
