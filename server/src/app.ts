@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
@@ -11,6 +10,7 @@ import { demoSettings } from '../../src/settings/demo-settings.js';
 import { api } from './api/api.js';
 import { HOST_SCONOSCIUTO, NON_TROVATO, SERVIZIO_IN_CHIUSURA, richiestaNonValida } from './api/errori.js';
 import { erroreDelClient, erroriDelRouter, gestoreErrori } from './api/gestori-errori.js';
+import { CARICA_STILI } from './api/intestazioni-sicurezza.js';
 import { NomiServer, ORIGINI_APP } from './api/origini.js';
 import { DIFETTO_QUERY, type Query, leggiQuery } from './api/query.js';
 import { Catalogo } from './dati/catalogo.js';
@@ -44,9 +44,6 @@ export interface ServerOptions {
   /** Where notices of new requests are sent; without it none is. */
   posta?: ImpostazioniPosta;
 }
-
-// Angular's build loads its stylesheet with this inline handler; the policy allows it by its hash alone.
-const CARICA_STILI = `'sha256-${createHash('sha256').update("this.media='all'").digest('base64')}'`;
 
 /** The app's page: its own scripts and styles, the maps service, and the demo pages in its frames. */
 const CSP_APP = {
