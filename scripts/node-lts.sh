@@ -32,7 +32,11 @@ if [ ! -f "$ADDON" ]; then
   rm -rf "$SQLITE"
   cp -r node_modules/better-sqlite3 "$SQLITE"
   rm -rf "$SQLITE/build"
-  (cd "$SQLITE" && PATH="$BIN:$PATH" node "$GYP" rebuild --release --nodedir="$RADICE_NODE" >/dev/null)
+  if ! (cd "$SQLITE" && PATH="$BIN:$PATH" node "$GYP" rebuild --release --nodedir="$RADICE_NODE") \
+    >"$CARTELLA/compilazione.log" 2>&1; then
+    cat "$CARTELLA/compilazione.log" >&2
+    exit 1
+  fi
 fi
 
 echo "== Test del server con Node $("$BIN/node" --version)"
