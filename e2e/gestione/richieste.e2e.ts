@@ -198,7 +198,7 @@ test('the CSV export holds the filtered list, in the form an Italian spreadsheet
       expect.stringMatching(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/),
       `Gianni; "il" Grande ${cognome}`,
       'gianni@example.it',
-      '045 890 1234',
+      '="045 890 1234"',
       'Clivora Veneto Verona',
       '2',
       '1570,00',

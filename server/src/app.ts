@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
@@ -11,6 +10,7 @@ import { demoSettings } from '../../src/settings/demo-settings.js';
 import { api } from './api/api.js';
 import { HOST_SCONOSCIUTO, NON_TROVATO, SERVIZIO_IN_CHIUSURA, richiestaNonValida } from './api/errori.js';
 import { erroreDelClient, erroriDelRouter, gestoreErrori } from './api/gestori-errori.js';
+import { CARICA_STILI } from './api/intestazioni-sicurezza.js';
 import { NomiServer, ORIGINI_APP } from './api/origini.js';
 import { DIFETTO_QUERY, type Query, leggiQuery } from './api/query.js';
 import { Catalogo } from './dati/catalogo.js';
@@ -41,6 +41,8 @@ export interface ServerOptions {
   /** The loopback name the server listens on, for its own addresses when there is no public one. */
   host?: string;
   limiti?: Partial<LimitiServer>;
+  /** The proxies whose X-Forwarded-For is believed (addresses or CIDR networks); loopback by default. */
+  proxyFidati?: string[];
   /** The distributor's console build, served at /gestione/ when present. */
   consoleDir?: string;
   /** Where notices of new requests are sent; without it none is. */
@@ -48,9 +50,6 @@ export interface ServerOptions {
   /** The notices' retry waits and clock, for tests. */
   tempiNotifiche?: Pick<OpzioniNotifiche, 'ritentaDopoMs' | 'ora'>;
 }
-
-// Angular's build loads its stylesheet with this inline handler; the policy allows it by its hash alone.
-const CARICA_STILI = `'sha256-${createHash('sha256').update("this.media='all'").digest('base64')}'`;
 
 /** The app's page: its own scripts and styles, the maps service, and the demo pages in its frames. */
 const CSP_APP = {
@@ -97,8 +96,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
     return503OnClosing: false,
     // It listens on loopback only, so a client there is this machine or the TLS proxy in front of it:
-    // the proxy's X-Forwarded-For names the customer, whose address the quote limit counts.
-    trustProxy: 'loopback',
+    // the proxy's X-Forwarded-For names the customer, whose address the quote limit counts. Naming the
+    // proxy keeps any other local client from choosing the address it is counted by.
+    trustProxy: options.proxyFidati ?? 'loopback',
     routerOptions: { querystringParser: leggiQuery, maxParamLength: 100 },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     clientErrorHandler: erroreDelClient,
