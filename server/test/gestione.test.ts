@@ -202,17 +202,18 @@ describe('the console API', () => {
     expect(prezzo()).toBe(1300);
   });
 
-  it('writes each change to the audit log with who, when, before and after', async () => {
+  it('writes each change to the audit log by record name, field by field, and skips saves that change nothing', async () => {
     const rosa = await operatoreCollegato(server, 'rosa', 'amministratore');
     const numero = await inviaRichiesta(server, ANNA);
     await rosa.chiedi(`/api/gestione/richieste/${numero}`, {
       method: 'POST',
       json: { stato: 'in lavorazione', nota: 'Richiamare dopo le 18' },
     });
-    await rosa.chiedi('/api/gestione/catalogo/esterne/2', {
-      method: 'PUT',
-      json: { ...ESTERNA_2, prezzo: 1199.9 },
-    });
+    const salvaEsterna = (scheda: typeof ESTERNA_2) =>
+      rosa.chiedi('/api/gestione/catalogo/esterne/2', { method: 'PUT', json: scheda });
+    await salvaEsterna({ ...ESTERNA_2, prezzo: 1199.9 });
+    // Saved again as it is, and an operator's role set to the one it has: nothing to record.
+    expect((await salvaEsterna({ ...ESTERNA_2, prezzo: 1199.9 })).status).toBe(200);
     const sede = {
       gruppo: 'Clivora Lombardia',
       citta: 'Bergamo',
@@ -221,35 +222,59 @@ describe('the console API', () => {
       email: 'bg@example.it',
     };
     await rosa.chiedi('/api/gestione/sedi/2', { method: 'PUT', json: sede });
-    await rosa.chiedi('/api/gestione/operatori', {
-      method: 'POST',
-      json: { nome: 'luca', ruolo: 'operatore' },
-    });
+    const { operatore: luca } = (await json(
+      await rosa.chiedi('/api/gestione/operatori', {
+        method: 'POST',
+        json: { nome: 'luca', ruolo: 'operatore' },
+      }),
+    )) as { operatore: { id: number } };
+    await rosa.chiedi(`/api/gestione/operatori/${luca.id}`, { method: 'PUT', json: { ruolo: 'operatore' } });
     const { voci } = (await json(await rosa.chiedi('/api/gestione/registro'))) as {
-      voci: {
-        operatore: string;
-        quando: string;
-        azione: string;
-        oggetto: string;
-        prima: unknown;
-        dopo: unknown;
-      }[];
+      voci: { operatore: string; quando: string; azione: string; oggetto: string; campi: unknown[] }[];
     };
     expect(voci.map((v) => [v.operatore, v.azione, v.oggetto])).toEqual([
-      ['rosa', 'aggiunta', 'operatore luca'],
-      ['rosa', 'modifica', 'sede 2'],
-      ['rosa', 'modifica', 'macchina esterna 2'],
+      ['rosa', 'aggiunta', 'operatore «luca»'],
+      ['rosa', 'modifica', 'sede «Clivora Lombardia Bergamo»'],
+      ['rosa', 'modifica', 'macchina esterna «Brezza 9000»'],
       ['rosa', 'nota', `richiesta ${numero}`],
       ['rosa', 'stato', `richiesta ${numero}`],
+      ['rosa', 'accesso', 'operatore «rosa»'],
     ]);
-    expect(voci[4]).toMatchObject({ prima: { stato: 'nuova' }, dopo: { stato: 'in lavorazione' } });
-    expect(voci[2]).toMatchObject({ prima: { prezzo: 1250 }, dopo: { prezzo: 1199.9 } });
-    expect(voci[1]).toMatchObject({
-      prima: { indirizzo: expect.stringContaining('Borgo Palazzo') },
-      dopo: sede,
-    });
+    expect(voci[4]!.campi).toEqual([{ campo: 'stato', prima: 'nuova', dopo: 'in lavorazione' }]);
+    expect(voci[3]!.campi).toEqual([{ campo: 'nota', dopo: 'Richiamare dopo le 18' }]);
+    expect(voci[2]!.campi).toEqual([{ campo: 'prezzo', prima: 1250, dopo: 1199.9 }]);
+    expect(voci[1]!.campi).toEqual([
+      { campo: 'indirizzo', prima: 'Via Borgo Palazzo 41, 24125 Bergamo (BG)', dopo: 'Via Nuova 1' },
+      { campo: 'telefono', prima: '+39 035 123 4567', dopo: '035 123 456' },
+      { campo: 'email', prima: 'bergamo@clivora.example', dopo: 'bg@example.it' },
+    ]);
+    expect(voci[0]!.campi).toContainEqual({ campo: 'ruolo', dopo: 'operatore' });
     expect(Date.now() - Date.parse(voci[0]!.quando)).toBeLessThan(60_000);
     expect(JSON.stringify(voci)).not.toMatch(/password/);
+  });
+
+  it('records logins, failed logins, lock-outs and CSV exports in the audit log', async () => {
+    const rosa = await operatoreCollegato(server, 'rosa', 'amministratore');
+    const estraneo = new Navigatore(server);
+    for (let i = 0; i < 5; i++) await estraneo.accedi('giulia', 'sbagliata');
+    await rosa.chiedi('/api/gestione/richieste.csv?sede=2&dal=2026-01-01');
+    const { voci } = (await json(await rosa.chiedi('/api/gestione/registro'))) as {
+      voci: { operatore: string; azione: string; oggetto: string; campi: unknown[] }[];
+    };
+    expect(voci.map((v) => [v.operatore, v.azione, v.oggetto])).toEqual([
+      ['rosa', 'esportazione CSV', 'richieste'],
+      ['giulia', 'blocco', 'operatore «giulia»'],
+      ...Array(5).fill(['giulia', 'accesso non riuscito', 'operatore «giulia»']),
+      ['rosa', 'accesso', 'operatore «rosa»'],
+    ]);
+    expect(voci[0]!.campi).toEqual([
+      { campo: 'sede', dopo: 2 },
+      { campo: 'dal', dopo: '2026-01-01' },
+    ]);
+    expect(voci[1]!.campi).toEqual([
+      { campo: 'indirizzo', dopo: '127.0.0.1' },
+      { campo: 'minuti', dopo: 15 },
+    ]);
   });
 
   it('refuses bad fields with a message for each, and changes nothing', async () => {
@@ -295,7 +320,9 @@ describe('the console API', () => {
       expect([modifica, await json(risposta)]).toMatchObject([modifica, { campi }]);
     }
     expect(db.prepare("SELECT COUNT(*) AS n FROM sedi WHERE citta = 'Como'").get()).toEqual({ n: 0 });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM registro_modifiche').get()).toEqual({ n: 0 });
+    expect(
+      db.prepare("SELECT COUNT(*) AS n FROM registro_modifiche WHERE azione <> 'accesso'").get(),
+    ).toEqual({ n: 0 });
   });
 });
 

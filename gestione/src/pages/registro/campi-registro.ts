@@ -1,0 +1,46 @@
+// The log's fields are the records' own; the page names them as the forms do.
+const ETICHETTE: Record<string, string> = {
+  nome: 'Nome',
+  codice: 'Codice',
+  tipo: 'Tipo',
+  famiglia: 'Famiglia',
+  btu: 'BTU',
+  kw: 'kW',
+  prezzo: 'Prezzo',
+  foto: 'Foto',
+  numeroMacchineInterne: 'Macchine interne',
+  btuCollegabili: 'BTU collegabili',
+  ritirata: 'Ritirata',
+  gruppo: 'Gruppo',
+  citta: 'Città',
+  indirizzo: 'Indirizzo',
+  telefono: 'Telefono',
+  email: 'Email',
+  piattaforma: 'Piattaforma',
+  descrizione: 'Descrizione',
+  icona: 'Icona',
+  pagina: 'Pagina',
+  ruolo: 'Ruolo',
+  attivo: 'Attivo',
+  creatoIl: 'Creato il',
+  stato: 'Stato',
+  nota: 'Nota',
+  cerca: 'Cerca',
+  sede: 'Sede',
+  dal: 'Dal',
+  al: 'Al',
+  minuti: 'Minuti',
+};
+
+export function etichettaCampo(campo: string): string {
+  return ETICHETTE[campo] ?? campo;
+}
+
+/** A logged value as the console shows values: "sì"/"no", a decimal comma, "—" for nothing. */
+export function valoreRegistro(valore: unknown): string {
+  if (valore === null || valore === undefined || valore === '') return '—';
+  if (typeof valore === 'boolean') return valore ? 'sì' : 'no';
+  if (typeof valore === 'number') return String(valore).replace('.', ',');
+  if (typeof valore === 'string') return valore;
+  return JSON.stringify(valore);
+}
