@@ -35,12 +35,12 @@ import { etichettaCampo, valoreRegistro } from './campi-registro';
                   <ul class="campi">
                     @for (c of v.campi; track c.campo) {
                       <li>
-                        <span class="campo">{{ etichetta(c.campo) }}:</span>
+                        <span class="campo">{{ etichetta(c.campo) }}: </span>
                         @if (c.prima !== undefined) {
                           <del>{{ valore(c.prima) }}</del>
                         }
                         @if (c.prima !== undefined && c.dopo !== undefined) {
-                          <span aria-label="diventa">→</span>
+                          <span> → </span>
                         }
                         @if (c.dopo !== undefined) {
                           <ins>{{ valore(c.dopo) }}</ins>
