@@ -96,7 +96,9 @@ test('the audit log shows logins, and each change as its fields before and after
   await page.getByRole('link', { name: 'Registro' }).click();
   const riga = (cosa: string) => page.getByRole('row').filter({ hasText: cosa });
   await expect(riga(`modifica: operatore «${nuovo}»`)).toHaveText(new RegExp(`${admin}.*Attivo: sì → no$`));
-  await expect(riga(`aggiunta: operatore «${nuovo}»`)).toContainText('Ruolo: operatore');
+  await expect(riga(`aggiunta: operatore «${nuovo}»`)).toContainText(
+    /Ruolo: operatore.*Creato il: \d\d\/\d\d\/\d{4}, \d\d:\d\d$/,
+  );
   await expect(riga(`accesso: operatore «${admin}»`)).toContainText(/Indirizzo: (127\.0\.0\.1|::1)$/);
   await expect(page.getByText('"attivo"')).toHaveCount(0);
   await expectAccessibileAlleDueLarghezze(page);

@@ -1,3 +1,5 @@
+import { dataOraItaliana } from '../../providers/formati';
+
 // The log's fields are the records' own; the page names them as the forms do.
 const ETICHETTE: Record<string, string> = {
   nome: 'Nome',
@@ -36,11 +38,12 @@ export function etichettaCampo(campo: string): string {
   return ETICHETTE[campo] ?? campo;
 }
 
-/** A logged value as the console shows values: "sì"/"no", a decimal comma, "—" for nothing. */
+/** A logged value as the console shows values: "sì"/"no", a decimal comma, Italian times, "—" for nothing. */
 export function valoreRegistro(valore: unknown): string {
   if (valore === null || valore === undefined || valore === '') return '—';
   if (typeof valore === 'boolean') return valore ? 'sì' : 'no';
   if (typeof valore === 'number') return String(valore).replace('.', ',');
-  if (typeof valore === 'string') return valore;
+  if (typeof valore === 'string')
+    return /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?Z$/.test(valore) ? dataOraItaliana(valore) : valore;
   return JSON.stringify(valore);
 }
