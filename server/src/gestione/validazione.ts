@@ -12,6 +12,10 @@ const opzioni = {
 } as const;
 const perCorpo = new Ajv({ ...opzioni, coerceTypes: false });
 const perIndirizzo = new Ajv({ ...opzioni, coerceTypes: true });
+// The years a request's day can be in: beyond them a day is a typing slip (and 9999-12-31 has no next day).
+export const ANNO_MINIMO = 2000;
+export const ANNO_MASSIMO = 2100;
+
 /** A YYYY-MM-DD day that the calendar has (no 30 February), in a year the requests can be from. */
 export function giornoDiCalendario(testo: string): boolean {
   const parti = /^(\d{4})-(\d{2})-(\d{2})$/.exec(testo);
@@ -21,8 +25,6 @@ export function giornoDiCalendario(testo: string): boolean {
   const giorno = new Date(Date.UTC(a, m - 1, g));
   return giorno.getUTCMonth() === m - 1 && giorno.getUTCDate() === g;
 }
-export const ANNO_MINIMO = 2000;
-export const ANNO_MASSIMO = 2100;
 
 for (const ajv of [perCorpo, perIndirizzo]) {
   ajv.addKeyword({ keyword: 'messaggio', schemaType: 'string' });
