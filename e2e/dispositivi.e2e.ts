@@ -44,6 +44,57 @@ async function expectCampiLeggibili(pagina: Locator): Promise<void> {
   expect(colori).toEqual(colori.map(() => coloreTesto));
 }
 
+/**
+ * How far a field's box stands out from the field's inside, on the left of its text and below its middle,
+ * as drawn on screen: 3:1 or more is a boundary the eye finds (WCAG 1.4.11).
+ */
+async function contrastoBordoCampo(page: Page, campo: Locator): Promise<number> {
+  const [riquadro, testo] = await Promise.all([
+    campo.boundingBox(),
+    campo.locator('input:not(.cloned-input)').boundingBox(),
+  ]);
+  if (!riquadro || !testo) throw new Error('field not laid out');
+  const immagine = (await page.screenshot({ clip: riquadro, scale: 'css' })).toString('base64');
+  return page.evaluate(
+    async ({ immagine, sinistra, centroY, centroX, destra }) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${immagine}`;
+      await img.decode();
+      const tela = document.createElement('canvas');
+      [tela.width, tela.height] = [img.width, img.height];
+      const contesto = tela.getContext('2d');
+      if (!contesto) throw new Error('no canvas');
+      contesto.drawImage(img, 0, 0);
+      const { data, width, height } = contesto.getImageData(0, 0, img.width, img.height);
+      const luminanza = (x: number, y: number): number => {
+        const i = (Math.min(y, height - 1) * width + Math.min(x, width - 1)) * 4;
+        const [r, g, b] = [data[i], data[i + 1], data[i + 2]].map((v) => {
+          const c = v / 255;
+          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      // The inside of the field, at the far end of its short value.
+      const dentro = luminanza(destra, centroY);
+      const contrasto = (l: number) => (Math.max(l, dentro) + 0.05) / (Math.min(l, dentro) + 0.05);
+      let bordoSinistro = 1;
+      for (let x = 0; x < sinistra; x++)
+        bordoSinistro = Math.max(bordoSinistro, contrasto(luminanza(x, centroY)));
+      let bordoSotto = 1;
+      for (let y = centroY; y < height; y++)
+        bordoSotto = Math.max(bordoSotto, contrasto(luminanza(centroX, y)));
+      return Math.min(bordoSinistro, bordoSotto);
+    },
+    {
+      immagine,
+      sinistra: Math.floor(testo.x - riquadro.x),
+      centroY: Math.round(testo.y - riquadro.y + testo.height / 2),
+      centroX: Math.round(testo.x - riquadro.x + testo.width / 2),
+      destra: Math.floor(testo.x - riquadro.x + testo.width - 4),
+    },
+  );
+}
+
 async function scegliDalPicker(
   page: Page,
   picker: 'app-macchine-esterne' | 'app-macchine-interne',
@@ -68,7 +119,9 @@ for (const { nome, uso, telefono } of DISPOSITIVI) {
   test.describe(`on ${nome}`, () => {
     test.use(uso);
 
-    test('every tab of the bar shows its icon and its whole label inside the screen', async ({ page }) => {
+    test('every tab of the bar shows its icon and its whole label on one line, inside the screen and large enough to touch', async ({
+      page,
+    }) => {
       await avviaApp(page);
       const larghezza = page.viewportSize()?.width ?? 0;
       await expect(pulsantiSchede(page)).toHaveCount(telefono ? 6 : 4);
@@ -88,6 +141,11 @@ for (const { nome, uso, telefono } of DISPOSITIVI) {
         );
         expect(await etichetta.evaluate((el) => el.scrollWidth <= el.clientWidth), titolo).toBe(true);
         expect(await dimensioneTesto(etichetta)).toBeGreaterThanOrEqual(12);
+        // One line: a second one would crowd the icon and read as two words.
+        const interlinea = await etichetta.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+        expect(testo?.height, titolo).toBeLessThan(interlinea * 1.5);
+        expect(area?.width, titolo).toBeGreaterThanOrEqual(AREA_MINIMA);
+        expect(area?.height, titolo).toBeGreaterThanOrEqual(AREA_MINIMA);
       }
     });
 
@@ -104,6 +162,12 @@ for (const { nome, uso, telefono } of DISPOSITIVI) {
 
       const home = paginaVisibile(page);
       await expectCampiLeggibili(home);
+      for (const campo of await home.locator('ion-input').all()) {
+        expect(
+          await contrastoBordoCampo(page, campo),
+          'the measure field has a visible box',
+        ).toBeGreaterThanOrEqual(3);
+      }
       await pulsante(page, 'Aggiungi stanza').click();
       await expectToccabile(home.getByRole('button', { name: 'Togli' }));
       await expectToccabile(home.locator('ion-header').getByRole('button', { name: 'Avanti' }));

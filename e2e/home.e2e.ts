@@ -184,3 +184,37 @@ test('Enter in a measure adds the room; a measure that cannot be read is pointed
   await expectStanze(page, [['Stanza 1', '8,50 m x 3,00 m x 2,70 m', '5955 BTU - 1,721 KW']]);
   await expect(dialogoAperto(page)).toHaveCount(0);
 });
+
+test('measures that a room hardly has are questioned: "No" goes back to the first of them, "Sì" adds the room', async ({
+  page,
+}) => {
+  await avviaApp(page);
+  await campo(page, 'Lunghezza').fill('4');
+  await campo(page, 'Larghezza').fill('400');
+  await campo(page, 'Altezza').fill('270');
+  await aggiungiStanza(page);
+  const domanda =
+    'Le misure della stanza sembrano insolite (4,00 m x 400,00 m x 270,00 m): controlla di averle scritte in metri. Vuoi aggiungerla comunque?';
+  await expectDialogo(page, 'Attenzione', domanda, ['Sì', 'No']);
+  await expectAccessibile(page);
+  await premiNelDialogo(page, 'No');
+  await expect(campo(page, 'Larghezza')).toBeFocused();
+  await expectStanze(page, []);
+  await expectMisure(page, ['4', '400', '270']);
+
+  await aggiungiStanza(page);
+  await expectDialogo(page, 'Attenzione', domanda, ['Sì', 'No']);
+  await premiNelDialogo(page, 'Sì');
+  // 4 × 400 × 270 = 432000 m³: 10800000 W, 37368000 BTU, sized as typed.
+  await expectStanze(page, [['Stanza 1', '4,00 m x 400,00 m x 270,00 m', '37368000 BTU - 10800,000 KW']]);
+  await expectMisure(page, ['1,00', '1,00', '2,70']);
+
+  // A room of 0 BTU is no room: refused as a measure of 0 is.
+  await campo(page, 'Lunghezza').fill('0,01');
+  await campo(page, 'Larghezza').fill('0,01');
+  await aggiungiStanza(page);
+  await expectDialogo(page, 'Errore', MISURA_NON_VALIDA, ['OK']);
+  await premiNelDialogo(page, 'OK');
+  await expect(campo(page, 'Lunghezza')).toBeFocused();
+  await expectStanze(page, [['Stanza 1', '4,00 m x 400,00 m x 270,00 m', '37368000 BTU - 10800,000 KW']]);
+});

@@ -121,21 +121,28 @@ test('the site and catalogue tabs fill their screen with a frame on their addres
 });
 
 test.describe('the map tab', () => {
-  test('loads the maps service once at start and draws one map with the titled marker', async ({ page }) => {
+  test('fetches the maps service only when the tab first shows, and draws one map with the titled marker', async ({
+    page,
+  }) => {
     await mappeDiProva(page);
+    const richiesteMappe: string[] = [];
+    page.on('request', (richiesta) => {
+      if (richiesta.url().startsWith('https://maps.googleapis.com/')) richiesteMappe.push(richiesta.url());
+    });
     await avviaApp(page);
-    // Loaded at start, before the tab is ever opened, but nothing is drawn yet.
-    await expect
-      .poll(async () => (await registro(page))?.richieste)
-      .toEqual([{ key: 'AIzaSyDemoClivoraLocalKey00000000000000', libraries: 'maps,marker' }]);
-    expect((await registro(page))?.mappe).toEqual([]);
+    // The start's own downloads, the configurator's screens fetched in the background included.
+    await page.waitForLoadState('networkidle');
+    expect(richiesteMappe).toEqual([]);
+    expect(await registro(page)).toBeUndefined();
 
     await apriScheda(page, 'Dove siamo');
     await expect(paginaVisibile(page).locator('.mappa')).toHaveText('Mappa di prova');
+    expect(richiesteMappe).toHaveLength(1);
     const posizione = { lat: 45.464211, lng: 9.191383 };
     await expect
       .poll(() => registro(page))
       .toMatchObject({
+        richieste: [{ key: 'AIzaSyDemoClivoraLocalKey00000000000000', libraries: 'maps,marker' }],
         mappe: [{ nellArea: true, center: posizione, zoom: 14 }],
         marcatori: [{ position: posizione, title: 'Clivora Climatizzazione S.r.l.', sullaMappa: true }],
       });
@@ -178,6 +185,51 @@ test.describe('the map tab', () => {
     await apriScheda(page, 'Home');
     await expect(paginaVisibile(page)).toBeVisible();
     expect(errori).toEqual([]);
+  });
+
+  test.describe('installed as a web app', () => {
+    test.use({ serviceWorkers: 'allow' });
+
+    test('offline, the tab writes the address, says the map needs a connection, and offers the maps', async ({
+      page,
+      context,
+    }) => {
+      await mappeDiProva(page);
+      await registraAperture(page);
+      await avviaApp(page);
+      // The worker controls the page and holds the map tab's code.
+      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      await expect
+        .poll(
+          () =>
+            page.evaluate(async () => {
+              const manifesto = (await (await fetch('ngsw.json')).json()) as {
+                assetGroups: { urls: string[] }[];
+              };
+              const indirizzi = manifesto.assetGroups.flatMap((gruppo) => gruppo.urls);
+              const mancanti = await Promise.all(indirizzi.map(async (url) => !(await caches.match(url))));
+              return mancanti.filter(Boolean).length;
+            }),
+          { timeout: 20_000 },
+        )
+        .toBe(0);
+      await context.setOffline(true);
+
+      await apriScheda(page, 'Dove siamo');
+      const mappa = paginaVisibile(page);
+      await expect(mappa.locator('.senza-connessione')).toHaveText(
+        'Mappa non disponibile senza connessione.',
+      );
+      await expect(mappa.locator('.testo-indirizzo')).toHaveText(
+        'Clivora Climatizzazione S.r.l. Via Giuseppe Mazzini 12, 20123 Milano (MI)',
+      );
+      await expect(mappa.locator('.mappa')).toBeHidden();
+      await expectAccessibile(page);
+      await mappa.getByRole('button', { name: 'Apri nelle mappe' }).click();
+      expect(await aperture(page)).toEqual([
+        ['geo:0,0?q=Via%20Giuseppe%20Mazzini%2012%2C%2020123%20Milano%20(MI)', '_self'],
+      ]);
+    });
   });
 
   test.describe('on a desktop browser', () => {

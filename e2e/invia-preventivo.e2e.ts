@@ -1,4 +1,7 @@
+import { join } from 'node:path';
 import { expect, test, type Locator, type Page, type Request, type Route } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { NOME_FILE_DATABASE } from '../server/src/dati/database';
 import {
   avanti,
   cancello,
@@ -8,6 +11,8 @@ import {
   pickerAperto,
   pickerChiuso,
   pulsante,
+  richiestaMacchineEsterne,
+  richiestaMacchineInterne,
   stanzeDa7681Btu,
 } from './configuratore';
 import { dialogoAperto, expectAccessibile, premiNelDialogo, pulsantiSchede, paginaVisibile } from './ionic';
@@ -42,24 +47,45 @@ function leggiInvio(richiesta: Request): RichiestaInviata {
 }
 
 /**
- * The customer's road to the form: rooms of 7681 BTU in all, one "Brezza 9000" outdoor unit (1250 €)
- * and, for it, one "Brezza Parete 9000" indoor unit (320 €).
+ * The customer's road to the form: rooms of 7681 BTU in all, one outdoor unit ("Brezza 9000", 1250 €,
+ * unless told) and, for it, one indoor unit ("Brezza Parete 9000", 320 €); `primaDelModulo` runs just
+ * before the last "Avanti".
  */
-async function alModulo(page: Page): Promise<void> {
+async function alModulo(
+  page: Page,
+  {
+    esterna = 'Brezza 9000',
+    interna = 'Brezza Parete 9000',
+    primaDelModulo = async (): Promise<void> => undefined,
+  } = {},
+): Promise<void> {
   await stanzeDa7681Btu(page);
   await pulsante(page, 'Aggiungi macchina esterna').click();
   const esterne = await pickerAperto(page, 'app-macchine-esterne');
-  await esterne.locator('ion-item').filter({ hasText: 'Brezza 9000' }).first().click();
+  await esterne.locator('ion-item').filter({ hasText: esterna }).first().click();
   await pickerChiuso(page);
   await avanti(page);
   await expect(page).toHaveURL(/\/tabs\/home\/aggiungi-macchine-interne$/);
   await pulsante(page, 'Aggiungi macchina interna').click();
   const interne = await pickerAperto(page, 'app-macchine-interne');
-  await interne.locator('ion-item').filter({ hasText: 'Brezza Parete 9000' }).click();
+  await interne.locator('ion-item').filter({ hasText: interna }).click();
   await pickerChiuso(page);
+  await primaDelModulo();
   await avanti(page);
   await expect(page).toHaveURL(/\/tabs\/home\/invia-preventivo$/);
   await expect(modulo(page)).toBeVisible();
+}
+
+/** Changes this run's catalogue as the console would, straight in the server's database. */
+function cambiaCatalogo(sql: string): void {
+  const cartella = process.env['CLIVORA_E2E_DATA_DIR'];
+  if (!cartella) throw new Error('CLIVORA_E2E_DATA_DIR non impostata');
+  const db = new Database(join(cartella, NOME_FILE_DATABASE));
+  try {
+    db.exec(sql);
+  } finally {
+    db.close();
+  }
 }
 
 function modulo(page: Page): Locator {
@@ -150,6 +176,21 @@ test('the whole road: the request reaches the server as typed, and the app start
   const conInterne = modulo(page).locator('app-riepilogo-totali .totale-con-interne');
   await expect(conInterne).toHaveText('Totale con le unità interne: 1570,00 €');
   const letto = await conInterne.innerText();
+  // The complete total is the line that stands out; the outdoor units' total stays beside it, as it reads.
+  const pesi = await modulo(page)
+    .locator('app-riepilogo-totali')
+    .locator('h2, .totale-con-interne')
+    .evaluateAll((righe) =>
+      righe.map((r) => [r.textContent?.trim(), Number(getComputedStyle(r).fontWeight)]),
+    );
+  expect(pesi.map(([testo]) => testo)).toEqual([
+    'Totale: 1250,00 €',
+    'Totale con le unità interne: 1570,00 €',
+    'BTU preventivo: 9000,00 BTU',
+    'BTU stanze: 7681,00 BTU',
+  ]);
+  const [, [, completo], ...altri] = pesi as [string, number][];
+  for (const [, peso] of [pesi[0] as [string, number], ...altri]) expect(completo).toBeGreaterThan(peso);
   await expect(modulo(page).locator('app-riepilogo-totali .nota-prezzi')).toHaveText(
     'Prezzi indicativi IVA inclusa, installazione esclusa',
   );
@@ -446,7 +487,14 @@ test.describe('"Condividi"', () => {
     });
     await alModulo(page);
     await modulo(page).getByRole('button', { name: 'Condividi' }).click();
-    await expect(modulo(page).getByRole('status')).toHaveText('Riepilogo copiato negli appunti');
+    // Said where it can be read: above the tab bar, not under it.
+    const avviso = page.locator('ion-toast');
+    await expect(avviso).toHaveText('Riepilogo copiato negli appunti');
+    const riquadro = await avviso.locator('.toast-wrapper').boundingBox();
+    const barra = await page.locator('ion-tab-bar').boundingBox();
+    expect(riquadro && barra && riquadro.y + riquadro.height).toBeLessThanOrEqual(barra?.y ?? 0);
+    expect(riquadro?.height).toBeGreaterThan(0);
+    await expectAccessibile(page);
     const copiato = await page.evaluate(() => navigator.clipboard.readText());
     expect(copiato.split('\n')).toEqual(expect.arrayContaining(RIGHE_ATTESE));
   });
@@ -470,6 +518,190 @@ test.describe('"Condividi"', () => {
     );
     expect(condiviso.title).toBe('Il mio impianto di climatizzazione');
     expect(condiviso.text.split('\n')).toEqual(expect.arrayContaining(RIGHE_ATTESE));
-    await expect(modulo(page).getByRole('status')).toHaveText('');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+});
+
+test('two taps on "Invia" in the same instant send one request', async ({ page }) => {
+  const inviate: Request[] = [];
+  page.on('request', (r) => void (richiestaInvio(new URL(r.url())) && inviate.push(r)));
+  await alModulo(page);
+  await compilaTutto(page);
+  await invia(page).evaluate((pulsante) => {
+    (pulsante as HTMLElement).click();
+    (pulsante as HTMLElement).click();
+  });
+  await expectMessaggio(page, 'Informazioni', CON_NUMERO);
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  expect(inviate).toHaveLength(1);
+});
+
+test.describe('a send that gets no answer', () => {
+  const SENZA_RISPOSTA =
+    'Si è verificato un errore: Non abbiamo ricevuto risposta dal server: la richiesta potrebbe essere arrivata. Prima di inviarla di nuovo, contatta la sede o riprova tra qualche minuto.';
+  const NON_RAGGIUNGIBILE =
+    'Si è verificato un errore: Impossibile contattare il server. Controlla la connessione e riprova.';
+
+  test('once it has left (the connection reset) says it may have arrived', async ({ page }) => {
+    // The browser online, whatever the machine running the test: a network of loopback only reads offline.
+    await page.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true }),
+    );
+    await page.route(richiestaInvio, (route) => route.abort('connectionreset'));
+    await alModulo(page);
+    await compilaTutto(page);
+    await invia(page).click();
+    await expectMessaggio(page, 'Errore', SENZA_RISPOSTA);
+    await expect(campo(page, 'Nome')).toHaveValue('Mario & Anna');
+  });
+
+  test('from a device offline says it never left', async ({ page, context }) => {
+    await alModulo(page);
+    await compilaTutto(page);
+    await context.setOffline(true);
+    await invia(page).click();
+    await expectMessaggio(page, 'Errore', NON_RAGGIUNGIBILE);
+    await context.setOffline(false);
+  });
+});
+
+test('a reload of the form keeps what was typed for the session, but not the consent; a sent request forgets it', async ({
+  page,
+}) => {
+  await alModulo(page);
+  await compilaTutto(page);
+  await page.reload();
+  await expect(modulo(page)).toBeVisible();
+  await expect(campo(page, 'Nome')).toHaveValue('Mario & Anna');
+  await expect(campo(page, 'Cognome')).toHaveValue('Rossi');
+  await expect(campo(page, 'Indirizzo email')).toHaveValue('mario.rossi@example.com ');
+  await expect(campo(page, 'Telefono')).toHaveValue('+39 333 1234567');
+  await expect(selezioneSede(page)).toContainText('Clivora Piemonte Torino');
+  await expect(consenso(page)).not.toBeChecked();
+  // The device's store keeps the configuration, never the contact data.
+  const archivio = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(archivio).not.toContain('Rossi');
+
+  await spunta(page);
+  const rispostaInvio = page.waitForResponse((r) => richiestaInvio(new URL(r.url())));
+  await invia(page).click();
+  const inviata = leggiInvio((await rispostaInvio).request());
+  expect(inviata.campi.slice(0, 5)).toEqual([
+    ['nome', 'Mario & Anna'],
+    ['cognome', 'Rossi'],
+    ['email', 'mario.rossi@example.com '],
+    ['telefono', '+39 333 1234567'],
+    ['sede', '3'],
+  ]);
+  await expectMessaggio(page, 'Informazioni', CON_NUMERO);
+  const rimasto = await page.evaluate(() => JSON.stringify({ ...sessionStorage }));
+  expect(rimasto).not.toContain('Rossi');
+});
+
+// These change the shared catalogue, each a unit no other journey chooses, and put it back: one at a time.
+test.describe('units the catalogue changed while the customer was choosing', () => {
+  test.describe.configure({ mode: 'serial' });
+  const SILENZIO = { esterna: 'Silenzio 9000', interna: 'Silenzio Parete 9000' };
+
+  for (const caso of [
+    {
+      genere: 'esterna',
+      ritira: 'UPDATE macchine_esterne SET ritirata = 1 WHERE id = 6',
+      rimetti: 'UPDATE macchine_esterne SET ritirata = 0 WHERE id = 6',
+      messaggio:
+        "La macchina esterna «Silenzio 9000» non è più disponibile: toglila dal preventivo e scegline un'altra.",
+      schermata: 'app-aggiungi-macchine-esterne',
+    },
+    {
+      genere: 'interna',
+      ritira: 'UPDATE macchine_interne SET ritirata = 1 WHERE id = 106',
+      rimetti: 'UPDATE macchine_interne SET ritirata = 0 WHERE id = 106',
+      messaggio:
+        "La macchina interna «Silenzio Parete 9000» non è più disponibile: toglila dal preventivo e scegline un'altra.",
+      schermata: 'app-aggiungi-macchine-interne',
+    },
+  ]) {
+    test(`a retired ${caso.genere} unit is named, and "OK" shows the screen where it is removed`, async ({
+      page,
+    }) => {
+      await alModulo(page, SILENZIO);
+      await compilaTutto(page);
+      cambiaCatalogo(caso.ritira);
+      try {
+        await invia(page).click();
+        await expectMessaggio(page, 'Errore', `Si è verificato un errore: ${caso.messaggio}`);
+        const schermata = page.locator(`${caso.schermata}.ion-page:visible`);
+        await expect(schermata).toBeVisible();
+        await expect(page).toHaveURL(new RegExp(`/tabs/home/${caso.schermata.slice(4)}$`));
+        const voce = schermata
+          .locator('ion-item')
+          .filter({ hasText: caso.messaggio.split('«')[1].split('»')[0] });
+        await expect(voce.getByRole('button', { name: 'Togli' })).toBeVisible();
+        await expect(page.locator('app-invia-preventivo')).toHaveCount(0);
+      } finally {
+        cambiaCatalogo(caso.rimetti);
+      }
+    });
+  }
+
+  const RINCARO =
+    'UPDATE macchine_esterne SET prezzo = 1590 WHERE id = 6; UPDATE macchine_interne SET prezzo = 420 WHERE id = 106';
+  const PREZZI_DI_PRIMA =
+    'UPDATE macchine_esterne SET prezzo = 1490 WHERE id = 6; UPDATE macchine_interne SET prezzo = 390 WHERE id = 106';
+  const CAMBIATI = 'I prezzi sono cambiati dal momento della scelta: controlla il nuovo totale.';
+
+  test('new prices are read when the form opens: the totals are those the server stores, and the form says so', async ({
+    page,
+  }) => {
+    try {
+      await alModulo(page, { ...SILENZIO, primaDelModulo: async () => cambiaCatalogo(RINCARO) });
+      await expect(modulo(page).locator('.prezzi-cambiati')).toHaveText(CAMBIATI);
+      await expectTotali(page, '1590,00', '9000,00', '7681,00');
+      await expect(modulo(page).locator('.totale-con-interne')).toHaveText(
+        'Totale con le unità interne: 2010,00 €',
+      );
+      await expect(modulo(page).locator('ion-card').filter({ hasText: 'CLV-SIL-E09' })).toContainText(
+        '420,00 €',
+      );
+      await expectAccessibile(page);
+
+      await compilaTutto(page);
+      const rispostaInvio = page.waitForResponse((r) => richiestaInvio(new URL(r.url())));
+      await invia(page).click();
+      const { id } = (await (await rispostaInvio).json()) as { id: number };
+      expect(richiestaSalvata(id)).toMatchObject({ totale: 2010, totaleApp: 2010 });
+      await expectMessaggio(page, 'Informazioni', CON_NUMERO);
+    } finally {
+      cambiaCatalogo(PREZZI_DI_PRIMA);
+    }
+  });
+
+  test('prices that cannot be read again leave the form as it was, without a word', async ({ page }) => {
+    const falliti = new Set<string>();
+    page.on('requestfailed', (r) => {
+      if (richiestaMacchineEsterne(r)) falliti.add('esterne');
+      if (richiestaMacchineInterne(r)) falliti.add('interne');
+    });
+    try {
+      await alModulo(page, {
+        ...SILENZIO,
+        primaDelModulo: async () => {
+          cambiaCatalogo(RINCARO);
+          await page.route(
+            (url) => richiestaMacchineEsterne(url) || richiestaMacchineInterne(url),
+            (route) => route.abort(),
+          );
+        },
+      });
+      await expect.poll(() => [...falliti].sort()).toEqual(['esterne', 'interne']);
+      await expectTotali(page, '1490,00', '9000,00', '7681,00');
+      await expect(modulo(page).locator('.totale-con-interne')).toHaveText(
+        'Totale con le unità interne: 1880,00 €',
+      );
+      await expect(modulo(page).locator('.prezzi-cambiati')).toHaveText('');
+      await expect(dialogoAperto(page)).toHaveCount(0);
+    } finally {
+      cambiaCatalogo(PREZZI_DI_PRIMA);
+    }
   });
 });

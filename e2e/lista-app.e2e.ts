@@ -93,34 +93,68 @@ test('tapping an entry opens its address in a new window that has no handle on t
   await expect(pulsantiSchede(page).filter({ hasText: 'App' })).toHaveClass(/tab-selected/);
 });
 
-test('an entry whose address is not a web address is not opened', async ({ page }) => {
-  await senzaMappe(page);
-  const elenco: VoceApp[] = [
-    {
-      nome: 'Clivora Assistenza',
-      descrizione: 'Apre un indirizzo che esegue codice',
-      icona: `${DEMO_ORIGIN}/assets/imgs/favicon.png`,
-      url: 'javascript:window.eseguito=true',
-    },
-    {
-      nome: 'Clivora Casa',
-      descrizione: 'Apre un file del telefono',
-      icona: `${DEMO_ORIGIN}/assets/imgs/favicon.png`,
-      url: 'file:///etc/hosts',
-    },
-  ];
+/** The list the server gives, as a real distributor's would be written. */
+async function conElenco(page: Page, elenco: VoceApp[]): Promise<void> {
   await page.route(RICHIESTA_APP, (route) => route.fulfill({ json: { risultato: true, app: elenco } }));
+}
+
+const voce = (nome: string, url: string): VoceApp => ({
+  nome,
+  descrizione: `La app ${nome}`,
+  icona: `${DEMO_ORIGIN}/assets/imgs/favicon.png`,
+  url,
+});
+
+test('a store address is handed on in place, and the app stays on its tab', async ({ page }) => {
+  await senzaMappe(page);
+  await page.addInitScript(() => {
+    const aperture: unknown[][] = [];
+    Object.assign(window, { aperture });
+    window.open = (...argomenti: unknown[]) => {
+      aperture.push(argomenti);
+      return null;
+    };
+  });
+  await conElenco(page, [
+    voce('Clivora Casa', 'market://details?id=it.clivora.casa'),
+    voce('Clivora Pro', 'itms-apps://apps.apple.com/it/app/id1234567890'),
+  ]);
+  await avviaApp(page);
+  await apriSchedaApp(page);
+  await voci(page).nth(0).click();
+  await voci(page).nth(1).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { aperture: unknown[][] }).aperture))
+    .toEqual([
+      ['market://details?id=it.clivora.casa', '_self'],
+      ['itms-apps://apps.apple.com/it/app/id1234567890', '_self'],
+    ]);
+  await expect(dialogoAperto(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/\/tabs\/lista-app$/);
+});
+
+test('an address that is neither web nor store is not opened, and says so', async ({ page }) => {
+  await senzaMappe(page);
+  await conElenco(page, [
+    voce('Clivora Assistenza', 'javascript:window.eseguito=true'),
+    voce('Clivora Casa', 'file:///etc/hosts'),
+  ]);
   await avviaApp(page);
   await apriSchedaApp(page);
   await expect(voci(page)).toHaveCount(2);
 
-  const finestre: Page[] = [];
-  page.context().on('page', (p) => finestre.push(p));
   const indirizzo = page.url();
-  await voci(page).nth(0).click();
-  await voci(page).nth(1).click();
-  await page.waitForTimeout(500);
-  expect(finestre).toEqual([]);
+  for (const i of [0, 1]) {
+    await voci(page).nth(i).click();
+    const avviso = dialogoAperto(page);
+    await expect(avviso.locator('.alert-title')).toHaveText('Errore');
+    await expect(avviso.locator('.alert-sub-title')).toHaveText('Questo indirizzo non può essere aperto.');
+    if (i === 0) await expectAccessibile(page);
+    await premiNelDialogo(page, 'OK');
+    await expect(dialogoAperto(page)).toHaveCount(0);
+  }
+  // No window was opened (the accessibility check's own page is closed by then).
+  expect(page.context().pages()).toEqual([page]);
   expect(page.url()).toBe(indirizzo);
   expect(await page.evaluate(() => (window as { eseguito?: boolean }).eseguito)).toBeUndefined();
 });

@@ -194,3 +194,77 @@ test('a picker left before its answer adds nothing, and its late message still s
   await expect(interne(page)).toHaveCount(0);
   await expect(carta(page).getByRole('button', { name: 'Aggiungi macchina interna' })).toBeVisible();
 });
+
+test.describe('outdoor units left without indoor units', () => {
+  const senzaInterne = (nomi: string) =>
+    `Non hai scelto unità interne per: ${nomi}. Vuoi continuare comunque?`;
+
+  test('"Avanti" names them, in the order chosen; "No" stays, "Sì" goes on to the quote form', async ({
+    page,
+  }) => {
+    await stanzeDa7681Btu(page);
+    for (const esterna of ['Brezza 12000', 'Brezza 7000']) {
+      await pulsante(page, 'Aggiungi macchina esterna').click();
+      const picker = await pickerAperto(page, 'app-macchine-esterne');
+      await picker.locator('ion-item').filter({ hasText: esterna }).click();
+      await pickerChiuso(page);
+    }
+    await avanti(page);
+    await expect(page).toHaveURL(/\/aggiungi-macchine-interne$/);
+    // A mono split takes one: the count says so in the singular.
+    await expect(carta(page).locator('.capienza')).toHaveText([
+      '0 di 1 unità interna',
+      '0 di 1 unità interna',
+    ]);
+
+    await avanti(page);
+    await expectDialogo(page, 'Attenzione', senzaInterne('Brezza 12000, Brezza 7000'), ['Sì', 'No']);
+    await premiNelDialogo(page, 'No');
+    await expect(page).toHaveURL(/\/aggiungi-macchine-interne$/);
+
+    await apriPicker(page);
+    await paginaVisibile(page).locator('ion-item').filter({ hasText: 'Brezza Parete 12000' }).click();
+    await pickerChiuso(page);
+    await expect(carta(page).locator('.capienza')).toHaveText([
+      '1 di 1 unità interna',
+      '0 di 1 unità interna',
+    ]);
+    await avanti(page);
+    await expectDialogo(page, 'Attenzione', senzaInterne('Brezza 7000'), ['Sì', 'No']);
+    await premiNelDialogo(page, 'Sì');
+    await expect(page).toHaveURL(/\/invia-preventivo$/);
+  });
+
+  test('the power is asked about first, and "No" there asks nothing more', async ({ page }) => {
+    await conMacchinaEsterna(page, 'Brezza 7000', true);
+    await avanti(page);
+    await expectDialogo(page, 'Attenzione', POTENZA_INSUFFICIENTE, ['Sì', 'No']);
+    await premiNelDialogo(page, 'No');
+    await expect(dialogoAperto(page)).toHaveCount(0);
+    await avanti(page);
+    await expectDialogo(page, 'Attenzione', POTENZA_INSUFFICIENTE, ['Sì', 'No']);
+    // The second question comes as the first one goes.
+    await dialogoAperto(page).getByRole('button', { name: 'Sì', exact: true }).click();
+    await expectDialogo(page, 'Attenzione', senzaInterne('Brezza 7000'), ['Sì', 'No']);
+    await premiNelDialogo(page, 'Sì');
+    await expect(page).toHaveURL(/\/invia-preventivo$/);
+  });
+});
+
+test('the back control goes back in the browser’s history: the browser’s back then leads on to the rooms', async ({
+  page,
+}) => {
+  await conMacchinaEsterna(page, 'Multi Dual 14000');
+  await paginaVisibile(page).locator('ion-back-button').click();
+  await expect(page).toHaveURL(/\/tabs\/home\/aggiungi-macchine-esterne$/);
+  await expect(page.locator('app-aggiungi-macchine-esterne.ion-page:visible')).toBeVisible();
+  await expect(paginaVisibile(page).locator('ion-list ion-item')).toHaveCount(1);
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await expect(page.locator('app-home.ion-page:visible')).toBeVisible();
+  // And forward again, as a browser goes, to the screen that was left.
+  await page.goForward();
+  await expect(page).toHaveURL(/\/tabs\/home\/aggiungi-macchine-esterne$/);
+  await expect(page.locator('app-aggiungi-macchine-esterne.ion-page:visible')).toBeVisible();
+});

@@ -1,11 +1,24 @@
 import { expect, type Page, test } from '@playwright/test';
-import { avanti, expectDialogo, pickerAperto, pulsante, stanzeDa7681Btu } from './configuratore';
-import { avviaApp, premiNelDialogo, paginaVisibile } from './ionic';
+import {
+  avanti,
+  expectDialogo,
+  pickerAperto,
+  pickerChiuso,
+  pulsante,
+  stanzeDa7681Btu,
+} from './configuratore';
+import { avviaApp, expectAccessibile, premiNelDialogo, paginaVisibile, pulsantiSchede } from './ionic';
+import { connessioneTornata } from './rete';
 
 // The whole browser loses its connection after the app has started, as in a cellar.
 
 const SENZA_CONNESSIONE =
   'Si è verificato un errore: Impossibile contattare il server. Controlla la connessione e riprova.';
+
+async function apriScheda(page: Page, titolo: string): Promise<void> {
+  await pulsantiSchede(page).filter({ hasText: titolo }).click();
+  await expect(pulsantiSchede(page).filter({ hasText: titolo })).toHaveClass(/tab-selected/);
+}
 
 /** Every page error, to be checked at the end: a lost connection must never break the page. */
 function erroriDellaPagina(page: Page): Error[] {
@@ -53,6 +66,73 @@ test.describe('before the service worker is in control (a first visit)', () => {
   }
 });
 
+test.describe('a picker that could not load', () => {
+  test('the outdoor picker offers "Riprova", and fills itself once the connection is back', async ({
+    page,
+    context,
+  }) => {
+    const errori = erroriDellaPagina(page);
+    await stanzeDa7681Btu(page);
+    await page.waitForLoadState('networkidle');
+    await context.setOffline(true);
+    await pulsante(page, 'Aggiungi macchina esterna').click();
+    const picker = await pickerAperto(page, 'app-macchine-esterne');
+    await expectDialogo(page, 'Errore', SENZA_CONNESSIONE, ['OK']);
+    await premiNelDialogo(page, 'OK');
+    const riprova = picker.getByRole('button', { name: 'Riprova', exact: true });
+    await expect(riprova).toBeVisible();
+    await expectAccessibile(page);
+    // Still offline: "Riprova" asks again, and is told again.
+    await riprova.click();
+    await expectDialogo(page, 'Errore', SENZA_CONNESSIONE, ['OK']);
+    await premiNelDialogo(page, 'OK');
+
+    await connessioneTornata(page, context);
+    await expect(picker.locator('ion-item').first()).toBeVisible();
+    await expect(riprova).toHaveCount(0);
+    await picker.locator('ion-item').filter({ hasText: 'Multi Dual 14000' }).click();
+    await pickerChiuso(page);
+    await expect(paginaVisibile(page).locator('ion-list ion-item')).toHaveCount(1);
+    expect(errori).toEqual([]);
+  });
+
+  test('the indoor picker offers "Riprova" too, which loads the list once the connection is back', async ({
+    page,
+    context,
+  }) => {
+    await stanzeDa7681Btu(page);
+    await pulsante(page, 'Aggiungi macchina esterna').click();
+    const esterne = await pickerAperto(page, 'app-macchine-esterne');
+    await esterne.locator('ion-item').filter({ hasText: 'Multi Dual 14000' }).click();
+    await pickerChiuso(page);
+    await avanti(page);
+    await expect(page.locator('app-aggiungi-macchine-interne.ion-page:visible')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+
+    await context.setOffline(true);
+    await pulsante(page, 'Aggiungi macchina interna').click();
+    const picker = await pickerAperto(page, 'app-macchine-interne');
+    await expectDialogo(page, 'Errore', SENZA_CONNESSIONE, ['OK']);
+    await premiNelDialogo(page, 'OK');
+    const riprova = picker.getByRole('button', { name: 'Riprova', exact: true });
+    await expect(riprova).toBeVisible();
+    await expect(picker.locator('ion-item')).toHaveCount(0);
+
+    await context.setOffline(false);
+    await riprova.click();
+    await expect(picker.locator('ion-item').first()).toBeVisible();
+    await expect(riprova).toHaveCount(0);
+  });
+
+  test('a picker that loaded offers no "Riprova"', async ({ page }) => {
+    await stanzeDa7681Btu(page);
+    await pulsante(page, 'Aggiungi macchina esterna').click();
+    const picker = await pickerAperto(page, 'app-macchine-esterne');
+    await expect(picker.locator('ion-item').first()).toBeVisible();
+    await expect(picker.getByRole('button', { name: 'Riprova' })).toHaveCount(0);
+  });
+});
+
 test.describe('with the service worker', () => {
   test.use({ serviceWorkers: 'allow' });
 
@@ -92,6 +172,45 @@ test.describe('with the service worker', () => {
     await expect(page.locator('app-aggiungi-macchine-esterne.ion-page:visible')).toBeVisible();
     // The outdoor units were fetched online a moment ago, yet offline the request fails as it should.
     await sceltaSenzaConnessione(page);
+    expect(errori).toEqual([]);
+  });
+
+  test('the site and catalogue tabs say they need a connection, and load once it is back', async ({
+    page,
+    context,
+  }) => {
+    const errori = erroriDellaPagina(page);
+    await avviaApp(page);
+    await appInstallata(page);
+    await context.setOffline(true);
+    const messaggio = () =>
+      paginaVisibile(page).getByText('Questa pagina richiede una connessione a Internet.');
+    const riprova = () => paginaVisibile(page).getByRole('button', { name: 'Riprova', exact: true });
+    const frame = () => paginaVisibile(page).locator('iframe');
+
+    await apriScheda(page, 'Sito web');
+    await expect(messaggio()).toBeVisible();
+    await expect(frame()).toHaveCount(0);
+    await expectAccessibile(page);
+    await apriScheda(page, 'Catalogo');
+    await expect(messaggio()).toBeVisible();
+    // Still offline: "Riprova" leaves the message where it is.
+    await riprova().click();
+    await expect(messaggio()).toBeVisible();
+    await expect(frame()).toHaveCount(0);
+
+    await context.setOffline(false);
+    await riprova().click();
+    await expect(frame()).toHaveAttribute('src', /\/visualizzatore\/\?embedded=true&url=/);
+    await expect(page.frameLocator('iframe[src*="/visualizzatore/"]').locator('body')).not.toBeEmpty();
+    await expect(messaggio()).toHaveCount(0);
+
+    // The site tab, left with its message, loads by itself once the device says it is back.
+    await context.setOffline(true);
+    await connessioneTornata(page, context);
+    await apriScheda(page, 'Sito web');
+    await expect(page.frameLocator('iframe[src$="/sito/"]').locator('body')).not.toBeEmpty();
+    await expect(messaggio()).toHaveCount(0);
     expect(errori).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { desktop, iPhone } from './devices';
+import { desktop, iPhone, telefonoAndroid } from './devices';
 import { expectAccessibile, avviaApp, paginaVisibile } from './ionic';
 
 /** The open tutorial: the dialog laid over the app. */
@@ -125,6 +125,41 @@ test.describe('on a small phone', () => {
     await expectAccessibile(page);
   });
 });
+
+for (const { nome, uso } of [
+  { nome: 'a Pixel 7', uso: telefonoAndroid },
+  { nome: 'an iPhone 14', uso: iPhone },
+]) {
+  test.describe(`on ${nome} held sideways`, () => {
+    const { width, height } = uso.viewport;
+    test.use({ ...uso, viewport: { width: height, height: width } });
+
+    test('each slide has its picture beside its text, and the text starts on screen', async ({ page }) => {
+      await avviaApp(page, { archivioVuoto: true });
+      const pallini = tutorial(page).locator('.swiper-pagination-bullet');
+      for (const [i, titolo] of ["Benvenuti nell'app Clivora!", 'Come funziona?', 'Sei pronto?'].entries()) {
+        if (i > 0) await pallini.nth(i).click();
+        const slide = slideInVista(page);
+        const intestazione = slide.getByRole('heading', { name: titolo });
+        await expect(intestazione).toBeInViewport({ ratio: 1 });
+        const [immagine, testo] = await Promise.all([
+          slide.locator('img').boundingBox(),
+          intestazione.boundingBox(),
+        ]);
+        expect((immagine?.x ?? 0) + (immagine?.width ?? 0), titolo).toBeLessThanOrEqual(testo?.x ?? 0);
+      }
+      // The first slide's whole text, and the second's list up to its last item, can be read.
+      await pallini.nth(0).click();
+      await expect(slideInVista(page).locator('.descrizione')).toBeInViewport({ ratio: 1 });
+      await pallini.nth(1).click();
+      const ultimaVoce = slideInVista(page).getByRole('listitem').last();
+      await ultimaVoce.scrollIntoViewIfNeeded();
+      await expect(ultimaVoce).toBeInViewport({ ratio: 1 });
+      await expect(slideInVista(page).getByRole('listitem').first()).toBeInViewport();
+      await expectAccessibile(page);
+    });
+  });
+}
 
 test.describe('on a desktop', () => {
   test.use({ ...desktop, viewport: { width: 1280, height: 800 } });

@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { validateSettings } from '../src/settings/validate-settings';
+import { completeSettings, validateSettings } from '../src/settings/validate-settings';
 
 const GENERATED = resolve(import.meta.dirname, '../src/settings/production-settings.generated.ts');
 
@@ -28,7 +28,7 @@ if (problems.length > 0) fail(`impostazioni non valide in ${file}:\n  - ${proble
 
 writeFileSync(
   GENERATED,
-  `import type { BuildSettings } from './build-settings';\n\nexport const settings: BuildSettings = ${JSON.stringify(parsed, null, 2)};\n`,
+  `import type { BuildSettings } from './build-settings';\n\nexport const settings: BuildSettings = ${JSON.stringify(completeSettings(parsed as object), null, 2)};\n`,
 );
 const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production'], { stdio: 'inherit' });
 process.exit(build.status ?? 1);

@@ -2,6 +2,7 @@
 // default), WWW_DIR, DATA_DIR, CLIVORA_API_KEY, PUBLIC_URL, LOG=1, and the limits REQUEST_TIMEOUT_MS,
 // HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, MAX_CONNECTIONS, QUOTE_RATE_LIMIT, and the console's mail
 // settings SMTP_HOST, SMTP_PORT, SMTP_SECURE, SMTP_USER, SMTP_PASSWORD, SMTP_FROM, NOTIFICHE_EMAIL.
+// TRUST_PROXY names the proxies in front of it whose X-Forwarded-For is believed.
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
 import { apriDatabase } from './dati/database.js';
@@ -34,6 +35,7 @@ try {
     dataDir: impostazioni.cartellaDati,
     apiKey: impostazioni.chiaveApi,
     publicUrl: impostazioni.indirizzoPubblico,
+    proxyFidati: impostazioni.proxyFidati,
     host: 'localhost',
     limiti: impostazioni.limiti,
     consoleDir: CARTELLA_CONSOLE_PREDEFINITA,

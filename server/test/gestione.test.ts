@@ -624,7 +624,7 @@ describe('the requests', () => {
         expect.stringMatching(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/),
         'Anna; "la" Rossa Bianchi',
         'anna@example.it',
-        '+39 333 123 4567',
+        '="+39 333 123 4567"',
         'Clivora Lombardia Bergamo',
         '2',
         '1570,00',
@@ -650,9 +650,12 @@ describe('the notices of new requests', () => {
     });
     try {
       const numero = await inviaRichiesta(conPosta, ANNA);
-      await expect.poll(() => ricevute.length, { timeout: 5000 }).toBe(1);
+      await expect.poll(() => ricevute.length, { timeout: 5000 }).toBe(2);
+      expect(ricevute.map((m) => m.a).sort()).toEqual([
+        ['bergamo@clivora.example'],
+        ['ufficio@clivora.example'],
+      ]);
       const [mail] = ricevute;
-      expect(mail!.a.sort()).toEqual(['bergamo@clivora.example', 'ufficio@clivora.example']);
       expect(mail!.testo).toContain(`Nuova richiesta di preventivo n. ${numero}`);
       expect(mail!.testo).toContain('Anna Bianchi');
       expect(mail!.testo).toContain('1570,00 €');
@@ -688,6 +691,11 @@ describe('pictures of the catalogue', () => {
     expect(foto).toMatch(/^caricate\/[0-9a-f]+\.webp$/);
     const servita = await server.chiedi(`/immagini/${foto}`);
     expect(servita.headers.get('content-type')).toBe('image/webp');
+    // Shown by the app in its native container, another origin, as the built-in pictures are.
+    const propria = await server.chiedi('/immagini/esterna-mono.svg');
+    for (const intestazione of ['cross-origin-resource-policy', 'content-security-policy'])
+      expect(servita.headers.get(intestazione), intestazione).toBe(propria.headers.get(intestazione));
+    expect(servita.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
     const meta = await sharp(Buffer.from(await servita.arrayBuffer())).metadata();
     expect([meta.format, meta.width, meta.height]).toEqual(['webp', 512, 256]);
 

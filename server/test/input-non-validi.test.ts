@@ -102,6 +102,18 @@ describe('a quote request', () => {
     ['an e-mail with a line break inside', modulo({ email: 'anna%0D%0A%40example.it' }), 400, /non ammessi/],
     ['a phone with a line break inside', modulo({ telefono: '333%0D%0A1234567' }), 400, /non ammessi/],
     ['a phone of sixteen digits', modulo({ telefono: '1234567890123456' }), 400, /telefono non è valido/],
+    [
+      'a phone with "tel."',
+      modulo({ telefono: encodeURIComponent('tel.\u00a0333 1234567') }),
+      400,
+      /telefono non/,
+    ],
+    [
+      'a phone of marks alone',
+      modulo({ telefono: encodeURIComponent('\u2066\u200e\u2069') }),
+      400,
+      /telefono non/,
+    ],
     ['"%FF" in a field', modulo({ nome: 'Anna%FF' }), 400, /caratteri non validi/],
     ['a truncated UTF-8 sequence', modulo({ nome: 'Anna%E2%82' }), 400, /caratteri non validi/],
     ['an encoded lone surrogate', modulo({ nome: 'Anna%ED%A0%80' }), 400, /caratteri non validi/],
@@ -180,6 +192,18 @@ describe('a quote request', () => {
     const { id } = JSON.parse(risposta.corpo) as { id: number };
     const riga = server.database().prepare('SELECT email, telefono FROM richieste WHERE id = ?').get(id);
     expect(riga).toEqual({ email: 'anna@example.it', telefono: '333 1234567' });
+  });
+
+  it.each<[string, string, string]>([
+    ['marks and no-break spaces', '\u2066+39\u00a0333\u202f1234567\u2069', '+39 333 1234567'],
+    ['an en dash and a left-to-right mark', '\u200e02 \u2013 4567 8910', '02 - 4567 8910'],
+    ['"00" and fifteen digits', '0044 20 7946 0958 123', '0044 20 7946 0958 123'],
+  ])('takes a pasted phone with %s, stored with plain separators', async (_caso, telefono, salvato) => {
+    const risposta = await invia(modulo({ telefono: encodeURIComponent(telefono) }));
+    expect(risposta.stato).toBe(200);
+    const { id } = JSON.parse(risposta.corpo) as { id: number };
+    const riga = server.database().prepare('SELECT telefono FROM richieste WHERE id = ?').get(id);
+    expect(riga).toEqual({ telefono: salvato });
   });
 
   it("takes the addresses the app's own check takes: a quoted local part, an address literal", async () => {

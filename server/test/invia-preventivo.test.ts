@@ -298,6 +298,57 @@ describe('a bad quote request', () => {
     expect(righeSalvate()).toEqual([0, 0, 0]);
   });
 
+  it.each<[string, string, [number | string, (number | string)[]][], Record<string, unknown>]>([
+    [
+      'an outdoor unit',
+      'UPDATE macchine_esterne SET ritirata = 1 WHERE id = 6',
+      [
+        [2, [102]],
+        [6, []],
+      ],
+      {
+        messaggio:
+          "La macchina esterna «Silenzio 9000» non è più disponibile: toglila dal preventivo e scegline un'altra.",
+        macchina: { genere: 'esterna', id: 6 },
+      },
+    ],
+    [
+      'an indoor unit, sent as its digits',
+      'UPDATE macchine_interne SET ritirata = 1 WHERE id = 106',
+      [[6, ['106']]],
+      {
+        messaggio:
+          "La macchina interna «Silenzio Parete 9000» non è più disponibile: toglila dal preventivo e scegline un'altra.",
+        macchina: { genere: 'interna', id: '106' },
+      },
+    ],
+  ])(
+    'with %s retired since it was chosen: named, and pointed out to the app',
+    async (_c, sql, voci, atteso) => {
+      server.database().exec(sql);
+      const risposta = await invia(con('preventivo', preventivo(voci)));
+      expect(risposta.status).toBe(400);
+      expect(await json(risposta)).toEqual({
+        risultato: false,
+        codice: 'RIS_MACCHINA_NON_DISPONIBILE',
+        http: 400,
+        ...atteso,
+      });
+      expect(righeSalvate()).toEqual([0, 0, 0]);
+    },
+  );
+
+  it('with a unit the catalogue never had: quoted by what was sent, and pointed out too', async () => {
+    const risposta = await invia(con('preventivo', preventivo([[2, [999]]])));
+    expect(await json(risposta)).toEqual({
+      risultato: false,
+      messaggio: 'La macchina interna «999» non è nel catalogo.',
+      codice: 'RIS_MACCHINA_NON_TROVATA',
+      http: 400,
+      macchina: { genere: 'interna', id: 999 },
+    });
+  });
+
   it('that fails while being stored leaves nothing half-stored, and the cause is logged', async () => {
     // Logged with no LOG setting: the default server logs nothing but its own failures.
     const registro: string[] = [];

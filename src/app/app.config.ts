@@ -1,9 +1,4 @@
-import {
-  type ApplicationConfig,
-  inject,
-  provideAppInitializer,
-  provideZoneChangeDetection,
-} from '@angular/core';
+import { type ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
 import {
   RouteReuseStrategy,
   provideRouter,
@@ -18,8 +13,6 @@ import { CARICATORI_SCHERMATE } from './schermate';
 import { provideIonic } from './provide-ionic';
 import { platformProviders } from './platform-providers';
 import { provideAppServiceWorker } from './service-worker';
-import { MapService } from '../platform/map-service';
-import { BUILD_SETTINGS } from '../settings/settings.token';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -37,7 +30,5 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withFetch()),
     ...platformProviders,
     ...provideAppServiceWorker(),
-    // The maps service loads once, in the background: start-up never waits for it, nor fails with it.
-    provideAppInitializer(() => inject(MapService).load(inject(BUILD_SETTINGS).mapsApiKey)),
   ],
 };

@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
@@ -34,14 +35,37 @@ function controlloreFinto() {
 
 function setup(trigger: 'popstate' | 'imperative' = 'popstate') {
   const platform = new FakeDevicePlatform();
+  // The browser's history as the router and Location see it: one entry, the one showing, with its state.
+  const storia = {
+    url: '/tabs/home/aggiungi-macchine-esterne',
+    stato: {} as unknown,
+    verso: '/tabs/home',
+    sostituisci: false,
+    historyGo: vi.fn(),
+    navigateForward: vi.fn(async (_url: string, _opzioni: unknown) => true),
+  };
   const caricatori = new Proxy({}, { get: () => async () => SchermataDiProvaPage }) as CaricatoriSchermate;
   TestBed.configureTestingModule({
     providers: [
       {
         provide: Router,
-        useValue: { url: '/tabs/home/aggiungi-macchine-esterne', currentNavigation: () => ({ trigger }) },
+        useValue: {
+          get url() {
+            return storia.url;
+          },
+          currentNavigation: () => ({
+            trigger,
+            extras: { replaceUrl: storia.sostituisci },
+            extractedUrl: storia.verso,
+          }),
+          serializeUrl: (url: string) => url,
+        },
       },
-      { provide: NavController, useValue: {} },
+      {
+        provide: Location,
+        useValue: { getState: () => storia.stato, historyGo: storia.historyGo },
+      },
+      { provide: NavController, useValue: { navigateForward: storia.navigateForward } },
       { provide: CARICATORI_SCHERMATE, useValue: caricatori },
       { provide: DevicePlatform, useValue: platform },
     ],
@@ -50,7 +74,7 @@ function setup(trigger: 'popstate' | 'imperative' = 'popstate') {
   const { controllore, modali } = controlloreFinto();
   // The real controller needs Ionic's overlays in a browser: the test stands in for it.
   Object.assign(nav, { controlloreModali: async () => controllore });
-  return { nav, controllore, modali, platform, avvio: TestBed.inject(ModaleAvvio) };
+  return { nav, controllore, modali, platform, storia, avvio: TestBed.inject(ModaleAvvio) };
 }
 
 describe('Navigazione modals', () => {
@@ -133,5 +157,39 @@ describe('Navigazione modals', () => {
     await attendi();
     expect(nav.lasciaNavigare()).toBe(true);
     expect(modali[0].dismiss).not.toHaveBeenCalled();
+  });
+});
+
+describe('Navigazione back', () => {
+  it('pushes a screen with the road to it, each entry the one it was pushed from added', async () => {
+    const { nav, storia } = setup('imperative');
+    storia.stato = { clivoraPercorso: ['/tabs/home'], navigationId: 3 };
+    await nav.push('AggiungiMacchineInternePage');
+    expect(storia.navigateForward).toHaveBeenCalledExactlyOnceWith('/tabs/home/aggiungi-macchine-interne', {
+      state: { clivoraPercorso: ['/tabs/home', '/tabs/home/aggiungi-macchine-esterne'] },
+    });
+  });
+
+  it.each<[string, unknown, string, boolean, number | null]>([
+    ['to the screen pushed from', { clivoraPercorso: ['/tabs/home', '/a'] }, '/a', false, -1],
+    ['two screens back', { clivoraPercorso: ['/tabs/home', '/a', '/b'] }, '/a', false, -2],
+    ['to the first screen', { clivoraPercorso: ['/tabs/home', '/a', '/b'] }, '/tabs/home', false, -3],
+    // Reached otherwise (a tab, a reload of an entry never pushed): nothing to go back to in the history.
+    ['from an entry not pushed', { navigationId: 4 }, '/tabs/home', false, null],
+    ['from a state that is not ours', { clivoraPercorso: 'x' }, '/tabs/home', false, null],
+    ['to a screen not on the road', { clivoraPercorso: ['/tabs/home'] }, '/tabs/info', false, null],
+    ['when the address is replaced', { clivoraPercorso: ['/tabs/home'] }, '/tabs/home', true, null],
+  ])('goes back in the history %s', (_caso, stato, verso, sostituisci, passi) => {
+    const { nav, storia } = setup('imperative');
+    Object.assign(storia, { stato, verso, sostituisci });
+    expect(nav.lasciaNavigare()).toBe(passi === null);
+    expect(storia.historyGo.mock.calls).toEqual(passi === null ? [] : [[passi]]);
+  });
+
+  it('lets the browser’s own back and forward go as they are', () => {
+    const { nav, storia } = setup('popstate');
+    storia.stato = { clivoraPercorso: ['/tabs/home'] };
+    expect(nav.lasciaNavigare()).toBe(true);
+    expect(storia.historyGo).not.toHaveBeenCalled();
   });
 });

@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -12,10 +13,14 @@ import {
   type VoceSchermata,
 } from './schermate';
 
+/** Where in a history entry's state the addresses it was pushed from are kept, the nearest last. */
+const PERCORSO = 'clivoraPercorso';
+
 /** Opens registered screens by name: on the current tab's stack, or as a modal that hands back a result. */
 @Injectable({ providedIn: 'root' })
 export class Navigazione {
   private readonly router = inject(Router);
+  private readonly location = inject(Location);
   private readonly navCtrl = inject(NavController);
   private readonly injector = inject(EnvironmentInjector);
   private readonly caricatori = inject(CARICATORI_SCHERMATE);
@@ -30,8 +35,17 @@ export class Navigazione {
     return tabs === 'tabs' && scheda ? scheda : SCHEDA_HOME.segmento;
   }
 
+  /** Each entry pushed remembers the road to it, so that going back can go back in the browser's history. */
   push(nome: SchermataPush): Promise<boolean> {
-    return this.navCtrl.navigateForward(`/tabs/${this.schedaCorrente()}/${SCHERMATE[nome].segmento}`);
+    const percorso = [...this.percorsoIndietro(), this.router.url];
+    return this.navCtrl.navigateForward(`/tabs/${this.schedaCorrente()}/${SCHERMATE[nome].segmento}`, {
+      state: { [PERCORSO]: percorso },
+    });
+  }
+
+  /** Goes back on a tab's stack to the screen `nome` (which must be on it), showing that tab. */
+  tornaA(nome: SchermataPush, scheda: string = this.schedaCorrente()): Promise<boolean> {
+    return this.navCtrl.navigateBack(`/tabs/${scheda}/${SCHERMATE[nome].segmento}`);
   }
 
   /**
@@ -83,11 +97,30 @@ export class Navigazione {
    * browser) while a modal shows would move the screen below it: it closes the modal instead, as the
    * modal's own "Indietro" would, with nothing handed back, and the screen below stays where it is.
    * (A departure from leaving the browser's back to the router, which moved the screen under the modal.)
+   * The app's own way back to a screen it was pushed from (the back control, Android's back button, a
+   * return after a message) goes back in the browser's history: a new entry would have the browser's back
+   * lead forward again, to the screen just left.
    */
   lasciaNavigare(): boolean {
-    if (!this.modaleInCorso || this.router.currentNavigation()?.trigger !== 'popstate') return true;
-    void this.chiudiModale();
+    const navigazione = this.router.currentNavigation();
+    if (this.modaleInCorso && navigazione?.trigger === 'popstate') {
+      void this.chiudiModale();
+      return false;
+    }
+    if (navigazione?.trigger !== 'imperative' || navigazione.extras.replaceUrl) return true;
+    const verso = this.router.serializeUrl(navigazione.finalUrl ?? navigazione.extractedUrl);
+    const passi = this.percorsoIndietro().reverse().indexOf(verso) + 1;
+    if (passi === 0) return true;
+    this.location.historyGo(-passi);
     return false;
+  }
+
+  /** The addresses the history entry showing was pushed from, the nearest last. */
+  private percorsoIndietro(): string[] {
+    const stato: unknown = this.location.getState();
+    const percorso =
+      typeof stato === 'object' && stato !== null ? (stato as Record<string, unknown>)[PERCORSO] : undefined;
+    return Array.isArray(percorso) && percorso.every((voce) => typeof voce === 'string') ? percorso : [];
   }
 
   /** Returns a tab's stack to its first screen, showing that tab. */

@@ -10,11 +10,15 @@ import { IonicDevicePlatform } from '../platform/ionic-device-platform';
 import { KeyValueStore } from '../platform/key-value-store';
 import { LaunchSplash } from '../platform/launch-splash';
 import { MapService } from '../platform/map-service';
+import { BrowserNetworkStatus } from '../platform/browser-network-status';
+import { NetworkStatus } from '../platform/network-status';
 import { OneSignalPushService } from '../platform/onesignal-push-service';
 import { PreferencesKeyValueStore } from '../platform/preferences-key-value-store';
 import { PushService } from '../platform/push-service';
 import { CapacitorShareService } from '../platform/capacitor-share-service';
 import { ShareService } from '../platform/share-service';
+import { SessionStore } from '../platform/session-store';
+import { WebSessionStore } from '../platform/web-session-store';
 
 /** The real platform services; tests provide the fakes beside them instead. */
 export const platformProviders: Provider[] = [
@@ -26,4 +30,6 @@ export const platformProviders: Provider[] = [
   { provide: ExternalLinks, useClass: BrowserExternalLinks },
   { provide: PushService, useClass: OneSignalPushService },
   { provide: ShareService, useClass: CapacitorShareService },
+  { provide: NetworkStatus, useClass: BrowserNetworkStatus },
+  { provide: SessionStore, useClass: WebSessionStore },
 ];

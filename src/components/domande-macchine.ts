@@ -27,13 +27,22 @@ export class DomandeMacchine {
     );
   }
 
-  /** Opens `pagina`; when the units give less power than the rooms need, only once the user accepts `avviso`. */
-  prosegui(pagina: SchermataPush, avviso: string): void {
+  /**
+   * Opens `pagina`; when the units give less power than the rooms need, only once the user accepts
+   * `avviso`. Then, if `altraDomanda` has something to ask (a text, read once the power is settled), only
+   * once the user accepts that too.
+   */
+  prosegui(pagina: SchermataPush, avviso: string, altraDomanda: () => string | null = () => null): void {
     const apri = (): void => void this.navigazione.push(pagina);
+    const poi = (): void => {
+      const domanda = altraDomanda();
+      if (domanda) this.utils.messageBoxRichiesta('Attenzione', domanda, 'Sì', 'No', apri, () => undefined);
+      else apri();
+    };
     if (!potenzaInsufficiente(this.conf.macchineEsterne, this.conf.btu ?? 0)) {
-      apri();
+      poi();
       return;
     }
-    this.utils.messageBoxRichiesta('Attenzione', avviso, 'Sì', 'No', apri, () => undefined);
+    this.utils.messageBoxRichiesta('Attenzione', avviso, 'Sì', 'No', poi, () => undefined);
   }
 }

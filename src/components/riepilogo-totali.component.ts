@@ -17,7 +17,7 @@ import { BUILD_SETTINGS } from '../settings/settings.token';
   template: `
     <ion-card>
       <ion-card-content>
-        <h2>{{ totale() }}</h2>
+        <h2 [class.totale-parziale]="conInterne()">{{ totale() }}</h2>
         @if (conInterne()) {
           <p class="totale-con-interne">{{ totaleConInterne() }}</p>
         }
@@ -40,10 +40,17 @@ import { BUILD_SETTINGS } from '../settings/settings.token';
       color: var(--ion-text-color, #000);
       overflow-wrap: anywhere;
     }
+    /* Where the indoor units count, the figure to read is the complete one: the outdoor units' total
+       steps back beside it. */
+    h2.totale-parziale {
+      font-weight: 400;
+    }
     .totale-con-interne {
       margin: 0 0 8px;
-      font-size: 1rem;
+      font-size: 1.125rem;
+      font-weight: 700;
       color: var(--ion-text-color, #000);
+      overflow-wrap: anywhere;
     }
     .nota-prezzi {
       margin: 8px 0 0;

@@ -33,6 +33,17 @@ describe('BrowserExternalLinks', () => {
     expect(open).not.toHaveBeenCalled();
   });
 
+  it('hands a store address to the system in place, and nothing else', () => {
+    expect(links.openStore('market://details?id=it.clivora.app')).toBe(true);
+    expect(links.openStore('itms-apps://apps.apple.com/it/app/id1234567890')).toBe(true);
+    expect(links.openStore('https://play.google.com/store/apps/details?id=it.clivora.app')).toBe(false);
+    expect(links.openStore('javascript:alert(1)')).toBe(false);
+    expect(open.mock.calls).toEqual([
+      ['market://details?id=it.clivora.app', '_self'],
+      ['itms-apps://apps.apple.com/it/app/id1234567890', '_self'],
+    ]);
+  });
+
   it('hands the mail and phone addresses to the system in place', () => {
     links.composeMail('info@clivora.it');
     links.dial('+39 02 4567 8910');

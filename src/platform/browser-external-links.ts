@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { DevicePlatform } from './device-platform';
-import { mailAddress, mapsAddress, phoneAddress, webAddress } from './external-addresses';
+import { mailAddress, mapsAddress, phoneAddress, storeAddress, webAddress } from './external-addresses';
 import { ExternalLinks } from './external-links';
 
 /**
@@ -17,6 +17,14 @@ export class BrowserExternalLinks extends ExternalLinks {
     const address = webAddress(url);
     if (address === null || this.window === null) return false;
     this.window.open(address, '_blank', 'noopener,noreferrer');
+    return true;
+  }
+
+  /** In place, as mailto: is: the page stays, and a browser that knows no store leaves it as it is. */
+  openStore(url: string): boolean {
+    const address = storeAddress(url);
+    if (address === null || this.window === null) return false;
+    this.window.open(address, '_self');
     return true;
   }
 

@@ -1,4 +1,4 @@
-import { mailAddress, mapsAddress, phoneAddress, webAddress } from './external-addresses';
+import { mailAddress, mapsAddress, phoneAddress, storeAddress, webAddress } from './external-addresses';
 
 describe('webAddress', () => {
   it.each([
@@ -25,6 +25,31 @@ describe('webAddress', () => {
     [''],
   ])('refuses %s', (text) => {
     expect(webAddress(text)).toBeNull();
+  });
+});
+
+describe('storeAddress', () => {
+  it.each([
+    ['market://details?id=it.clivora.app', 'market://details?id=it.clivora.app'],
+    ['itms-apps://apps.apple.com/it/app/id1234567890', 'itms-apps://apps.apple.com/it/app/id1234567890'],
+    ['MARKET://details?id=it.clivora.app', 'market://details?id=it.clivora.app'],
+    [' itms-apps://itunes.apple.com/app/id1234567890 ', 'itms-apps://itunes.apple.com/app/id1234567890'],
+  ])('hands on %s as %s', (text, address) => {
+    expect(storeAddress(text)).toBe(address);
+  });
+
+  it.each([
+    ['https://play.google.com/store/apps/details?id=it.clivora.app'],
+    ['javascript:alert(1)'],
+    ['file:///etc/hosts'],
+    ['intent://details?id=it.clivora.app#Intent;scheme=market;end'],
+    ['itms-services://?action=download-manifest&url=https://x.it/a.plist'],
+    ['itms://itunes.apple.com/app/id1'],
+    ['market'],
+    ['details?id=it.clivora.app'],
+    [''],
+  ])('refuses %s', (text) => {
+    expect(storeAddress(text)).toBeNull();
   });
 });
 

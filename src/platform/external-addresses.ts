@@ -1,15 +1,27 @@
-/**
- * The address itself when it is an absolute http or https address, else null: nothing else is opened.
- * A departure from opening any address given: "javascript:" or "file:" ones would run code or show files.
- */
-export function webAddress(text: string): string | null {
-  let url: URL;
+function parse(text: string): URL | null {
   try {
-    url = new URL(text);
+    return new URL(text);
   } catch {
     return null;
   }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+}
+
+/**
+ * The address itself when it is an absolute http or https address, else null.
+ * A departure from opening any address given: "javascript:" or "file:" ones would run code or show files.
+ */
+export function webAddress(text: string): string | null {
+  const url = parse(text);
+  return url !== null && (url.protocol === 'http:' || url.protocol === 'https:') ? url.href : null;
+}
+
+/**
+ * The address itself when it names an app in a store ("market:" for Google Play, "itms-apps:" for the
+ * App Store), else null: the system hands it to the store app.
+ */
+export function storeAddress(text: string): string | null {
+  const url = parse(text);
+  return url !== null && (url.protocol === 'market:' || url.protocol === 'itms-apps:') ? url.href : null;
 }
 
 /** A "mailto:" address for a new message to `email`; "?" and "#" would start headers or a fragment. */

@@ -5,6 +5,11 @@ export abstract class ExternalLinks {
    * handle back on the app. Any other address is ignored; returns whether it was opened.
    */
   abstract openInBrowser(url: string): boolean;
+  /**
+   * Hands a "market:" or "itms-apps:" address to the system, which opens the store app on it. Any other
+   * address is ignored; returns whether it was handed on.
+   */
+  abstract openStore(url: string): boolean;
   /** Opens a new mail message addressed to `email`. */
   abstract composeMail(email: string): void;
   /** Opens the dialler with `number` filled in. */

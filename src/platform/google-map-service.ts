@@ -32,8 +32,13 @@ export class GoogleMapService extends MapService {
   private readonly zone = inject(NgZone);
   private libraries: Promise<Libraries | null> | null = null;
 
-  load(apiKey: string): void {
-    this.libraries ??= this.zone.runOutsideAngular(() => this.importLibraries(apiKey));
+  load(apiKey: string): Promise<boolean> {
+    const libraries = (this.libraries ??= this.zone.runOutsideAngular(() => this.importLibraries(apiKey)));
+    return libraries.then((caricate) => {
+      // The loader fetches its script anew once a fetch has failed: the next map may find a connection.
+      if (caricate === null && this.libraries === libraries) this.libraries = null;
+      return caricate !== null;
+    });
   }
 
   async createMap(container: HTMLElement, center: MapPosition, zoom: number): Promise<MapHandle | null> {
@@ -53,7 +58,7 @@ export class GoogleMapService extends MapService {
       const [maps, marker] = await Promise.all([importLibrary('maps'), importLibrary('marker')]);
       return { Map: maps.Map, Marker: marker.Marker };
     } catch {
-      // No network at start: the map tab stays empty and the rest of the app is unaffected.
+      // No network: the map tab writes the address in the map's place, and the rest of the app is unaffected.
       return null;
     }
   }

@@ -10,17 +10,17 @@ export abstract class MapHandle {
   abstract addMarker(position: MapPosition, title: string): void;
 }
 
-/** The maps service: loaded once at start, then used to draw maps into the page. */
+/** The maps service: loaded when a map is first wanted, then used to draw maps into the page. */
 export abstract class MapService {
   /**
-   * Starts loading the service with `apiKey`, without waiting for it; later calls are ignored.
-   * A load that fails (no network) is not retried.
+   * Loads the service with `apiKey`; calls made while it loads, or once it has loaded, share that load.
+   * Resolves with false when it could not be fetched (no connection): a later call tries again.
    */
-  abstract load(apiKey: string): void;
+  abstract load(apiKey: string): Promise<boolean>;
 
   /**
    * Draws a map into `container`, centred on `center` at `zoom`. Resolves with null when the
-   * service never loaded or refused the map, so that the caller can simply leave the area empty.
+   * service has not loaded or refused the map, so that the caller can simply leave the area empty.
    */
   abstract createMap(container: HTMLElement, center: MapPosition, zoom: number): Promise<MapHandle | null>;
 }

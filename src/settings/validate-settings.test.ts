@@ -1,5 +1,5 @@
 import { demoSettings } from './demo-settings';
-import { validateSettings } from './validate-settings';
+import { completeSettings, validateSettings } from './validate-settings';
 
 const valid = { ...demoSettings, apiUrl: 'https://api.distributore.it/api/v1/' };
 
@@ -11,6 +11,16 @@ describe('validateSettings', () => {
 
   it('accepts an empty price note: no note is shown', () => {
     expect(validateSettings({ ...valid, notaPrezzi: '' }, { production: true })).toEqual([]);
+  });
+
+  it('builds a file written before the price note existed, with no note', () => {
+    const { notaPrezzi: _nota, ...earlier } = valid;
+    expect(validateSettings(earlier, { production: true })).toEqual([]);
+    expect(completeSettings(earlier)).toEqual({ ...valid, notaPrezzi: '' });
+  });
+
+  it('keeps the price note a file gives', () => {
+    expect(completeSettings(valid).notaPrezzi).toBe(valid.notaPrezzi);
   });
 
   it('refuses plain HTTP in production, and towards other computers anywhere', () => {
@@ -37,7 +47,6 @@ describe('validateSettings', () => {
     ],
     ['descrizioneAzienda', ['uno', 'due'], 'descrizioneAzienda: deve essere un elenco di tre paragrafi'],
     ['testoPrivacy', undefined, 'testoPrivacy: manca'],
-    ['notaPrezzi', undefined, 'notaPrezzi: manca'],
     ['notaPrezzi', 12, 'notaPrezzi: deve essere un testo (vuoto per nessuna nota)'],
   ])('reports %s = %j', (key, value, message) => {
     expect(validateSettings({ ...valid, [key]: value }, { production: true })).toEqual([message]);

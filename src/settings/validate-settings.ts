@@ -38,6 +38,9 @@ function apiUrlProblem(value: unknown, production: boolean): string | null {
   return production ? 'deve usare HTTPS' : 'deve usare HTTPS (HTTP è ammesso solo verso questo computer)';
 }
 
+// Fields added after the first settings files were written: a file without them still builds, with these.
+const OPTIONAL: Partial<BuildSettings> = { notaPrezzi: '' };
+
 function inRange(value: unknown, limit: number): boolean {
   return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
 }
@@ -50,7 +53,7 @@ export function validateSettings(input: unknown, options: SettingsValidationOpti
   if (typeof input !== 'object' || input === null || Array.isArray(input)) {
     return ['Le impostazioni devono essere un oggetto JSON'];
   }
-  const s = input as Partial<Record<keyof BuildSettings, unknown>>;
+  const s = { ...OPTIONAL, ...input } as Partial<Record<keyof BuildSettings, unknown>>;
   const problems: string[] = [];
   const check = (key: keyof BuildSettings, ok: boolean, form: string): void => {
     if (s[key] === undefined) problems.push(`${key}: manca`);
@@ -111,4 +114,9 @@ export function validateSettings(input: unknown, options: SettingsValidationOpti
     'deve avere 12 cifre',
   );
   return problems;
+}
+
+/** The settings of a file that `validateSettings` accepted, with the optional fields it left out filled in. */
+export function completeSettings(input: object): BuildSettings {
+  return { ...OPTIONAL, ...input } as BuildSettings;
 }

@@ -4,6 +4,14 @@ export interface ErroreApi {
   messaggio: string;
   codice: string;
   http: number;
+  /** The unit a request was refused for, so that the app can take the user to where it is removed. */
+  macchina?: MacchinaIndicata;
+}
+
+export interface MacchinaIndicata {
+  genere: 'esterna' | 'interna';
+  /** As the request sent it. */
+  id: number | string;
 }
 
 export function erroreApi(http: number, codice: string, messaggio: string): ErroreApi {

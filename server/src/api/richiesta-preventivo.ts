@@ -1,9 +1,9 @@
 import { validaEmail } from '../../../src/providers/utils/valida-email.js';
-import { validaTelefono } from '../../../src/providers/utils/valida-telefono.js';
+import { normalizzaTelefono, validaTelefono } from '../../../src/providers/utils/valida-telefono.js';
 import type { Catalogo, MacchinaEsterna, Sede } from '../dati/catalogo.js';
 import { problemaAbbinamento, troppeInterne } from '../dati/compatibilita.js';
 import type { RigaPreventivo, RichiestaValida } from '../dati/richieste.js';
-import { richiestaNonValida } from './errori.js';
+import { type MacchinaIndicata, RichiestaRifiutata, erroreApi, richiestaNonValida } from './errori.js';
 
 /** The form fields once the schema has passed them: each present once, trimmed. */
 export interface CampiPreventivo {
@@ -46,7 +46,9 @@ export function validaRichiestaPreventivo(campi: CampiPreventivo, catalogo: Cata
     nome,
     cognome,
     email,
-    telefono,
+    // Direction marks and no-break spaces from a pasted number are not kept: the console shows, searches
+    // and exports the number as digits and plain separators.
+    telefono: normalizzaTelefono(telefono),
     sede,
     preventivoJson: json,
     righe,
@@ -126,14 +128,9 @@ function identificativo(id: unknown): id is Identificativo {
 }
 
 function leggiRighe(voci: PreventivoLetto['macchineEsterne'], catalogo: Catalogo): RigaPreventivo[] {
-  const nonNelCatalogo = (tipo: string, id: Identificativo) =>
-    richiestaNonValida(
-      `La macchina ${tipo} ${descriviId(id)} non è nel catalogo.`,
-      'RIS_MACCHINA_NON_TROVATA',
-    );
   const esterne: MacchinaEsterna[] = voci.map((voce) => {
     const esterna = trova(voce.id, (id) => catalogo.esterna(id));
-    if (!esterna) throw nonNelCatalogo('esterna', voce.id);
+    if (!esterna) throw nonDisponibile({ genere: 'esterna', id: voce.id }, catalogo);
     if (voce.macchineInterne.length > esterna.numeroMacchineInterne)
       throw richiestaNonValida(troppeInterne(esterna), 'RIS_MACCHINE_NON_COMPATIBILI');
     return esterna;
@@ -142,13 +139,33 @@ function leggiRighe(voci: PreventivoLetto['macchineEsterne'], catalogo: Catalogo
     const esterna = esterne[i] as MacchinaEsterna;
     const interne = voce.macchineInterne.map((id) => {
       const interna = trova(id, (n) => catalogo.interna(n));
-      if (!interna) throw nonNelCatalogo('interna', id);
+      if (!interna) throw nonDisponibile({ genere: 'interna', id }, catalogo);
       return interna;
     });
     const problema = problemaAbbinamento(esterna, interne);
     if (problema) throw richiestaNonValida(problema, 'RIS_MACCHINE_NON_COMPATIBILI');
     return { esterna, interne };
   });
+}
+
+/**
+ * A unit the catalogue no longer offers. A retired one is named, as the customer knows it; an identifier
+ * the catalogue never had can only be quoted. Either way the error says which unit, for the app to act on.
+ */
+function nonDisponibile(macchina: MacchinaIndicata, catalogo: Catalogo): RichiestaRifiutata {
+  const nome = trova(macchina.id, (id) => catalogo.nomeMacchina(macchina.genere, id));
+  const errore = nome
+    ? erroreApi(
+        400,
+        'RIS_MACCHINA_NON_DISPONIBILE',
+        `La macchina ${macchina.genere} «${nome}» non è più disponibile: toglila dal preventivo e scegline un'altra.`,
+      )
+    : erroreApi(
+        400,
+        'RIS_MACCHINA_NON_TROVATA',
+        `La macchina ${macchina.genere} ${descriviId(macchina.id)} non è nel catalogo.`,
+      );
+  return new RichiestaRifiutata({ ...errore, macchina });
 }
 
 /** The catalogue's identifiers are whole numbers; the app may send them as numbers or as their digits. */

@@ -103,6 +103,8 @@ export class Catalogo {
   private readonly righeInterne;
   private readonly righeSedi;
   private readonly righeApp;
+  private readonly nomiEsterne;
+  private readonly nomiInterne;
 
   constructor(
     db: Db,
@@ -117,8 +119,13 @@ export class Catalogo {
     this.righeInterne = db.prepare(
       'SELECT * FROM macchine_interne WHERE ritirata = 0 ORDER BY famiglia, btu, modello, id',
     );
-    this.righeSedi = db.prepare('SELECT id, gruppo, citta, indirizzo, telefono FROM sedi ORDER BY id');
+    // A closed branch leaves the app's list and takes no new request; old requests keep it.
+    this.righeSedi = db.prepare(
+      'SELECT id, gruppo, citta, indirizzo, telefono FROM sedi WHERE chiusa = 0 ORDER BY id',
+    );
     this.righeApp = db.prepare('SELECT piattaforma, nome, descrizione, icona, pagina FROM app ORDER BY id');
+    this.nomiEsterne = db.prepare('SELECT nome FROM macchine_esterne WHERE id = ?').pluck();
+    this.nomiInterne = db.prepare('SELECT nome FROM macchine_interne WHERE id = ?').pluck();
   }
 
   private attuale(): Copia {
@@ -245,6 +252,12 @@ export class Catalogo {
 
   tutteLeInterne(): readonly MacchinaInterna[] {
     return this.attuale().interneOrdinate;
+  }
+
+  /** A unit's name, retired units included: their records stay for the requests that hold them. */
+  nomeMacchina(genere: 'esterna' | 'interna', id: number): string | undefined {
+    const nomi = genere === 'esterna' ? this.nomiEsterne : this.nomiInterne;
+    return nomi.get(id) as string | undefined;
   }
 }
 

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { ErrorObject } from 'ajv';
@@ -7,6 +8,8 @@ import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyStatic from '@fastify/static';
 import type { Db } from '../dati/database.js';
 import { TROPPE_RICHIESTE, erroreApi } from '../api/errori.js';
+import { cspConsole } from '../api/intestazioni-sicurezza.js';
+import { SICUREZZA_IMMAGINI } from '../sito/immagini.js';
 import { gestoreErrori } from '../api/gestori-errori.js';
 import type { NomiServer } from '../api/origini.js';
 import {
@@ -123,7 +126,7 @@ export async function gestione(app: FastifyInstance, opzioni: OpzioniGestione): 
 }
 
 async function fotoCaricate(app: FastifyInstance, { db }: OpzioniGestione): Promise<void> {
-  app.get<{ Params: { nome: string } }>('/immagini/caricate/:nome', (request, reply) => {
+  app.get<{ Params: { nome: string } }>('/immagini/caricate/:nome', SICUREZZA_IMMAGINI, (request, reply) => {
     const foto = leggiFoto(db, request.params.nome);
     if (!foto) return reply.code(404).type('text/plain; charset=utf-8').send('Immagine non trovata');
     return reply
@@ -134,6 +137,11 @@ async function fotoCaricate(app: FastifyInstance, { db }: OpzioniGestione): Prom
 }
 
 async function paginaConsole(app: FastifyInstance, { cartella }: { cartella: string }): Promise<void> {
+  // The console's own policy, in place of the app's: it loads nothing from elsewhere.
+  const politica = cspConsole();
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Content-Security-Policy', politica);
+  });
   await app.register(fastifyStatic, {
     root: cartella,
     prefix: '/gestione/',
@@ -141,11 +149,18 @@ async function paginaConsole(app: FastifyInstance, { cartella }: { cartella: str
     index: false,
     decorateReply: false,
   });
-  const pagina = (_request: FastifyRequest, reply: FastifyReply) =>
-    reply
+  // Each page gets a nonce of its own, for its inlined styles and for those Angular adds (ngCspNonce).
+  const pagina = (_request: FastifyRequest, reply: FastifyReply) => {
+    const nonce = randomBytes(16).toString('base64');
+    const html = readFileSync(join(cartella, 'index.html'), 'utf8')
+      .replaceAll('<style>', `<style nonce="${nonce}">`)
+      .replace('<app-root', `<app-root ngCspNonce="${nonce}"`);
+    return reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
-      .send(readFileSync(join(cartella, 'index.html')));
+      .header('Content-Security-Policy', cspConsole(nonce))
+      .send(html);
+  };
   app.get('/gestione', (_request, reply) => reply.redirect('/gestione/'));
   app.get('/gestione/', pagina);
   // The console's own addresses load its single page; a missing file stays a 404.
@@ -403,6 +418,36 @@ async function apiGestione(app: FastifyInstance, opzioni: OpzioniGestione): Prom
       if (!esisteRichiesta(db, request.params.id))
         return reply.code(404).send(errore(404, 'GES_NON_TROVATA', 'Questa richiesta non esiste.'));
       aggiornaRichiesta(db, request.params.id, request.operatore!, request.body);
+      return { risultato: true, richiesta: apriRichiesta(db, request.params.id) };
+    },
+  );
+
+  app.post<{ Params: { id: number } }>(
+    '/richieste/:id/notifiche',
+    { schema: { params: schemaParametroId } },
+    async (request, reply) => {
+      if (!esisteRichiesta(db, request.params.id))
+        return reply.code(404).send(errore(404, 'GES_NON_TROVATA', 'Questa richiesta non esiste.'));
+      if (!notifiche.attive)
+        return reply
+          .code(409)
+          .send(
+            errore(
+              409,
+              'GES_NOTIFICHE_NON_ATTIVE',
+              'Le notifiche via email non sono attive su questo server.',
+            ),
+          );
+      if (notifiche.inviaDiNuovo(request.params.id, request.operatore!).length === 0)
+        return reply
+          .code(409)
+          .send(
+            errore(
+              409,
+              'GES_NESSUN_DESTINATARIO',
+              'Né la sede né la console hanno un indirizzo per le notifiche.',
+            ),
+          );
       return { risultato: true, richiesta: apriRichiesta(db, request.params.id) };
     },
   );

@@ -115,6 +115,7 @@ export const schemaSede = scheda({
   telefono: testo(MASSIMO_TELEFONO),
   // Empty when the branch gets no notices; otherwise checked as the customers' addresses are.
   email: { type: 'string', maxLength: MASSIMO_EMAIL, pattern: SENZA_CONTROLLI },
+  chiusa: { type: 'boolean', default: false },
 });
 
 export const schemaApp = scheda({

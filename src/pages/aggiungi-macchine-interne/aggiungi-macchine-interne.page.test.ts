@@ -5,6 +5,7 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { ConfigurazioneProvider } from '../../providers/configurazione/configurazione.provider';
 import type { EsitoMacchinaInterna, Macchina } from '../../providers/configurazione/modelli';
 import { UtilsProvider } from '../../providers/utils/utils.provider';
+import { dialoghiFinti } from '../../testing/dialoghi-finti';
 import { AggiungiMacchineInternePage } from './aggiungi-macchine-interne.page';
 
 function macchina(id: number, campi: Partial<Macchina> = {}): Macchina {
@@ -19,11 +20,12 @@ function setup() {
     ),
     push: vi.fn(async () => true),
   };
+  const dialoghi = dialoghiFinti();
   TestBed.configureTestingModule({
     providers: [
       { provide: KeyValueStore, useValue: new FakeKeyValueStore() },
       { provide: Navigazione, useValue: navigazione },
-      { provide: UtilsProvider, useValue: {} },
+      { provide: UtilsProvider, useValue: dialoghi.utils },
     ],
   });
   const conf = TestBed.inject(ConfigurazioneProvider);
@@ -37,7 +39,7 @@ function setup() {
     chiudiPicker(esito);
     await new Promise((resolve) => setTimeout(resolve));
   };
-  return { conf, navigazione, pagina, chiudi };
+  return { conf, navigazione, pagina, chiudi, dialoghi };
 }
 
 describe('AggiungiMacchineInternePage', () => {
@@ -84,5 +86,41 @@ describe('AggiungiMacchineInternePage', () => {
     void pagina.aggiungiMacchinaInterna(0);
     await chiudi(esito);
     expect(conf.macchineEsterne.every((e) => e.macchineInterne.length === 0)).toBe(true);
+  });
+
+  describe('"Avanti"', () => {
+    const POTENZA =
+      'Le macchine che hai inserito hanno un BTU insufficiente in base alle stanze che hai inserito. Vuoi continuare comunque?';
+    const SENZA_INTERNE = 'Non hai scelto unità interne per: M2. Vuoi continuare comunque?';
+
+    it.each<[string, number, boolean[], string[], boolean]>([
+      [
+        'power short, then units left bare: both asked, in that order',
+        30000,
+        [true, true],
+        [POTENZA, SENZA_INTERNE],
+        true,
+      ],
+      ['"No" to the power asks nothing more', 30000, [false], [POTENZA], false],
+      ['"No" to the bare units stays', 30000, [true, false], [POTENZA, SENZA_INTERNE], false],
+      ['enough power: only the bare units', 18000, [true], [SENZA_INTERNE], true],
+    ])('%s', (_caso, btu, risposte, domande, apre) => {
+      const { conf, pagina, navigazione, dialoghi } = setup();
+      conf.btu = btu;
+      conf.macchineEsterne[0].macchineInterne.push(macchina(40));
+      dialoghi.risposte.push(...risposte);
+      pagina.finePreventivo();
+      expect(dialoghi.messaggi).toEqual(domande.map((testo) => ['Attenzione', testo]));
+      expect(navigazione.push.mock.calls).toEqual(apre ? [['InviaPreventivoPage']] : []);
+    });
+
+    it('goes on at once when the power is enough and every unit has its indoor units', () => {
+      const { conf, pagina, navigazione, dialoghi } = setup();
+      conf.btu = 18000;
+      conf.macchineEsterne.forEach((scelta) => scelta.macchineInterne.push(macchina(40)));
+      pagina.finePreventivo();
+      expect(dialoghi.messaggi).toEqual([]);
+      expect(navigazione.push).toHaveBeenCalledExactlyOnceWith('InviaPreventivoPage');
+    });
   });
 });

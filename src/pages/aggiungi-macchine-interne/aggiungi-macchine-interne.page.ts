@@ -14,6 +14,7 @@ import { RiepilogoTotaliComponent } from '../../components/riepilogo-totali.comp
 import { RigheMacchinaComponent } from '../../components/righe-macchina.component';
 import { ConfigurazioneProvider } from '../../providers/configurazione/configurazione.provider';
 import type { EsitoMacchinaInterna } from '../../providers/configurazione/modelli';
+import { capienzaInterne, domandaSenzaInterne } from './interne-mancanti';
 
 /** One card per chosen outdoor unit with its indoor units; the power is checked again before the quote form. */
 @Component({
@@ -47,8 +48,7 @@ export class AggiungiMacchineInternePage {
 
   protected capienza(i: number): string {
     const scelta = this.conf.macchineEsterne[i];
-    const accettate = scelta?.macchina.numeroMacchineInterne ?? 0;
-    return `${String(scelta?.macchineInterne.length ?? 0)} di ${String(accettate)} unità interne`;
+    return scelta ? capienzaInterne(scelta) : '';
   }
 
   /** A double tap opens one picker only (see `Navigazione`), so the unit's limit cannot be overshot. */
@@ -70,10 +70,12 @@ export class AggiungiMacchineInternePage {
     );
   }
 
+  /** The power first, as before the quote form; then the outdoor units still waiting for indoor units. */
   finePreventivo(): void {
     this.domande.prosegui(
       'InviaPreventivoPage',
       'Le macchine che hai inserito hanno un BTU insufficiente in base alle stanze che hai inserito. Vuoi continuare comunque?',
+      () => domandaSenzaInterne(this.conf.macchineEsterne),
     );
   }
 }

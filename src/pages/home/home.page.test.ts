@@ -132,6 +132,44 @@ describe('HomePage operations', () => {
     expect([home.lunghezza, home.larghezza, home.altezza]).toEqual(['0', '1,00', '2,70']);
   });
 
+  it('asks before adding a room of unusual measures: "No" changes nothing, "Sì" adds it as typed', () => {
+    const { conf, messaggi, risposte, crea } = setup();
+    const home = crea();
+    home.lunghezza = '350';
+    home.larghezza = '400';
+    home.altezza = '270';
+    const domanda = [
+      'Attenzione',
+      'Le misure della stanza sembrano insolite (350,00 m x 400,00 m x 270,00 m): controlla di averle scritte in metri. Vuoi aggiungerla comunque?',
+    ];
+    risposte.push(false);
+    home.aggiungiStanza();
+    expect(messaggi).toEqual([domanda]);
+    expect(conf.stanzeInserite).toEqual([]);
+    expect([home.lunghezza, home.larghezza, home.altezza]).toEqual(['350', '400', '270']);
+
+    risposte.push(true);
+    home.aggiungiStanza();
+    expect(messaggi).toEqual([domanda, domanda]);
+    expect(conf.stanzeInserite.map((s) => s.btu)).toEqual([3269700000]);
+    expect([home.lunghezza, home.larghezza, home.altezza]).toEqual(['1,00', '1,00', '2,70']);
+  });
+
+  it('refuses a room of 0 BTU with the message of an invalid measure', () => {
+    const { conf, messaggi, crea } = setup();
+    const home = crea();
+    home.lunghezza = '0,01';
+    home.larghezza = '0,01';
+    home.aggiungiStanza();
+    expect(messaggi).toEqual([
+      [
+        'Errore',
+        'Una delle misure che hai inserito per la stanza non è valida, per favore verifica i dati inseriti',
+      ],
+    ]);
+    expect(conf.stanzeInserite).toEqual([]);
+  });
+
   it('sums the rooms and opens the outdoor units screen on "Avanti", asking nothing without units', () => {
     const { conf, navigazione, messaggi, crea } = setup();
     const home = crea();

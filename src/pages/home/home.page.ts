@@ -17,18 +17,10 @@ import { PushRegistration } from '../../app/push-registration';
 import { TitleBarComponent } from '../../app/title-bar.component';
 import { DevicePlatform } from '../../platform/device-platform';
 import { ConfigurazioneProvider } from '../../providers/configurazione/configurazione.provider';
-import {
-  dimensionaStanza,
-  leggiMisura,
-  sommaStanze,
-  totaleStanze,
-} from '../../providers/configurazione/dimensionamento';
+import { sommaStanze, totaleStanze } from '../../providers/configurazione/dimensionamento';
 import type { Stanza } from '../../providers/configurazione/modelli';
 import { UtilsProvider } from '../../providers/utils/utils.provider';
-
-/** The measure fields, in the order the screen shows them. */
-const MISURE = ['lunghezza', 'larghezza', 'altezza'] as const;
-type Misura = (typeof MISURE)[number];
+import { MISURE, type Misura, vagliaStanza } from './vaglia-stanza';
 
 /** The rooms screen: the first step of the configurator, and the first screen created at start. */
 @Component({
@@ -95,15 +87,36 @@ export class HomePage {
   }
 
   aggiungiStanza(): void {
-    const stanza = dimensionaStanza(this.lunghezza, this.larghezza, this.altezza);
-    if (!stanza) {
-      this.segnalaMisureNonValide();
+    const vaglio = vagliaStanza({
+      lunghezza: this.lunghezza,
+      larghezza: this.larghezza,
+      altezza: this.altezza,
+    });
+    if (vaglio.esito === 'non valida') {
+      this.segnalaMisureNonValide(vaglio.campi);
       this.utils.messageboxInformazioni(
         'Errore',
         'Una delle misure che hai inserito per la stanza non è valida, per favore verifica i dati inseriti',
       );
       return;
     }
+    if (vaglio.esito === 'insolita') {
+      // Focused before the question shows, so that the dialog, once closed, hands the focus back there.
+      void this.campiMisure()[MISURE.indexOf(vaglio.campi[0])]?.setFocus();
+      this.utils.messageBoxRichiesta(
+        'Attenzione',
+        vaglio.messaggio,
+        'Sì',
+        'No',
+        () => this.inserisci(vaglio.stanza),
+        () => undefined,
+      );
+      return;
+    }
+    this.inserisci(vaglio.stanza);
+  }
+
+  private inserisci(stanza: Stanza): void {
     this.conf.stanzeInserite.push(stanza);
     this.lunghezza = '1,00';
     this.larghezza = '1,00';
@@ -158,11 +171,11 @@ export class HomePage {
   }
 
   /**
-   * Points at each measure that could not be read (danger colour, aria-invalid) and moves the focus to
-   * the first of them, so that the dialog, once closed, hands the focus back there.
+   * Points at each measure of `campi` (danger colour, aria-invalid) and moves the focus to the first of
+   * them, so that the dialog, once closed, hands the focus back there.
    */
-  private segnalaMisureNonValide(): void {
-    this.misureNonValide = new Set(MISURE.filter((campo) => leggiMisura(this[campo]) === null));
+  private segnalaMisureNonValide(campi: readonly Misura[]): void {
+    this.misureNonValide = new Set(campi);
     for (const campo of MISURE) void this.indicaNonValida(campo, this.misureNonValide.has(campo));
     const prima = MISURE.findIndex((campo) => this.misureNonValide.has(campo));
     if (prima >= 0) void this.campiMisure()[prima]?.setFocus();

@@ -21,6 +21,7 @@ import { SCHEDA_HOME } from '../../app/schede';
 import { TitleBarComponent } from '../../app/title-bar.component';
 import { RiepilogoTotaliComponent } from '../../components/riepilogo-totali.component';
 import { RigheMacchinaComponent } from '../../components/righe-macchina.component';
+import { SessionStore } from '../../platform/session-store';
 import { ShareService } from '../../platform/share-service';
 import { ConfigurazioneProvider } from '../../providers/configurazione/configurazione.provider';
 import { testoErrore } from '../../providers/rest-api/errori-api';
@@ -29,8 +30,10 @@ import { costruisciPreventivo } from '../../providers/rest-api/preventivo';
 import { RestApiProvider } from '../../providers/rest-api/rest-api.provider';
 import { UtilsProvider } from '../../providers/utils/utils.provider';
 import { BUILD_SETTINGS } from '../../settings/settings.token';
-import { primoControlloFallito } from './controlli-preventivo';
+import { CHIAVE_CONTATTI, leggiContatti, scriviContatti } from './contatti-sessione';
+import { primoControlloFallito, sedeNonScelta } from './controlli-preventivo';
 import { messaggioInoltro } from './messaggio-inoltro';
+import { aggiornaEsterne, aggiornaInterne } from './prezzi-aggiornati';
 import { testoCondivisione } from './testo-condivisione';
 
 export const MESSAGGIO_PREVENTIVO_INVIATO =
@@ -68,6 +71,7 @@ export class InviaPreventivoPage {
   private readonly navigazione = inject(Navigazione);
   private readonly condivisione = inject(ShareService);
   private readonly settings = inject(BUILD_SETTINGS);
+  private readonly sessione = inject(SessionStore);
   protected readonly conf = inject(ConfigurazioneProvider);
 
   nome = '';
@@ -79,15 +83,31 @@ export class InviaPreventivoPage {
   accettazione = false;
   operazioneInCorso = false;
   sedi: Sede[] = [];
-  /** A short word on the last "Condividi", where the system shows none of its own. */
-  protected esitoCondivisione = '';
+  /** The catalogue has changed a chosen unit's price since it was chosen: the totals show the new one. */
+  protected prezziCambiati = false;
 
   constructor() {
     addIcons({ send, 'share-social': shareSocial });
+    // A reload gives back what was typed; the branch only once it is one of the branches offered.
+    const salvati = leggiContatti(this.sessione.get(CHIAVE_CONTATTI));
+    if (salvati) Object.assign(this, { ...salvati, sede: 0 });
     this.api.getSedi(
-      (risposta) => (this.sedi = risposta.sedi),
+      (risposta) => {
+        this.sedi = risposta.sedi;
+        const sede = this.sedi.find((s) => s.id.toString() === salvati?.sede);
+        if (sede && sedeNonScelta(this.sede)) this.sede = sede.id.toString();
+      },
       (errore) => this.mostraErrore(errore),
     );
+    this.aggiornaPrezzi();
+  }
+
+  /** Keeps the contact data for the session as it is typed, so that a reload loses none of it. */
+  protected aggiorna(campo: 'nome' | 'cognome' | 'email' | 'telefono' | 'sede', valore: string): void {
+    this[campo] = valore ?? '';
+    const { nome, cognome, email, telefono } = this;
+    const sede = sedeNonScelta(this.sede) ? '' : this.sede.toString();
+    this.sessione.set(CHIAVE_CONTATTI, scriviContatti({ nome, cognome, email, telefono, sede }));
   }
 
   leggiPrivacyPolicy(): void {
@@ -104,14 +124,16 @@ export class InviaPreventivoPage {
       telefono: this.settings.telefono,
       notaPrezzi: this.settings.notaPrezzi,
     });
-    this.esitoCondivisione = '';
     const esito = await this.condivisione.share('Il mio impianto di climatizzazione', testo);
-    if (esito === 'copied') this.esitoCondivisione = 'Riepilogo copiato negli appunti';
-    if (esito === 'failed') this.esitoCondivisione = 'Non è stato possibile condividere il riepilogo';
+    if (esito === 'copied') this.utils.avvisoBreve('Riepilogo copiato negli appunti');
+    if (esito === 'failed') this.utils.avvisoBreve('Non è stato possibile condividere il riepilogo');
   }
 
+  /**
+   * Taken once, at once: the button gives way to the spinner only at the next redraw, and two taps in the
+   * same instant must not send twice. Nothing here waits before the request has left.
+   */
   inviaPreventivo(): void {
-    // The button gives way to the spinner only at the next redraw: two taps before it must not send twice.
     if (this.operazioneInCorso) return;
     const { nome, cognome, email, telefono, sede, accettazione } = this;
     const problema = primoControlloFallito({ nome, cognome, email, telefono, sede, accettazione });
@@ -132,8 +154,56 @@ export class InviaPreventivoPage {
       (risposta) => this.richiestaInoltrata(risposta),
       (errore) => {
         this.operazioneInCorso = false;
-        this.mostraErrore(errore);
+        this.mostraErrore(errore, () => this.versoMacchinaIndicata(errore));
       },
+    );
+  }
+
+  /**
+   * The units' records as the catalogue has them now, with the requests the pickers make, so that the
+   * totals are those the server will store. A request that fails, or an answer without a unit, changes
+   * nothing: the server still checks every unit when the request is sent.
+   */
+  private aggiornaPrezzi(): void {
+    const segnala = (cambiato: boolean): void => {
+      this.conf.ricalcolaPreventivo();
+      if (cambiato) this.prezziCambiati = true;
+    };
+    this.api.getMacchineEsterne(
+      this.conf.btuMinimo ?? 0,
+      (risposta) =>
+        segnala(
+          aggiornaEsterne(
+            this.conf.macchineEsterne,
+            risposta.tipiMacchineEsterne.flatMap((tipo) => tipo.macchine),
+          ),
+        ),
+      () => undefined,
+    );
+    const conInterne = this.conf.macchineEsterne.filter((scelta) => scelta.macchineInterne.length > 0);
+    for (const id of new Set(conInterne.map((scelta) => scelta.macchina.id))) {
+      this.api.getMacchineInterne(
+        id,
+        [],
+        (risposta) => segnala(aggiornaInterne(this.conf.macchineEsterne, id, risposta.macchineInterne)),
+        () => undefined,
+      );
+    }
+  }
+
+  /** After a refusal that names a chosen unit: the screen where it can be removed, on the form's own tab. */
+  private versoMacchinaIndicata(errore: ErroreApi): void {
+    const indicata = errore.macchina;
+    if (!indicata) return;
+    const scelte = this.conf.macchineEsterne;
+    const presente =
+      indicata.genere === 'esterna'
+        ? scelte.some((s) => s.macchina.id === indicata.id)
+        : scelte.some((s) => s.macchineInterne.some((m) => m.id === indicata.id));
+    if (!presente) return;
+    void this.navigazione.tornaA(
+      indicata.genere === 'esterna' ? 'AggiungiMacchineEsternePage' : 'AggiungiMacchineInternePage',
+      SCHEDA_HOME.segmento,
     );
   }
 
@@ -144,6 +214,8 @@ export class InviaPreventivoPage {
     this.conf.btuMinimo = 0;
     this.conf.ricalcolaPreventivo();
     this.conf.salvaConfigurazione();
+    this.sessione.remove(CHIAVE_CONTATTI);
+    this.prezziCambiati = false;
     this.operazioneInCorso = false;
     // A departure from returning the tab showing at that moment, which could leave the form over the
     // emptied configuration, to be sent again: the form lives on the Home tab, and that stack goes back to
@@ -155,7 +227,7 @@ export class InviaPreventivoPage {
     );
   }
 
-  private mostraErrore(errore: ErroreApi): void {
-    this.utils.messageboxInformazioni('Errore', testoErrore(errore), () => undefined);
+  private mostraErrore(errore: ErroreApi, poi: () => void = () => undefined): void {
+    this.utils.messageboxInformazioni('Errore', testoErrore(errore), poi);
   }
 }

@@ -79,15 +79,24 @@ describe('ListaAppPage', () => {
     expect(element.querySelectorAll('ion-item')).toHaveLength(0);
   });
 
-  it('opens the tapped entry and nothing but web addresses', () => {
-    const { api, fixture, links, element } = open();
+  it('opens web and store addresses, and says so for any other', () => {
+    const { api, fixture, links, element, messaggi } = open();
     api.richieste[0].successo({
-      app: [voce('Clivora Service', 'https://a.it/service'), voce('Truffa', 'javascript:alert(1)')],
+      app: [
+        voce('Clivora Service', 'https://a.it/service'),
+        voce('Clivora Casa', 'market://details?id=it.clivora.casa'),
+        voce('Clivora Pro', 'itms-apps://apps.apple.com/it/app/id123'),
+        voce('Truffa', 'javascript:alert(1)'),
+      ],
     });
     fixture.detectChanges();
     const voci = element.querySelectorAll<HTMLElement>('ion-item');
-    voci[0].click();
-    voci[1].click();
+    for (const v of voci) v.click();
     expect(links.opened).toEqual(['https://a.it/service']);
+    expect(links.stores).toEqual([
+      'market://details?id=it.clivora.casa',
+      'itms-apps://apps.apple.com/it/app/id123',
+    ]);
+    expect(messaggi).toEqual([['Errore', 'Questo indirizzo non può essere aperto.']]);
   });
 });

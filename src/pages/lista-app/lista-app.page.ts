@@ -40,8 +40,12 @@ export class ListaAppPage implements OnInit {
     );
   }
 
-  /** Only web addresses are opened, in a window that gets no handle on the app. */
+  /**
+   * Web addresses open in a window that gets no handle on the app, store addresses in the store app; any
+   * other is refused with a word, so that a tap never goes unanswered.
+   */
   apriApp(a: VoceApp): void {
-    this.links.openInBrowser(a.url);
+    if (this.links.openInBrowser(a.url) || this.links.openStore(a.url)) return;
+    this.utils.messageboxInformazioni('Errore', 'Questo indirizzo non può essere aperto.');
   }
 }

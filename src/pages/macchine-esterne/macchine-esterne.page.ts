@@ -1,4 +1,4 @@
-import { Component, type OnInit, inject } from '@angular/core';
+import { Component, type OnDestroy, type OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -9,6 +9,7 @@ import { Navigazione } from '../../app/navigazione';
 import { TitleBarComponent } from '../../app/title-bar.component';
 import { RigheMacchinaComponent } from '../../components/righe-macchina.component';
 import { TitoloPickerComponent } from '../../components/titolo-picker.component';
+import { NetworkStatus } from '../../platform/network-status';
 import { ConfigurazioneProvider } from '../../providers/configurazione/configurazione.provider';
 import type { EsitoMacchinaEsterna, Macchina } from '../../providers/configurazione/modelli';
 import { testoErrore } from '../../providers/rest-api/errori-api';
@@ -33,18 +34,34 @@ import { UtilsProvider } from '../../providers/utils/utils.provider';
   templateUrl: './macchine-esterne.page.html',
   styleUrl: './macchine-esterne.page.scss',
 })
-export class MacchineEsternePage implements OnInit {
+export class MacchineEsternePage implements OnInit, OnDestroy {
   private readonly conf = inject(ConfigurazioneProvider);
   private readonly api = inject(RestApiProvider);
   private readonly utils = inject(UtilsProvider);
   private readonly navigazione = inject(Navigazione);
+  private readonly rete = inject(NetworkStatus);
 
   tipiMacchineEsterne: TipoMacchinaEsterna[] = [];
   /** The answer came and offers no unit at all: the power asked is beyond the catalogue. */
   protected nessunaMacchina = false;
 
+  /** The last request failed: the picker offers "Riprova", and tries again once the connection is back. */
+  protected caricamentoFallito = false;
+  private readonly smettiDiAttendere = this.rete.onOnline(() => {
+    if (this.caricamentoFallito) this.caricaMacchineEsterne();
+  });
+
   // A new picker is created for each opening, so this runs once per opening.
   ngOnInit(): void {
+    this.caricaMacchineEsterne();
+  }
+
+  ngOnDestroy(): void {
+    this.smettiDiAttendere();
+  }
+
+  caricaMacchineEsterne(): void {
+    this.caricamentoFallito = false;
     this.api.getMacchineEsterne(
       this.conf.btuMinimo ?? 0,
       (risposta) => {
@@ -52,7 +69,10 @@ export class MacchineEsternePage implements OnInit {
         this.nessunaMacchina = this.tipiMacchineEsterne.every((tipo) => tipo.macchine.length === 0);
       },
       // Not cancelled when the picker closes: a late failure still tells the user, over the screen below.
-      (errore: ErroreApi) => this.utils.messageboxInformazioni('Errore', testoErrore(errore)),
+      (errore: ErroreApi) => {
+        this.caricamentoFallito = true;
+        this.utils.messageboxInformazioni('Errore', testoErrore(errore));
+      },
     );
   }
 

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Navigazione } from '../../app/navigazione';
+import { FakeNetworkStatus } from '../../platform/fake-network-status';
+import { NetworkStatus } from '../../platform/network-status';
 import type { Macchina } from '../../providers/configurazione/modelli';
 import type { Fallimento, RispostaMacchineInterne, Successo } from '../../providers/rest-api/modelli-api';
 import { RestApiProvider } from '../../providers/rest-api/rest-api.provider';
@@ -25,8 +27,10 @@ function apri(indice: number, inserite: (number | string)[]) {
   };
   const { utils, messaggi } = dialoghiFinti();
   const navigazione = { chiudiModale: vi.fn(async () => true) };
+  const rete = new FakeNetworkStatus();
   TestBed.configureTestingModule({
     providers: [
+      { provide: NetworkStatus, useValue: rete },
       { provide: RestApiProvider, useValue: api },
       { provide: UtilsProvider, useValue: utils },
       { provide: Navigazione, useValue: navigazione },
@@ -36,7 +40,7 @@ function apri(indice: number, inserite: (number | string)[]) {
   picker.indice = indice;
   picker.macchinaEsterna = { macchina: macchina(12), macchineInterne: inserite.map(macchina) };
   picker.ngOnInit();
-  return { picker, richieste, messaggi, navigazione };
+  return { picker, richieste, messaggi, navigazione, rete };
 }
 
 const nessunaCompatibile = [
@@ -86,5 +90,32 @@ describe('MacchineInternePage', () => {
     rispondi(richieste[0]);
     expect(messaggi).toEqual([messaggio]);
     expect(picker.macchineInterne).toEqual([]);
+  });
+
+  it('after a failure asks again once the connection is back, and only then', () => {
+    const { picker, richieste, messaggi, rete } = apri(0, [40]);
+    rete.comeBack();
+    expect(richieste).toHaveLength(1);
+    rete.goOffline();
+    richieste[0].fallimento({
+      risultato: false,
+      messaggio: 'Impossibile contattare il server',
+      codice: 'RIS_RETE',
+      http: 0,
+    });
+    expect(messaggi).toHaveLength(1);
+    rete.comeBack();
+    // The same question again, while the first retry is still unanswered.
+    rete.comeBack();
+    expect(richieste.map((r) => [r.id, r.inserite])).toEqual([
+      [12, [40]],
+      [12, [40]],
+    ]);
+    richieste[1].successo({ macchineInterne: [macchina(41)] });
+    expect(picker.macchineInterne.map((m) => m.id)).toEqual([41]);
+    rete.comeBack();
+    expect(richieste).toHaveLength(2);
+    picker.ngOnDestroy();
+    expect(rete.waiting).toBe(0);
   });
 });

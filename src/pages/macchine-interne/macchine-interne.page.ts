@@ -1,4 +1,4 @@
-import { Component, type OnInit, inject } from '@angular/core';
+import { Component, type OnDestroy, type OnInit, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,6 +8,7 @@ import { Navigazione } from '../../app/navigazione';
 import { TitleBarComponent } from '../../app/title-bar.component';
 import { RigheMacchinaComponent } from '../../components/righe-macchina.component';
 import { TitoloPickerComponent } from '../../components/titolo-picker.component';
+import { NetworkStatus } from '../../platform/network-status';
 import type {
   EsitoMacchinaInterna,
   Macchina,
@@ -36,18 +37,34 @@ import { UtilsProvider } from '../../providers/utils/utils.provider';
   ],
   templateUrl: './macchine-interne.page.html',
 })
-export class MacchineInternePage implements OnInit {
+export class MacchineInternePage implements OnInit, OnDestroy {
   private readonly api = inject(RestApiProvider);
   private readonly utils = inject(UtilsProvider);
   private readonly navigazione = inject(Navigazione);
+  private readonly rete = inject(NetworkStatus);
 
   indice = 0;
   macchinaEsterna?: MacchinaEsternaScelta;
   macchineInterne: Macchina[] = [];
 
+  /** The last request failed: the picker offers "Riprova", and tries again once the connection is back. */
+  protected caricamentoFallito = false;
+  private readonly smettiDiAttendere = this.rete.onOnline(() => {
+    if (this.caricamentoFallito) this.caricaMacchineInterne();
+  });
+
   // A new picker is created for each opening, so this runs once per opening.
   ngOnInit(): void {
+    this.caricaMacchineInterne();
+  }
+
+  ngOnDestroy(): void {
+    this.smettiDiAttendere();
+  }
+
+  caricaMacchineInterne(): void {
     if (!this.macchinaEsterna) return;
+    this.caricamentoFallito = false;
     // Answers are not cancelled when the picker closes: a late message still shows, over the screen below.
     this.api.getMacchineInterne(
       this.macchinaEsterna.macchina.id,
@@ -61,7 +78,10 @@ export class MacchineInternePage implements OnInit {
           );
         }
       },
-      (errore: ErroreApi) => this.utils.messageboxInformazioni('Errore', testoErrore(errore)),
+      (errore: ErroreApi) => {
+        this.caricamentoFallito = true;
+        this.utils.messageboxInformazioni('Errore', testoErrore(errore));
+      },
     );
   }
 

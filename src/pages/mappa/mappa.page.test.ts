@@ -9,9 +9,10 @@ import { BUILD_SETTINGS } from '../../settings/settings.token';
 import { MappaPage } from './mappa.page';
 import { attendi } from '../../testing/attendi';
 
-function open(available: boolean) {
+function open(available: boolean, refusesMaps = false) {
   const maps = new FakeMapService();
   maps.available = available;
+  maps.refusesMaps = refusesMaps;
   const links = new FakeExternalLinks();
   const settings: BuildSettings = {
     ...demoSettings,
@@ -38,13 +39,14 @@ function open(available: boolean) {
 }
 
 describe('MappaPage', () => {
-  it('on first show draws one map in its area, centred at zoom 14, with the titled marker', async () => {
+  it('on first show loads the service and draws one map in its area, centred at zoom 14, with the titled marker', async () => {
     const { maps, fixture, page, element } = open(true);
-    expect(maps.maps).toHaveLength(0);
+    expect([maps.loads, maps.maps]).toEqual([[], []]);
     page.ionViewDidEnter();
     await attendi();
     page.ionViewDidEnter();
     await attendi();
+    expect(maps.loads).toEqual([demoSettings.mapsApiKey]);
     expect(maps.maps).toHaveLength(1);
     const [map] = maps.maps;
     const position = { lat: 45.464211, lng: 9.191384 };
@@ -54,9 +56,10 @@ describe('MappaPage', () => {
     expect(page.mappa).toBe(map);
     fixture.detectChanges();
     expect(element.querySelector('.testo-indirizzo')).toBeNull();
+    expect(element.querySelector('.senza-connessione')).toBeNull();
   });
 
-  it('writes the address in place of the map when the maps service did not load', async () => {
+  it('without a connection writes the address and says why, and draws the map once shown again online', async () => {
     const { maps, links, fixture, page, element } = open(false);
     page.ionViewDidEnter();
     await attendi();
@@ -64,8 +67,33 @@ describe('MappaPage', () => {
     expect(maps.maps).toHaveLength(0);
     expect(page.mappa).toBeNull();
     expect(element.querySelector<HTMLElement>('.mappa')?.hidden).toBe(true);
+    expect(element.querySelector('.senza-connessione')?.textContent).toBe(
+      'Mappa non disponibile senza connessione.',
+    );
     expect(element.querySelector('.testo-indirizzo')?.textContent).toContain(demoSettings.indirizzo);
     page.apriNelleMappe();
     expect(links.maps).toEqual([demoSettings.indirizzo]);
+
+    maps.available = true;
+    page.ionViewDidEnter();
+    await attendi();
+    fixture.detectChanges();
+    expect(maps.loads).toHaveLength(2);
+    expect(maps.maps).toHaveLength(1);
+    expect(maps.maps[0].hiddenWhenDrawn).toBe(false);
+    expect(element.querySelector('.senza-connessione')).toBeNull();
+    expect(element.querySelector('.testo-indirizzo')).toBeNull();
+  });
+
+  it('a map the loaded service refuses leaves the address, without blaming the connection, and is not retried', async () => {
+    const { maps, fixture, page, element } = open(true, true);
+    page.ionViewDidEnter();
+    await attendi();
+    page.ionViewDidEnter();
+    await attendi();
+    fixture.detectChanges();
+    expect(maps.loads).toHaveLength(1);
+    expect(element.querySelector('.testo-indirizzo')?.textContent).toContain(demoSettings.indirizzo);
+    expect(element.querySelector('.senza-connessione')).toBeNull();
   });
 });

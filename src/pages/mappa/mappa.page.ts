@@ -1,4 +1,4 @@
-import { Component, type ElementRef, inject, viewChild } from '@angular/core';
+import { ChangeDetectorRef, Component, type ElementRef, inject, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -27,15 +27,19 @@ export class MappaPage {
   private readonly mappe = inject(MapService);
   private readonly links = inject(ExternalLinks);
   private readonly settings = inject(BUILD_SETTINGS);
+  private readonly cdr = inject(ChangeDetectorRef);
   private readonly areaMappa = viewChild.required<ElementRef<HTMLElement>>('areaMappa');
-  private mappaRichiesta = false;
+  /** The map being drawn, drawn, or refused by the service; null again after a fetch that failed. */
+  private tentativo: Promise<void> | null = null;
 
   readonly latitudine = arrotondaCoordinata(this.settings.latitudine);
   readonly longitudine = arrotondaCoordinata(this.settings.longitudine);
   /** Null until drawn, and for good when the maps service could not be loaded. */
   mappa: MapHandle | null = null;
-  /** Set once the maps service has drawn nothing: no key, no network at start, a refused map. */
+  /** Set while the maps service has drawn nothing: no network, a refused key or map. */
   protected mappaNonDisponibile = false;
+  /** Set while the maps service could not be fetched. */
+  protected senzaConnessione = false;
   protected readonly nomeAzienda = this.settings.nomeAzienda;
   protected readonly indirizzo = this.settings.indirizzo;
 
@@ -43,17 +47,28 @@ export class MappaPage {
     addIcons({ navigate });
   }
 
-  /** The first time the screen shows, once it has its size. */
+  /**
+   * The first time the screen shows, once it has its size; the maps service is fetched only then, so a
+   * start that never opens the map costs no download. Shown again after a fetch that failed, it retries.
+   */
   ionViewDidEnter(): void {
-    if (this.mappaRichiesta) return;
-    this.mappaRichiesta = true;
-    void this.inizializzaMappa();
+    if (this.tentativo) return;
+    this.tentativo = this.inizializzaMappa().then(() => {
+      if (this.senzaConnessione) this.tentativo = null;
+    });
   }
 
   async inizializzaMappa(): Promise<void> {
-    const posizione = { lat: this.latitudine, lng: this.longitudine };
-    this.mappa = await this.mappe.createMap(this.areaMappa().nativeElement, posizione, ZOOM);
-    this.mappa?.addMarker(posizione, this.settings.nomeAzienda);
+    const caricato = await this.mappe.load(this.settings.mapsApiKey);
+    this.senzaConnessione = !caricato;
+    if (caricato) {
+      // A map drawn into a hidden area would have no size.
+      this.mappaNonDisponibile = false;
+      this.cdr.detectChanges();
+      const posizione = { lat: this.latitudine, lng: this.longitudine };
+      this.mappa = await this.mappe.createMap(this.areaMappa().nativeElement, posizione, ZOOM);
+      this.mappa?.addMarker(posizione, this.settings.nomeAzienda);
+    }
     this.mappaNonDisponibile = this.mappa === null;
   }
 

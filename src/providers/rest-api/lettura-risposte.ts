@@ -3,6 +3,7 @@ import { type OggettoJson, eOggetto, haIdentificativo } from '../utils/oggetti-j
 import { CODICE_ERRORE_GENERICO, erroreGenerico, erroreServerNonRaggiungibile } from './errori-api';
 import type {
   ErroreApi,
+  MacchinaIndicata,
   RispostaApp,
   RispostaMacchineEsterne,
   RispostaMacchineInterne,
@@ -41,12 +42,20 @@ export function leggiFallimento(http: number, corpo: unknown): ErroreApi {
   if (!eOggetto(valore)) return erroreGenerico(http);
   const { messaggio, codice } = valore;
   if (typeof messaggio !== 'string' || messaggio.trim() === '') return erroreGenerico(http);
+  const macchina = macchinaIndicata(valore['macchina']);
   return {
     risultato: false,
     messaggio,
     codice: typeof codice === 'string' && codice !== '' ? codice : CODICE_ERRORE_GENERICO,
     http,
+    ...(macchina && { macchina }),
   };
+}
+
+function macchinaIndicata(valore: unknown): MacchinaIndicata | undefined {
+  if (!haIdentificativo(valore)) return undefined;
+  const { genere, id } = valore;
+  return genere === 'esterna' || genere === 'interna' ? { genere, id } : undefined;
 }
 
 // The answers below keep every field the server sent and guarantee only their list: a missing or

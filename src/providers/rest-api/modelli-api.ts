@@ -27,6 +27,14 @@ export interface ErroreApi {
   messaggio: string;
   codice: string;
   http: number;
+  /** The chosen unit the server refused the request for, when it says which. */
+  macchina?: MacchinaIndicata;
+}
+
+/** A chosen unit as the server points it out: outdoor or indoor, by the `id` the app sent. */
+export interface MacchinaIndicata {
+  genere: 'esterna' | 'interna';
+  id: number | string;
 }
 
 /** The quote payload: unit identifiers keep their JSON type. */

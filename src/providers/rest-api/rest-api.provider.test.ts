@@ -9,6 +9,8 @@ import { DevicePlatform } from '../../platform/device-platform';
 import { FakeDevicePlatform } from '../../platform/fake-device-platform';
 import { FakeKeyValueStore } from '../../platform/fake-key-value-store';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { FakeNetworkStatus } from '../../platform/fake-network-status';
+import { NetworkStatus } from '../../platform/network-status';
 import { ConfigurazioneProvider } from '../configurazione/configurazione.provider';
 import type { ErroreApi, Preventivo } from './modelli-api';
 import { RestApiProvider } from './rest-api.provider';
@@ -18,12 +20,14 @@ const CHIAVE = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ012345';
 
 function setup() {
   const dispositivo = new FakeDevicePlatform();
+  const rete = new FakeNetworkStatus();
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: KeyValueStore, useValue: new FakeKeyValueStore() },
       { provide: DevicePlatform, useValue: dispositivo },
+      { provide: NetworkStatus, useValue: rete },
     ],
   });
   const configurazione = TestBed.inject(ConfigurazioneProvider);
@@ -34,6 +38,7 @@ function setup() {
     backend: TestBed.inject(HttpTestingController),
     configurazione,
     dispositivo,
+    rete,
   };
 }
 
@@ -56,6 +61,8 @@ const preventivo: Preventivo = {
 };
 
 const NON_RAGGIUNGIBILE = 'Impossibile contattare il server. Controlla la connessione e riprova.';
+const SENZA_RISPOSTA =
+  'Non abbiamo ricevuto risposta dal server: la richiesta potrebbe essere arrivata. Prima di inviarla di nuovo, contatta la sede o riprova tra qualche minuto.';
 
 describe('RestApiProvider', () => {
   afterEach(() => {
@@ -216,29 +223,63 @@ describe('RestApiProvider', () => {
     });
 
     it.each([
-      ['a GET', sedi],
-      ['the quote', quote],
-    ])('no answer at all to %s: the connection message', (_caso, chiama) => {
-      const { api, backend } = setup();
+      ['a GET', sedi, true, NON_RAGGIUNGIBILE, 'RIS_SERVER_NON_RAGGIUNGIBILE'],
+      ['a GET from a device offline', sedi, false, NON_RAGGIUNGIBILE, 'RIS_SERVER_NON_RAGGIUNGIBILE'],
+      // Lost once it had left (a connection reset): the server may have taken it.
+      ['the quote', quote, true, SENZA_RISPOSTA, 'RIS_TEMPO_SCADUTO'],
+      // Known before it was sent: it never left.
+      ['the quote from a device offline', quote, false, NON_RAGGIUNGIBILE, 'RIS_SERVER_NON_RAGGIUNGIBILE'],
+    ])('no answer at all to %s', (_caso, chiama, inLinea, messaggio, codice) => {
+      const { api, backend, rete } = setup();
       const { ricevuti, successo, fallimento } = esiti();
+      rete.online = inLinea;
       chiama(api, successo, fallimento);
       backend.expectOne(() => true).error(new ProgressEvent('error'));
       expect(ricevuti).toEqual({
         successo: [],
-        fallimento: [
-          { risultato: false, messaggio: NON_RAGGIUNGIBILE, codice: 'RIS_SERVER_NON_RAGGIUNGIBILE', http: 0 },
-        ],
+        fallimento: [{ risultato: false, messaggio, codice, http: 0 }],
+      });
+    });
+
+    it('passes on the unit a refusal points out, and drops a pointer it cannot read', () => {
+      const { api, backend } = setup();
+      const { ricevuti, successo, fallimento } = esiti();
+      const rifiuto = (macchina: unknown) =>
+        JSON.stringify({
+          risultato: false,
+          messaggio: 'Non più disponibile',
+          codice: 'C',
+          http: 400,
+          macchina,
+        });
+      for (const macchina of [
+        { genere: 'esterna', id: 6 },
+        { genere: 'interna', id: '106' },
+        { genere: 'x', id: 1 },
+        6,
+      ]) {
+        quote(api, successo, fallimento);
+        backend.expectOne(() => true).flush(rifiuto(macchina), { status: 400, statusText: 'Bad Request' });
+      }
+      expect(ricevuti.fallimento.map((e) => e.macchina)).toEqual([
+        { genere: 'esterna', id: 6 },
+        { genere: 'interna', id: '106' },
+        undefined,
+        undefined,
+      ]);
+      expect(ricevuti.fallimento[0]).toEqual({
+        risultato: false,
+        messaggio: 'Non più disponibile',
+        codice: 'C',
+        http: 400,
+        macchina: { genere: 'esterna', id: 6 },
       });
     });
 
     it.each([
       ['a GET', sedi, NON_RAGGIUNGIBILE],
       // The server may have taken it: sending it again blindly would make a duplicate.
-      [
-        'the quote',
-        quote,
-        'Non abbiamo ricevuto risposta dal server: la richiesta potrebbe essere arrivata. Prima di inviarla di nuovo, contatta la sede o riprova tra qualche minuto.',
-      ],
+      ['the quote', quote, SENZA_RISPOSTA],
     ])('gives %s up after 30 seconds without an answer', (_caso, chiama, messaggio) => {
       vi.useFakeTimers();
       const { api, backend } = setup();

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, type HttpResponse } from '@angular/common/http';
 import { type Observable, TimeoutError, timeout } from 'rxjs';
 import { DevicePlatform } from '../../platform/device-platform';
+import { NetworkStatus } from '../../platform/network-status';
 import { ConfigurazioneProvider } from '../configurazione/configurazione.provider';
 import type { OggettoJson } from '../utils/oggetti-json';
 import { corpoRichiestaPreventivo } from './preventivo';
@@ -54,6 +55,7 @@ export class RestApiProvider {
   private readonly http = inject(HttpClient);
   private readonly conf = inject(ConfigurazioneProvider);
   private readonly platform = inject(DevicePlatform);
+  private readonly rete = inject(NetworkStatus);
 
   getMacchineEsterne(btu: number, successo: Successo<RispostaMacchineEsterne>, fallimento: Fallimento): void {
     const { apiUrl, ApiKey } = this.conf;
@@ -89,6 +91,8 @@ export class RestApiProvider {
   /**
    * Any 200-299 answer is a success, whatever its body: the server has taken the request, and calling
    * it a failure would have the user send it again. (A departure: an empty or non-JSON body used to fail.)
+   * For the same reason a request lost once it has left (a connection reset, no answer) may have arrived,
+   * and says so; only a device known to be offline when it was sent is sure it never left.
    */
   inviaPreventivo(
     nome: string,
@@ -101,6 +105,7 @@ export class RestApiProvider {
     fallimento: Fallimento,
   ): void {
     const { apiUrl, ApiKey } = this.conf;
+    const nonPartita = !this.rete.isOnline();
     const corpo = corpoRichiestaPreventivo({ nome, cognome, email, telefono, sede, preventivo });
     const richiesta = this.http.post(indirizzoInviaPreventivo(apiUrl, ApiKey), corpo, {
       ...OPZIONI,
@@ -109,7 +114,7 @@ export class RestApiProvider {
     this.esegui(
       richiesta,
       (testo) => successo(leggiCorpoRiuscito(testo) ?? {}),
-      fallimento,
+      (errore) => fallimento(errore.http === 0 && !nonPartita ? errorePreventivoSenzaRisposta() : errore),
       () => errorePreventivoSenzaRisposta(),
     );
   }

@@ -1,5 +1,6 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertButton } from '@ionic/core/components';
 import { DevicePlatform } from '../../platform/device-platform';
 import { stringaNumero, stringaValuta } from './formati-numerici';
@@ -10,7 +11,9 @@ import { validaEmail } from './valida-email';
 export class UtilsProvider {
   private readonly injector = inject(Injector);
   private readonly platform = inject(DevicePlatform);
+  private readonly document = inject(DOCUMENT);
   private alertCtrl?: Promise<AlertController>;
+  private toastCtrl?: Promise<ToastController>;
   /** The questions showing or about to show, by title and text. */
   private readonly domandeAperte = new Set<string>();
 
@@ -51,6 +54,22 @@ export class UtilsProvider {
       [pulsante2, risposta(callback2)],
     ]);
     void this.mostra(titolo, { message: messaggio }, pulsanti).then(libera);
+  }
+
+  /**
+   * A short word that needs no answer and goes by itself, read out by screen readers. It stands above the
+   * tab bar: at the bottom of the window it would be drawn under it.
+   */
+  avvisoBreve(testo: string): void {
+    const barra = [...this.document.querySelectorAll('ion-tab-bar')].find(
+      (e) => (e as HTMLElement).offsetParent !== null,
+    ) as HTMLElement | undefined;
+    void this.controlloreAvvisi()
+      .then((toastCtrl) =>
+        toastCtrl.create({ message: testo, duration: 3000, position: 'bottom', positionAnchor: barra }),
+      )
+      .then((toast) => toast.present())
+      .catch(() => undefined);
   }
 
   stringaValuta(n: number | string): string {
@@ -97,6 +116,13 @@ export class UtilsProvider {
         return alert.present().then(() => chiusa);
       })
       .catch(() => undefined);
+  }
+
+  private controlloreAvvisi(): Promise<ToastController> {
+    this.toastCtrl ??= import('@ionic/angular/toast-controller').then((m) =>
+      this.injector.get(m.ToastController),
+    );
+    return this.toastCtrl;
   }
 
   /** The alerts' code arrives with the first dialog, so it stays out of the app's first download. */
