@@ -247,6 +247,6 @@ test('the administrators’ pages: apps, operators and the audit log', async ({ 
 
   await page.getByRole('link', { name: 'Registro' }).click();
   await expect(page.getByRole('heading', { name: 'Registro delle modifiche' })).toBeVisible();
-  await expect(page.getByRole('row').nth(1)).toContainText(`${admin}aggiunta: operatore ${nuovo}`);
+  await expect(page.getByRole('row').nth(1)).toContainText(`${admin}aggiunta: operatore «${nuovo}»`);
   await expectAccessibileAlleDueLarghezze(page);
 });

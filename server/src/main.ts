@@ -41,9 +41,9 @@ try {
     consoleDir: CARTELLA_CONSOLE_PREDEFINITA,
     posta: impostazioniPostaDaAmbiente(),
   });
-  // An empty database gets its first operator, whose password is shown below, once.
+  // An empty database gets its first operator (named ADMIN_NAME, if set), whose password is shown below, once.
   const db = apriDatabase(impostazioni.cartellaDati);
-  primo = await creaPrimoOperatore(db).finally(() => db.close());
+  primo = await creaPrimoOperatore(db, process.env['ADMIN_NAME'] || undefined).finally(() => db.close());
 } catch (errore) {
   ferma(causa(errore));
 }

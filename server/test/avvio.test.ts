@@ -118,6 +118,35 @@ describe('the server refuses to start', () => {
   });
 });
 
+describe('the first administrator', () => {
+  it('is named by ADMIN_NAME on an empty database, and a name it cannot have stops the start', async () => {
+    const cartella = mkdtempSync(join(tmpdir(), 'clivora-avvio-'));
+    cartelle.push(cartella);
+    const processo = avviaProcesso({
+      PORT: String(await portaLibera()),
+      DATA_DIR: cartella,
+      ADMIN_NAME: 'ada.rossi',
+    });
+    await inAscolto(processo);
+    await expect
+      .poll(() => processo.uscita())
+      .toMatch(/Primo operatore creato: nome "ada\.rossi", password "\S+"\./);
+    processo.figlio.kill('SIGTERM');
+    expect(await processo.fine).toBe(0);
+    const db = new Database(join(cartella, NOME_FILE_DATABASE), { readonly: true });
+    expect(db.prepare('SELECT nome, ruolo FROM operatori').all()).toEqual([
+      { nome: 'ada.rossi', ruolo: 'amministratore' },
+    ]);
+    db.close();
+
+    const vuota = mkdtempSync(join(tmpdir(), 'clivora-avvio-'));
+    cartelle.push(vuota);
+    expect(await fallisce({ DATA_DIR: vuota, ADMIN_NAME: '\u0430dmin' })).toBe(
+      'Clivora: ADMIN_NAME non valido: Il nome mescola alfabeti diversi (per esempio lettere latine e cirilliche): scrivilo con uno solo.',
+    );
+  }, 30_000);
+});
+
 describe('TRUST_PROXY', () => {
   it('believes X-Forwarded-For only from the proxies it names: a local client is counted as itself', async () => {
     const cartella = mkdtempSync(join(tmpdir(), 'clivora-avvio-'));

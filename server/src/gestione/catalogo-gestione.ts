@@ -2,7 +2,7 @@ import { validaEmail } from '../../../src/providers/utils/valida-email.js';
 import { validaTelefono } from '../../../src/providers/utils/valida-telefono.js';
 import type { Db } from '../dati/database.js';
 import type { Operatore, SchedaApp, SchedaEsterna, SchedaInterna, SchedaSede } from './modelli.js';
-import { registra } from './registro.js';
+import { nomeScheda, registra } from './registro.js';
 
 /** A change the data cannot take, with a message for the field at fault. */
 export class ModificaRifiutata extends Error {
@@ -166,7 +166,7 @@ export function salva<T extends { id: number }>(
     else db.prepare(tabella.aggiorna).run({ ...valori, id });
     const dopo = leggi(db, tabella, nuovoId!)!;
     const azione = id === undefined ? 'aggiunta' : 'modifica';
-    registra(db, chi, azione, `${tabella.oggetto} ${nuovoId}`, prima ?? null, dopo);
+    registra(db, chi, azione, nomeScheda(tabella.oggetto, dopo), prima ?? null, dopo);
     return dopo;
   })();
 }
@@ -176,6 +176,6 @@ export function togliApp(db: Db, chi: Operatore, id: number): void {
     const prima = leggi(db, TABELLA_APP, id);
     if (!prima) throw new ModificaRifiutata('id', TABELLA_APP.nonEsiste);
     db.prepare('DELETE FROM app WHERE id = ?').run(id);
-    registra(db, chi, 'rimozione', `app ${id}`, prima, null);
+    registra(db, chi, 'rimozione', nomeScheda('app', prima), prima, null);
   })();
 }

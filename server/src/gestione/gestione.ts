@@ -7,7 +7,7 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyStatic from '@fastify/static';
 import type { Db } from '../dati/database.js';
-import { erroreApi } from '../api/errori.js';
+import { TROPPE_RICHIESTE, erroreApi } from '../api/errori.js';
 import { cspConsole } from '../api/intestazioni-sicurezza.js';
 import { SICUREZZA_IMMAGINI } from '../sito/immagini.js';
 import { gestoreErrori } from '../api/gestori-errori.js';
@@ -42,7 +42,14 @@ import {
   type Ruolo,
 } from './operatori.js';
 import { HASH_FITTIZIO, verificaPassword } from './password.js';
-import { leggiRegistro, registra } from './registro.js';
+import {
+  COOKIE_DISPOSITIVO,
+  DURATA_DISPOSITIVO_S,
+  leggiDispositivo,
+  segretoCookie,
+  valoreDispositivo,
+} from './dispositivi.js';
+import { leggiRegistro, nomeScheda, registra } from './registro.js';
 import {
   aggiornaRichiesta,
   apriRichiesta,
@@ -63,7 +70,16 @@ import {
   schemaSede,
 } from './schemi.js';
 import { apriSessione, chiudiSessione, leggiSessione } from './sessioni.js';
-import { azzeraTentativi, bloccatoFino, registraFallimento } from './tentativi.js';
+import {
+  FINESTRA_MS,
+  Sportelli,
+  Turni,
+  chiaveDispositivo,
+  chiaveIndirizzo,
+  chiaveNome,
+  contaTentativo,
+  tentativoRiuscito,
+} from './tentativi.js';
 import { preparaTabelleGestione } from './tabelle.js';
 import { compilaValidatore, messaggiPerCampo } from './validazione.js';
 import type {
@@ -172,10 +188,20 @@ const FALSIFICATA = errore(
   'La richiesta non viene da questa console: ricarica la pagina e riprova.',
 );
 
+// Logins for one name or from one address wait in line, a few at most; two hashes are checked at once,
+// which leaves libuv's other threads to the files and the pictures.
+const IN_ATTESA_PER_CHIAVE = 8;
+const VERIFICHE_CONTEMPORANEE = 2;
+
+const troppiInCorso = (reply: FastifyReply) =>
+  reply.code(429).header('Retry-After', '60').send(TROPPE_RICHIESTE);
+
 async function apiGestione(app: FastifyInstance, opzioni: OpzioniGestione): Promise<void> {
   const { db, notifiche, indirizzo, nomi } = opzioni;
+  const turni = new Turni(IN_ATTESA_PER_CHIAVE);
+  const sportelli = new Sportelli(VERIFICHE_CONTEMPORANEE);
   app.setValidatorCompiler(compilaValidatore);
-  await app.register(fastifyCookie);
+  await app.register(fastifyCookie, { secret: segretoCookie(db) });
   await app.register(fastifyCsrf, {
     cookieKey: 'clivora_csrf',
     cookieOpts: { path: PERCORSO_API, sameSite: 'strict', httpOnly: true },
@@ -269,36 +295,76 @@ async function apiGestione(app: FastifyInstance, opzioni: OpzioniGestione): Prom
     { config: libero, schema: { body: schemaAccesso } },
     async (request, reply) => {
       const { nome, password } = request.body;
-      const fino = bloccatoFino(db, nome, request.ip);
-      if (fino !== undefined) {
-        const minuti = Math.max(1, Math.ceil((fino - Date.now()) / 60_000));
-        return reply
-          .code(429)
-          .header('Retry-After', String(Math.ceil((fino - Date.now()) / 1000)))
-          .send(
-            errore(
-              429,
-              'GES_ACCESSO_BLOCCATO',
-              `Troppi tentativi non riusciti: l'accesso è bloccato per ${minuti} ${minuti === 1 ? 'minuto' : 'minuti'}.`,
-            ),
-          );
-      }
       const trovato = trovaOperatore(db, nome);
-      // The hash is checked even for an unknown name, so the answer's time tells nothing.
-      const giusta = await verificaPassword(password, trovato?.hash ?? HASH_FITTIZIO);
-      if (!trovato || !giusta || !trovato.attivo) {
-        registraFallimento(db, nome, request.ip);
-        return reply.code(401).send(CREDENZIALI_ERRATE);
+      // A browser that has logged in as this operator before is counted apart, so a stranger's lock on a
+      // known name does not shut its operator out; its own wrong passwords are still counted.
+      const firmato = request.cookies[COOKIE_DISPOSITIVO];
+      const letto = firmato ? request.unsignCookie(firmato) : undefined;
+      const dispositivo = letto?.valid ? leggiDispositivo(letto.value) : undefined;
+      const riconosciuto = trovato && dispositivo?.operatoreId === trovato.id ? dispositivo : undefined;
+      const perNome = riconosciuto ? chiaveDispositivo(riconosciuto.id) : chiaveNome(nome);
+      const perIndirizzo = chiaveIndirizzo(request.ip);
+
+      const rendi = await turni.prendi([perNome.chiave, perIndirizzo.chiave]);
+      if (!rendi) return troppiInCorso(reply);
+      // Beyond a few password checks at once the request is turned away before anything is counted.
+      const sportello = sportelli.prendi();
+      if (!sportello) {
+        rendi();
+        return troppiInCorso(reply);
       }
-      azzeraTentativi(db, nome);
-      const token = apriSessione(db, trovato.id);
-      reply.setCookie(COOKIE_SESSIONE, token, {
-        path: '/',
-        httpOnly: true,
-        sameSite: 'strict',
-        secure: sicuro(),
-      });
-      return { risultato: true, operatore: { nome: trovato.nome, ruolo: trovato.ruolo } };
+      try {
+        const conteggio = contaTentativo(db, [perNome, perIndirizzo]);
+        if (!conteggio.ammesso) {
+          const minuti = Math.max(1, Math.ceil((conteggio.fino - Date.now()) / 60_000));
+          return reply
+            .code(429)
+            .header('Retry-After', String(Math.ceil((conteggio.fino - Date.now()) / 1000)))
+            .send(
+              errore(
+                429,
+                'GES_ACCESSO_BLOCCATO',
+                `Troppi tentativi non riusciti: l'accesso è bloccato per ${minuti} ${minuti === 1 ? 'minuto' : 'minuti'}.`,
+              ),
+            );
+        }
+        // The hash is checked even for an unknown name, so the answer's time tells nothing.
+        const giusta = await verificaPassword(password, trovato?.hash ?? HASH_FITTIZIO).finally(sportello);
+        const daDove = { indirizzo: request.ip };
+        if (!trovato || !giusta || !trovato.attivo) {
+          registra(db, { id: null, nome }, 'accesso non riuscito', `operatore «${nome}»`, null, daDove);
+          for (const chiave of conteggio.bloccate) {
+            const bloccato =
+              chiave === perIndirizzo.chiave ? `indirizzo ${request.ip}` : `operatore «${nome}»`;
+            registra(db, { id: null, nome }, 'blocco', bloccato, null, {
+              ...daDove,
+              minuti: FINESTRA_MS / 60_000,
+            });
+          }
+          return reply.code(401).send(CREDENZIALI_ERRATE);
+        }
+        tentativoRiuscito(db, perNome, perIndirizzo);
+        registra(db, trovato, 'accesso', `operatore «${trovato.nome}»`, null, daDove);
+        const token = apriSessione(db, trovato.id);
+        reply.setCookie(COOKIE_SESSIONE, token, {
+          path: '/',
+          httpOnly: true,
+          sameSite: 'strict',
+          secure: sicuro(),
+        });
+        reply.setCookie(COOKIE_DISPOSITIVO, valoreDispositivo(trovato.id, riconosciuto?.id), {
+          path: PERCORSO_API,
+          httpOnly: true,
+          sameSite: 'strict',
+          secure: sicuro(),
+          signed: true,
+          maxAge: DURATA_DISPOSITIVO_S,
+        });
+        return { risultato: true, operatore: { nome: trovato.nome, ruolo: trovato.ruolo } };
+      } finally {
+        sportello();
+        rendi();
+      }
     },
   );
 
@@ -325,6 +391,8 @@ async function apiGestione(app: FastifyInstance, opzioni: OpzioniGestione): Prom
     async (request, reply) => {
       const { pagina: _p, perPagina: _pp, ...filtri } = request.query;
       const giorno = new Date().toISOString().slice(0, 10);
+      // The file holds the customers' contacts: who took it, and with which filters, is on record.
+      registra(db, request.operatore!, 'esportazione CSV', 'richieste', null, filtri);
       return reply
         .type('text/csv; charset=utf-8')
         .header('Content-Disposition', `attachment; filename="richieste-${giorno}.csv"`)
@@ -424,10 +492,18 @@ async function apiGestione(app: FastifyInstance, opzioni: OpzioniGestione): Prom
       }),
     );
   }
-  app.post<{ Body: Buffer }>('/foto', { config: admin }, async (request) => ({
-    risultato: true,
-    foto: await salvaFoto(db, request.body),
-  }));
+  app.post<{ Body: unknown }>('/foto', { config: admin }, async (request, reply) => {
+    // Only the picture types have a parser that hands over bytes; any other body is no picture.
+    if (request.body === undefined || (Buffer.isBuffer(request.body) && request.body.length === 0))
+      return reply
+        .code(400)
+        .send(errore(400, 'GES_FOTO_NON_VALIDA', 'Nessuna foto ricevuta: scegli un file.'));
+    if (!Buffer.isBuffer(request.body))
+      return reply
+        .code(415)
+        .send(errore(415, 'GES_FORMATO', 'Formato non accettato: la foto deve essere PNG, JPEG o WebP.'));
+    return { risultato: true, foto: await salvaFoto(db, request.body) };
+  });
 
   app.get('/app', { config: admin }, async () => ({ risultato: true, app: elencoApp(db) }));
   app.delete<{ Params: { id: number } }>(
@@ -446,7 +522,7 @@ async function apiGestione(app: FastifyInstance, opzioni: OpzioniGestione): Prom
     { config: admin, schema: { body: schemaNuovoOperatore } },
     async (request) => {
       const { operatore, password } = await aggiungiOperatore(db, request.body.nome, request.body.ruolo);
-      registra(db, request.operatore!, 'aggiunta', `operatore ${operatore.nome}`, null, operatore);
+      registra(db, request.operatore!, 'aggiunta', nomeScheda('operatore', operatore), null, operatore);
       return { risultato: true, operatore, password };
     },
   );
@@ -471,7 +547,7 @@ async function apiGestione(app: FastifyInstance, opzioni: OpzioniGestione): Prom
           db,
           request.operatore!,
           'modifica',
-          `operatore ${prima.nome}`,
+          nomeScheda('operatore', prima),
           prima,
           operatorePerId(db, prima.id),
         );
@@ -488,7 +564,7 @@ async function apiGestione(app: FastifyInstance, opzioni: OpzioniGestione): Prom
         return reply.code(404).send(errore(404, 'GES_NON_TROVATO', 'Questo operatore non esiste.'));
       const password = await nuovaPassword(db, operatore.nome);
       // The password itself never reaches the log.
-      registra(db, request.operatore!, 'nuova password', `operatore ${operatore.nome}`, null, null);
+      registra(db, request.operatore!, 'nuova password', nomeScheda('operatore', operatore), null, null);
       return { risultato: true, password };
     },
   );

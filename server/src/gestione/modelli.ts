@@ -133,6 +133,13 @@ export interface VoceRegistro {
   operatore: string;
   azione: string;
   oggetto: string;
-  prima: unknown;
-  dopo: unknown;
+  /** Each field that the event changed, or that the record had when it was added or removed. */
+  campi: CampoRegistro[];
+}
+
+/** One field of a logged record: absent `prima` for an addition, absent `dopo` for a removal. */
+export interface CampoRegistro {
+  campo: string;
+  prima?: unknown;
+  dopo?: unknown;
 }

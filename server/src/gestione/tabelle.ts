@@ -22,6 +22,10 @@ CREATE TABLE IF NOT EXISTS tentativi_accesso (
   primo_ms INTEGER NOT NULL,
   bloccato_fino_ms INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE IF NOT EXISTS segreti (
+  nome TEXT PRIMARY KEY,
+  valore TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS registro_modifiche (
   id INTEGER PRIMARY KEY,
   quando TEXT NOT NULL,
