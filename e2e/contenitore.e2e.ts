@@ -1,6 +1,10 @@
-import { expect, test } from '@playwright/test';
+import { type APIRequestContext, expect, test } from '@playwright/test';
+import sharp from 'sharp';
+import { DEMO_ORIGIN } from '../src/settings/demo-address';
 import { demoSettings } from '../src/settings/demo-settings';
+import { avanti, pickerAperto, pulsante } from './configuratore';
 import { type ChiamataNativa, nelContenitore } from './contenitore-nativo';
+import { nuovoOperatore, unico } from './gestione/console';
 import { paginaVisibile } from './ionic';
 
 // The built app as the Android container runs it: Capacitor's own bridge script over a fake native side.
@@ -151,4 +155,73 @@ test.describe('files', () => {
       0,
     );
   });
+});
+
+/** A change through the console's API, with the anti-forgery token its page would send back. */
+async function modifica(
+  api: APIRequestContext,
+  metodo: 'POST' | 'PUT',
+  percorso: string,
+  dati: unknown,
+  tipo = 'application/json',
+) {
+  const token = (await api.storageState()).cookies.find((c) => c.name === 'XSRF-TOKEN')?.value ?? '';
+  const risposta = await api.fetch(percorso, {
+    method: metodo,
+    headers: { 'Content-Type': tipo, 'X-XSRF-TOKEN': decodeURIComponent(token) },
+    data: dati,
+  });
+  expect(risposta.status(), await risposta.text()).toBe(200);
+  return (await risposta.json()) as Record<string, unknown>;
+}
+
+test('a picture uploaded in the console shows in the app, whose origin in the container is its own', async ({
+  page,
+  playwright,
+}) => {
+  const nome = unico('foto');
+  const password = await nuovoOperatore(nome, 'amministratore');
+  const api = await playwright.request.newContext({ baseURL: DEMO_ORIGIN });
+  await api.get('/api/gestione/sessione');
+  await modifica(api, 'POST', '/api/gestione/accesso', { nome, password });
+  const png = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#c62828' } })
+    .png()
+    .toBuffer();
+  const { foto } = (await modifica(api, 'POST', '/api/gestione/foto', png, 'image/png')) as { foto: string };
+  const catalogo = (await (await api.get('/api/gestione/catalogo')).json()) as {
+    esterne: ({ id: number; nome: string } & Record<string, unknown>)[];
+  };
+  // A unit no other journey looks at; its own picture comes back at the end.
+  const { id, ...scheda } = catalogo.esterne.find((m) => m.nome === 'Silenzio 9000')!;
+  const scheda6 = `/api/gestione/catalogo/esterne/${id}`;
+  await modifica(api, 'PUT', scheda6, { ...scheda, foto });
+  try {
+    // Android's container serves the app's files itself at https://localhost, without the server's headers.
+    await page.route('https://localhost/**', async (route) => {
+      const { pathname, search } = new URL(route.request().url());
+      const risposta = await page.request.get(`${DEMO_ORIGIN}${pathname}${search}`);
+      await route.fulfill({
+        status: risposta.status(),
+        contentType: risposta.headers()['content-type'],
+        body: await risposta.body(),
+      });
+    });
+    // Chromium counts a routed page as public: reaching the server on loopback needs this permission,
+    // which a server at a public address would not.
+    await page.context().grantPermissions(['local-network-access'], { origin: 'https://localhost' });
+    await nelContenitore(page, { preferenze: salvata([STANZA_SALVATA]) });
+    await page.goto('https://localhost/');
+    await expect(await righeStanze(page)).toHaveText(['5,00 m x 4,00 m x 3,00 m']);
+    await avanti(page);
+    await pulsante(page, 'Aggiungi macchina esterna').click();
+    const picker = await pickerAperto(page, 'app-macchine-esterne');
+    const immagine = picker.locator('ion-item').filter({ hasText: 'Silenzio 9000' }).locator('img');
+    await expect(immagine).toHaveAttribute('src', `${DEMO_ORIGIN}/immagini/${foto}`);
+    await expect
+      .poll(() => immagine.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(64);
+  } finally {
+    await modifica(api, 'PUT', scheda6, scheda);
+    await api.dispose();
+  }
 });

@@ -12,6 +12,7 @@ npx ng test --watch=false
 
 echo "== Test del server"
 npx vitest run --root server
+bash scripts/node-lts.sh
 
 echo "== Build e test nel browser"
 npx ng build

@@ -1,5 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { accedi, expectAccessibileAlleDueLarghezze, nuovoOperatore, unico } from './console';
+import {
+  accedi,
+  expectAccessibileAlleDueLarghezze,
+  nuovoOperatore,
+  operatoreCollegato,
+  unico,
+} from './console';
 
 test('login: a wrong password is refused, five lock the account, the right one then opens nothing', async ({
   page,
@@ -47,6 +53,55 @@ test('login with the keyboard alone leads to the list, and "Esci" closes the ses
   await expect(page).toHaveURL(/\/gestione\/accesso/);
   await page.goto('/gestione/richieste');
   await expect(page).toHaveURL(/\/gestione\/accesso/);
+});
+
+test('a browser that has logged in before opens the console while a stranger has locked the name', async ({
+  page,
+  browser,
+}) => {
+  const nome = unico('sara');
+  const password = await nuovoOperatore(nome, 'amministratore');
+  await accedi(page, nome, password);
+  await expect(page.getByRole('heading', { name: 'Richieste di preventivo' })).toBeVisible();
+  await page.getByRole('button', { name: 'Esci' }).click();
+  await expect(page).toHaveURL(/\/gestione\/accesso/);
+
+  const estraneo = await browser.newContext();
+  try {
+    const altra = await estraneo.newPage();
+    for (let i = 0; i < 5; i++) {
+      await accedi(altra, nome, `indovino${i}`);
+      await expect(altra.getByRole('alert')).toHaveText('Nome o password non corretti.');
+    }
+    await accedi(altra, nome, password);
+    await expect(altra.getByRole('alert')).toHaveText(/^Troppi tentativi non riusciti/);
+  } finally {
+    await estraneo.close();
+  }
+
+  await accedi(page, nome, password);
+  await expect(page.getByRole('heading', { name: 'Richieste di preventivo' })).toBeVisible();
+});
+
+test('the audit log shows logins, and each change as its fields before and after', async ({ page }) => {
+  const admin = await operatoreCollegato(page, 'amministratore');
+  const nuovo = unico('teo');
+  await page.getByRole('link', { name: 'Operatori' }).click();
+  await page.getByLabel('Nome', { exact: true }).fill(nuovo);
+  await page.getByRole('button', { name: 'Aggiungi' }).click();
+  await expect(page.getByRole('status')).toContainText(`Password di ${nuovo}:`);
+  await page.getByRole('button', { name: `Disattiva ${nuovo}` }).click();
+  await expect(page.getByRole('row', { name: new RegExp(nuovo) })).toContainText('disattivato');
+
+  await page.getByRole('link', { name: 'Registro' }).click();
+  const riga = (cosa: string) => page.getByRole('row').filter({ hasText: cosa });
+  await expect(riga(`modifica: operatore «${nuovo}»`)).toHaveText(new RegExp(`${admin}.*Attivo: sì → no$`));
+  await expect(riga(`aggiunta: operatore «${nuovo}»`)).toContainText(
+    /Ruolo: operatore.*Creato il: \d\d\/\d\d\/\d{4}, \d\d:\d\d$/,
+  );
+  await expect(riga(`accesso: operatore «${admin}»`)).toContainText(/Indirizzo: (127\.0\.0\.1|::1)$/);
+  await expect(page.getByText('"attivo"')).toHaveCount(0);
+  await expectAccessibileAlleDueLarghezze(page);
 });
 
 test.describe('beside the app installed in the same browser', () => {

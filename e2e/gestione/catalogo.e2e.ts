@@ -49,12 +49,20 @@ test('a new price reaches the app at its next request, while an older request ke
   await operatoreCollegato(page, 'amministratore');
   await apriScheda(page, 'Silenzio 12000');
   await expectAccessibileAlleDueLarghezze(page);
-  await expect(page.getByLabel('Prezzo (€)')).toHaveValue('1689.9');
-  await page.getByLabel('Prezzo (€)').fill('1749,50');
+  await expect(page.getByLabel('Prezzo (€)')).toHaveValue('1.689,90');
+  await expect(page.getByLabel('kW')).toHaveValue('3,52');
+  await expect(page.getByLabel('BTU', { exact: true })).toHaveValue('12.000');
+  await page.getByLabel('Prezzo (€)').fill('1.749,50');
   await page.getByRole('button', { name: 'Salva' }).click();
   await expect(page.getByRole('status')).toHaveText(
     'Scheda salvata: l’app vede la modifica dalla prossima richiesta.',
   );
+
+  await page.reload();
+  await expect(page.getByLabel('Prezzo (€)')).toHaveValue('1.749,50');
+  await page.goto('/gestione/catalogo');
+  await expect(page.getByRole('row', { name: /^Silenzio 12000 / })).toContainText('12.000');
+  await expect(page.getByRole('row', { name: /^Silenzio 12000 / })).toContainText('1.749,50 €');
 
   const { voci } = await offerteDellApp(browser);
   expect(await voci()).toContainEqual([
@@ -65,8 +73,8 @@ test('a new price reaches the app at its next request, while an older request ke
   ]);
 
   await page.goto(`/gestione/richieste/${numero}`);
-  await expect(page.locator('table.macchine tbody tr').first()).toContainText('1689,90 €');
-  await expect(page.locator('table.macchine .totale')).toHaveText('2129,40 €');
+  await expect(page.locator('table.macchine tbody tr').first()).toContainText('1.689,90 €');
+  await expect(page.locator('table.macchine .totale')).toHaveText('2.129,40 €');
 });
 
 test('a retired unit is gone from the app, and the form refuses bad fields one by one', async ({
@@ -75,6 +83,8 @@ test('a retired unit is gone from the app, and the form refuses bad fields one b
 }) => {
   await operatoreCollegato(page, 'amministratore');
   await apriScheda(page, 'Brezza 24000');
+  // A point before two digits could be a decimal or a thousands mark: it is refused, not guessed.
+  await page.getByLabel('kW').fill('7.03');
   await page.getByLabel('Prezzo (€)').fill('-5');
   await page.getByLabel('Nome').fill('');
   await page.getByLabel('BTU', { exact: true }).fill('molti');
@@ -83,10 +93,12 @@ test('a retired unit is gone from the app, and the form refuses bad fields one b
   await expect(page.locator('mat-hint.errore')).toHaveText([
     'Campo obbligatorio.',
     'Deve essere un numero.',
+    'Un numero come 3,52, con la virgola.',
     'Un importo in euro, con al più due decimali, non negativo.',
   ]);
   await page.reload();
-  await expect(page.getByLabel('Prezzo (€)')).toHaveValue('2390');
+  await expect(page.getByLabel('Prezzo (€)')).toHaveValue('2.390,00');
+  await expect(page.getByLabel('kW')).toHaveValue('7,03');
 
   await page.getByRole('checkbox', { name: "Ritirata: l'app non la offre più" }).check();
   await page.getByRole('button', { name: 'Salva' }).click();
@@ -132,49 +144,87 @@ test('a picture is uploaded, checked and re-encoded; a file that is no picture i
   await expect(page.getByText('La foto deve essere un file PNG, JPEG o WebP.')).toBeVisible();
 });
 
-test("a new request is notified by mail to its branch's address, as set in the console", async ({
+test("a new request is notified by mail to its branch's address, as set in the console, once the mail server is up", async ({
   page,
   request,
 }) => {
+  await operatoreCollegato(page, 'amministratore');
+  await page.getByRole('link', { name: 'Sedi' }).click();
+  await page.getByRole('button', { name: 'Modifica Clivora Emilia Bologna' }).click();
+  // The form takes the branch's fields after the click: typing before then would add to the old address.
+  await expect(page.getByLabel('Email per le notifiche')).toHaveValue('bologna@clivora.example');
+  await page.getByLabel('Email per le notifiche').fill('nuova.bologna@clivora.example');
+  await page.getByRole('button', { name: 'Salva la sede' }).click();
+  await expect(page.getByRole('status')).toHaveText('Sede Clivora Emilia Bologna salvata.');
+  await expect(page.getByRole('row', { name: /Clivora Emilia Bologna/ })).toContainText(
+    'nuova.bologna@clivora.example',
+  );
+  await expectAccessibileAlleDueLarghezze(page);
+
+  // The mail server is down: the request is stored all the same, and its page shows the failed attempts.
+  const cognome = unico('Neri');
+  const numero = await inviaRichiesta(request, {
+    nome: 'Ada',
+    cognome,
+    email: 'ada@example.it',
+    telefono: '051 234 567',
+    sede: 5,
+  });
+  await page.goto(`/gestione/richieste/${numero}`);
+  await expect(page.getByRole('heading', { name: `Richiesta n. ${numero}` })).toBeVisible();
+  const tentativi = page.locator('ol.tentativi li');
+  await expect(async () => {
+    await page.getByRole('button', { name: 'Aggiorna' }).click();
+    await expect(tentativi).toHaveCount(2, { timeout: 500 });
+  }).toPass({ timeout: 10_000 });
+  await expect(tentativi.filter({ hasText: 'nuova.bologna@clivora.example: non inviata (' })).toContainText(
+    'ECONNREFUSED',
+  );
+  await expect(page.locator('ul.in-uscita')).toContainText(
+    'nuova.bologna@clivora.example: non ancora inviata, nuovo tentativo il',
+  );
+  await expectAccessibileAlleDueLarghezze(page);
+
   const posta = await avviaPostaDiProva(PORTA_SMTP_PROVA);
   const { ricevute } = posta;
   try {
-    await operatoreCollegato(page, 'amministratore');
-    await page.getByRole('link', { name: 'Sedi' }).click();
-    await page.getByRole('button', { name: 'Modifica Clivora Emilia Bologna' }).click();
-    // The form takes the branch's fields after the click: typing before then would add to the old address.
-    await expect(page.getByLabel('Email per le notifiche')).toHaveValue('bologna@clivora.example');
-    await page.getByLabel('Email per le notifiche').fill('nuova.bologna@clivora.example');
-    await page.getByRole('button', { name: 'Salva la sede' }).click();
-    await expect(page.getByRole('status')).toHaveText('Sede Clivora Emilia Bologna salvata.');
-    await expect(page.getByRole('row', { name: /Clivora Emilia Bologna/ })).toContainText(
-      'nuova.bologna@clivora.example',
-    );
-    await expectAccessibileAlleDueLarghezze(page);
+    await page.getByRole('button', { name: 'Invia di nuovo' }).click();
+    await expect(page.getByText('Notifica rimessa in coda.')).toBeVisible();
+    await expect
+      .poll(() => ricevute.filter((m) => m.testo.includes(cognome)).length, { timeout: 10_000 })
+      .toBe(2);
+    const mail = ricevute.filter((m) => m.testo.includes(cognome));
+    expect(mail.map((m) => m.a).sort()).toEqual([
+      ['nuova.bologna@clivora.example'],
+      ['ufficio@clivora.example'],
+    ]);
+    expect(mail[0]!.testo).toContain(`Subject: Nuova richiesta di preventivo n. ${numero}`);
+    expect(mail[0]!.testo).toContain(`Cliente: Ada ${cognome}`);
+    expect(mail[0]!.testo).toContain('Totale: 1570,00 €');
+    expect(mail[0]!.testo).not.toContain('ada@example.it');
+    const link = /Apri la richiesta: (\S+)/.exec(mail[0]!.testo)![1]!;
+    await page.goto(link);
+    await expect(page.getByRole('heading', { name: `Richiesta n. ${numero}` })).toBeVisible();
+    await expect(page.locator('ul.in-uscita li')).toHaveText([
+      'nuova.bologna@clivora.example: inviata',
+      'ufficio@clivora.example: inviata',
+    ]);
+    await expect(tentativi.filter({ hasText: ': inviata' })).toHaveCount(2);
 
-    const cognome = unico('Neri');
-    const numero = await inviaRichiesta(request, {
-      nome: 'Ada',
-      cognome,
-      email: 'ada@example.it',
-      telefono: '051 234 567',
+    // A request sent while the server is up is notified at once.
+    const altro = unico('Gialli');
+    await inviaRichiesta(request, {
+      nome: 'Bea',
+      cognome: altro,
+      email: 'bea@example.it',
+      telefono: '051 234 568',
       sede: 5,
     });
     await expect
-      .poll(() => ricevute.filter((m) => m.testo.includes(cognome)).length, { timeout: 10_000 })
-      .toBe(1);
-    const mail = ricevute.find((m) => m.testo.includes(cognome))!;
-    expect(mail.a.sort()).toEqual(['nuova.bologna@clivora.example', 'ufficio@clivora.example']);
-    expect(mail.testo).toContain(`Subject: Nuova richiesta di preventivo n. ${numero}`);
-    expect(mail.testo).toContain(`Cliente: Ada ${cognome}`);
-    expect(mail.testo).toContain('Totale: 1570,00 €');
-    expect(mail.testo).not.toContain('ada@example.it');
-    const link = /Apri la richiesta: (\S+)/.exec(mail.testo)![1]!;
-    await page.goto(link);
-    await expect(page.getByRole('heading', { name: `Richiesta n. ${numero}` })).toBeVisible();
-    await expect(
-      page.getByText('nuova.bologna@clivora.example, ufficio@clivora.example: inviata'),
-    ).toBeVisible();
+      .poll(() => ricevute.filter((m) => m.testo.includes(altro)).length, { timeout: 10_000 })
+      .toBe(2);
+    // Each notice went once.
+    expect(ricevute.filter((m) => m.testo.includes(cognome))).toHaveLength(2);
   } finally {
     await posta.chiudi();
   }
@@ -197,6 +247,6 @@ test('the administrators’ pages: apps, operators and the audit log', async ({ 
 
   await page.getByRole('link', { name: 'Registro' }).click();
   await expect(page.getByRole('heading', { name: 'Registro delle modifiche' })).toBeVisible();
-  await expect(page.getByRole('row').nth(1)).toContainText(`${admin}aggiunta: operatore ${nuovo}`);
+  await expect(page.getByRole('row').nth(1)).toContainText(`${admin}aggiunta: operatore «${nuovo}»`);
   await expectAccessibileAlleDueLarghezze(page);
 });

@@ -15,7 +15,7 @@ function righe(page: Page) {
 }
 
 async function cerca(page: Page, testo: string): Promise<void> {
-  await page.getByLabel('Cerca per nome, email o telefono').fill(testo);
+  await page.getByLabel('Cerca per numero, nome, email o telefono').fill(testo);
   await page.getByRole('button', { name: 'Filtra' }).click();
 }
 
@@ -61,17 +61,17 @@ test('the list: newest first, search by name, e-mail or phone, filters by branch
     `Lucia ${famiglia}`,
     'Clivora Piemonte Torino',
     '3',
-    '2440,00 €',
+    '2.440,00 €',
     'nuova',
   ]);
-  await expect(righe(page).nth(1).locator('td').nth(5)).toHaveText('1570,00 €');
+  await expect(righe(page).nth(1).locator('td').nth(5)).toHaveText('1.570,00 €');
   await expect(page.getByText('2 richieste')).toBeVisible();
 
   await cerca(page, `lucia@${famiglia.toLowerCase()}`);
   await expect(righe(page).locator('td:first-child')).toHaveText([`${secondo}Nuova`]);
   // The filters live in the address: a reload shows the same list.
   await page.reload();
-  await expect(page.getByLabel('Cerca per nome, email o telefono')).toHaveValue(
+  await expect(page.getByLabel('Cerca per numero, nome, email o telefono')).toHaveValue(
     `lucia@${famiglia.toLowerCase()}`,
   );
   await expect(righe(page)).toHaveCount(1);
@@ -87,13 +87,18 @@ test('the list: newest first, search by name, e-mail or phone, filters by branch
   await expect(page.getByText('Nessuna richiesta corrisponde ai filtri.')).toBeVisible();
 
   await scegli(page, 'Stato', 'Tutti');
-  const oggi = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Rome' }).format(new Date());
+  const oggi = new Intl.DateTimeFormat('it-IT', {
+    timeZone: 'Europe/Rome',
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+  }).format(new Date());
   await page.getByLabel('Dal').fill(oggi);
   await page.getByLabel('Al', { exact: true }).fill(oggi);
   await page.getByRole('button', { name: 'Filtra' }).click();
   await expect(righe(page)).toHaveCount(2);
-  await page.getByLabel('Dal').fill('2020-01-02');
-  await page.getByLabel('Al', { exact: true }).fill('2020-01-01');
+  await page.getByLabel('Dal').fill('02/01/2020');
+  await page.getByLabel('Al', { exact: true }).fill('01/01/2020');
   await page.getByRole('button', { name: 'Filtra' }).click();
   await expect(page.getByRole('alert')).toHaveText(
     'La data iniziale viene dopo quella finale: correggi l’intervallo.',
@@ -132,10 +137,10 @@ test("a request's page: customer, branch, units with codes and prices, total; a 
   await expect(page.getByRole('link', { name: '+39 333 1234567' })).toHaveAttribute('href', /^tel:\+39/);
   await expect(page.getByText('Clivora Lombardia Bergamo')).toBeVisible();
   const macchine = page.locator('table.macchine tbody tr');
-  await expect(macchine.nth(0).locator('td')).toHaveText(['Brezza 9000', 'CLV-BRZ-E09', '1250,00 €']);
+  await expect(macchine.nth(0).locator('td')).toHaveText(['Brezza 9000', 'CLV-BRZ-E09', '1.250,00 €']);
   await expect(macchine.nth(1).locator('td')).toHaveText(['↳ Brezza Parete 9000', 'CLV-BRZ-I09', '320,00 €']);
   await expect(macchine).toHaveCount(2);
-  await expect(page.locator('table.macchine .totale')).toHaveText('1570,00 €');
+  await expect(page.locator('table.macchine .totale')).toHaveText('1.570,00 €');
   await expect(page.getByText('Nessun cambio di stato.')).toBeVisible();
   await expectAccessibileAlleDueLarghezze(page);
 
@@ -193,7 +198,7 @@ test('the CSV export holds the filtered list, in the form an Italian spreadsheet
       expect.stringMatching(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/),
       `Gianni; "il" Grande ${cognome}`,
       'gianni@example.it',
-      '045 890 1234',
+      '="045 890 1234"',
       'Clivora Veneto Verona',
       '2',
       '1570,00',

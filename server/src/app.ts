@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
@@ -11,13 +10,18 @@ import { demoSettings } from '../../src/settings/demo-settings.js';
 import { api } from './api/api.js';
 import { HOST_SCONOSCIUTO, NON_TROVATO, SERVIZIO_IN_CHIUSURA, richiestaNonValida } from './api/errori.js';
 import { erroreDelClient, erroriDelRouter, gestoreErrori } from './api/gestori-errori.js';
+import { CARICA_STILI } from './api/intestazioni-sicurezza.js';
 import { NomiServer, ORIGINI_APP } from './api/origini.js';
 import { DIFETTO_QUERY, type Query, leggiQuery } from './api/query.js';
 import { Catalogo } from './dati/catalogo.js';
 import { type Db, apriDatabase } from './dati/database.js';
-import { Richieste } from './dati/richieste.js';
 import { gestione } from './gestione/gestione.js';
-import { type ImpostazioniPosta, Notifiche } from './gestione/notifiche.js';
+import {
+  type ImpostazioniPosta,
+  Notifiche,
+  type OpzioniNotifiche,
+  RichiesteNotificate,
+} from './gestione/notifiche.js';
 import { LIMITI_PREDEFINITI, type LimitiServer } from './impostazioni.js';
 import { sito } from './sito/sito.js';
 
@@ -37,14 +41,15 @@ export interface ServerOptions {
   /** The loopback name the server listens on, for its own addresses when there is no public one. */
   host?: string;
   limiti?: Partial<LimitiServer>;
+  /** The proxies whose X-Forwarded-For is believed (addresses or CIDR networks); loopback by default. */
+  proxyFidati?: string[];
   /** The distributor's console build, served at /gestione/ when present. */
   consoleDir?: string;
   /** Where notices of new requests are sent; without it none is. */
   posta?: ImpostazioniPosta;
+  /** The notices' retry waits and clock, for tests. */
+  tempiNotifiche?: Pick<OpzioniNotifiche, 'ritentaDopoMs' | 'ora'>;
 }
-
-// Angular's build loads its stylesheet with this inline handler; the policy allows it by its hash alone.
-const CARICA_STILI = `'sha256-${createHash('sha256').update("this.media='all'").digest('base64')}'`;
 
 /** The app's page: its own scripts and styles, the maps service, and the demo pages in its frames. */
 const CSP_APP = {
@@ -91,8 +96,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     },
     return503OnClosing: false,
     // It listens on loopback only, so a client there is this machine or the TLS proxy in front of it:
-    // the proxy's X-Forwarded-For names the customer, whose address the quote limit counts.
-    trustProxy: 'loopback',
+    // the proxy's X-Forwarded-For names the customer, whose address the quote limit counts. Naming the
+    // proxy keeps any other local client from choosing the address it is counted by.
+    trustProxy: options.proxyFidati ?? 'loopback',
     routerOptions: { querystringParser: leggiQuery, maxParamLength: 100 },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     clientErrorHandler: erroreDelClient,
@@ -109,7 +115,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onSend', async (_request, reply) => {
     if (chiusura) reply.header('Connection', 'close');
   });
-  const notifiche = new Notifiche(db, options.posta, (errore) => app.log.error(errore));
+  const notifiche = new Notifiche(db, options.posta, {
+    log: (errore) => app.log.warn({ err: errore }, 'notifica non inviata'),
+    indirizzo: () => indirizzo(),
+    ...options.tempiNotifiche,
+  });
   // Notices under way are let finish before the connections close, and so before the database does.
   app.addHook('preClose', async () => notifiche.attendi());
   // The database closes once the last connection has: every request in flight gets to store its quote.
@@ -120,6 +130,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   app.addHook('onListen', async () => {
     portaInAscolto = (app.server.address() as AddressInfo).port;
   });
+  app.addHook('onListen', async () => notifiche.avvia());
   const porta = () => portaInAscolto ?? (app.server.address() as AddressInfo).port;
   const indirizzo = () => options.publicUrl ?? `http://${options.host ?? 'localhost'}:${porta()}`;
   const nomi = new NomiServer(porta, options.publicUrl);
@@ -150,11 +161,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   await app.register(api, {
     prefix: '/api/v1',
     catalogo,
-    richieste: new Richieste(db),
+    richieste: new RichiesteNotificate(db, notifiche),
     chiave: options.apiKey ?? demoSettings.ApiKey,
     nomi,
     preventiviAlMinuto: limiti.preventiviAlMinuto,
-    allaNuovaRichiesta: (numero) => notifiche.nuovaRichiesta(numero, indirizzo()),
+    allaNuovaRichiesta: () => notifiche.sveglia(),
   });
   await app.register(gestione, { db, notifiche, indirizzo, nomi, cartellaConsole: options.consoleDir });
   await app.register(sito, { catalogo, indirizzo, originiApp: ORIGINI_APP });

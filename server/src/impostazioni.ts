@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { DEMO_PORT } from '../../src/settings/demo-address.js';
 import { demoSettings } from '../../src/settings/demo-settings.js';
 import { CARTELLA_DATI_PREDEFINITA } from './dati/database.js';
@@ -32,6 +33,8 @@ export interface ImpostazioniServer {
   chiaveApi: string;
   /** The address the server is reached at, when a proxy stands in front of it. */
   indirizzoPubblico?: string;
+  /** The proxies whose X-Forwarded-For names the client: addresses, CIDR networks or `loopback`. */
+  proxyFidati: string[];
   limiti: LimitiServer;
 }
 
@@ -65,6 +68,7 @@ export function impostazioniDaAmbiente(ambiente: NodeJS.ProcessEnv = process.env
     cartellaDati: ambiente['DATA_DIR'] || CARTELLA_DATI_PREDEFINITA,
     chiaveApi,
     indirizzoPubblico: indirizzoPubblico(ambiente['PUBLIC_URL']),
+    proxyFidati: proxyFidati(ambiente['TRUST_PROXY']),
     limiti,
   };
 }
@@ -80,4 +84,25 @@ function indirizzoPubblico(testo: string | undefined): string | undefined {
   if (url.protocol !== 'https:' && url.protocol !== 'http:')
     throw new Error(`PUBLIC_URL non valida: ${testo} (serve un indirizzo http o https)`);
   return url.origin;
+}
+
+function proxyFidati(testo: string | undefined): string[] {
+  if (!testo?.trim()) return ['loopback'];
+  const voci = testo.split(',').map((voce) => voce.trim());
+  const sbagliata = voci.find((voce) => !indirizzoORete(voce));
+  if (sbagliata !== undefined)
+    throw new Error(
+      `TRUST_PROXY non valida: «${sbagliata}» (servono indirizzi IP o reti CIDR separati da virgole)`,
+    );
+  return voci;
+}
+
+function indirizzoORete(voce: string): boolean {
+  if (voce === 'loopback') return true;
+  const [ip = '', prefisso, ...resto] = voce.split('/');
+  const versione = isIP(ip);
+  if (versione === 0 || resto.length > 0) return false;
+  return (
+    prefisso === undefined || (/^\d{1,3}$/.test(prefisso) && Number(prefisso) <= (versione === 4 ? 32 : 128))
+  );
 }

@@ -2,6 +2,7 @@
 // default), WWW_DIR, DATA_DIR, CLIVORA_API_KEY, PUBLIC_URL, LOG=1, and the limits REQUEST_TIMEOUT_MS,
 // HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, MAX_CONNECTIONS, QUOTE_RATE_LIMIT, and the console's mail
 // settings SMTP_HOST, SMTP_PORT, SMTP_SECURE, SMTP_USER, SMTP_PASSWORD, SMTP_FROM, NOTIFICHE_EMAIL.
+// TRUST_PROXY names the proxies in front of it whose X-Forwarded-For is believed.
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
 import { apriDatabase } from './dati/database.js';
@@ -34,14 +35,15 @@ try {
     dataDir: impostazioni.cartellaDati,
     apiKey: impostazioni.chiaveApi,
     publicUrl: impostazioni.indirizzoPubblico,
+    proxyFidati: impostazioni.proxyFidati,
     host: 'localhost',
     limiti: impostazioni.limiti,
     consoleDir: CARTELLA_CONSOLE_PREDEFINITA,
     posta: impostazioniPostaDaAmbiente(),
   });
-  // An empty database gets its first operator, whose password is shown below, once.
+  // An empty database gets its first operator (named ADMIN_NAME, if set), whose password is shown below, once.
   const db = apriDatabase(impostazioni.cartellaDati);
-  primo = await creaPrimoOperatore(db).finally(() => db.close());
+  primo = await creaPrimoOperatore(db, process.env['ADMIN_NAME'] || undefined).finally(() => db.close());
 } catch (errore) {
   ferma(causa(errore));
 }

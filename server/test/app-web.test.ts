@@ -27,3 +27,33 @@ describe('the built app beside the API', () => {
     expect(risposta.headers.get('content-type')).toContain(tipo);
   });
 });
+
+describe("the console's pages", () => {
+  it('carry a policy of their own, with a new nonce for each page on its styles and root', async () => {
+    const cartella = mkdtempSync(join(tmpdir(), 'clivora-gestione-'));
+    writeFileSync(
+      join(cartella, 'index.html'),
+      '<!doctype html><head><style>a{}</style></head><body><app-root></app-root></body>',
+    );
+    writeFileSync(join(cartella, 'main-ABC.js'), 'console.log(1);');
+    const conConsole = await avviaServer({ consoleDir: cartella });
+    try {
+      const nonce = async (percorso: string) => {
+        const risposta = await conConsole.chiedi(percorso);
+        const politica = risposta.headers.get('content-security-policy') ?? '';
+        const html = await risposta.text();
+        const [, valore] = /'nonce-([^']+)'/.exec(politica) ?? [];
+        expect(html).toContain(`<style nonce="${valore}">`);
+        expect(html).toContain(`<app-root ngCspNonce="${valore}">`);
+        return valore;
+      };
+      const [prima, seconda] = [await nonce('/gestione/'), await nonce('/gestione/richieste/3')];
+      expect(prima).toMatch(/^[A-Za-z0-9+/]{22}==$/);
+      expect(seconda).not.toBe(prima);
+      const script = await conConsole.chiedi('/gestione/main-ABC.js');
+      expect(script.headers.get('content-security-policy')).not.toMatch(/nonce|google/);
+    } finally {
+      await conConsole.chiudi();
+    }
+  });
+});

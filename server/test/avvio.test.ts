@@ -92,6 +92,17 @@ describe('the server refuses to start', () => {
     );
   });
 
+  it.each([
+    ['10.0.0.300', '«10.0.0.300»'],
+    ['10.0.0.0/33', '«10.0.0.0/33»'],
+    ['127.0.0.1, proxy.example.it', '«proxy.example.it»'],
+    ['::1,', '«»'],
+  ])('when TRUST_PROXY is %j', async (valore, voce) => {
+    expect(await fallisce({ TRUST_PROXY: valore })).toBe(
+      `Clivora: TRUST_PROXY non valida: ${voce} (servono indirizzi IP o reti CIDR separati da virgole)`,
+    );
+  });
+
   it('when its port is in use', async () => {
     const cartella = mkdtempSync(join(tmpdir(), 'clivora-avvio-'));
     cartelle.push(cartella);
@@ -103,6 +114,68 @@ describe('the server refuses to start', () => {
       expect(processo.errori().trim()).toBe(`Clivora: la porta ${porta} è già in uso da un altro programma.`);
     } finally {
       occupante.close();
+    }
+  });
+});
+
+describe('the first administrator', () => {
+  it('is named by ADMIN_NAME on an empty database, and a name it cannot have stops the start', async () => {
+    const cartella = mkdtempSync(join(tmpdir(), 'clivora-avvio-'));
+    cartelle.push(cartella);
+    const processo = avviaProcesso({
+      PORT: String(await portaLibera()),
+      DATA_DIR: cartella,
+      ADMIN_NAME: 'ada.rossi',
+    });
+    await inAscolto(processo);
+    await expect
+      .poll(() => processo.uscita())
+      .toMatch(/Primo operatore creato: nome "ada\.rossi", password "\S+"\./);
+    processo.figlio.kill('SIGTERM');
+    expect(await processo.fine).toBe(0);
+    const db = new Database(join(cartella, NOME_FILE_DATABASE), { readonly: true });
+    expect(db.prepare('SELECT nome, ruolo FROM operatori').all()).toEqual([
+      { nome: 'ada.rossi', ruolo: 'amministratore' },
+    ]);
+    db.close();
+
+    const vuota = mkdtempSync(join(tmpdir(), 'clivora-avvio-'));
+    cartelle.push(vuota);
+    expect(await fallisce({ DATA_DIR: vuota, ADMIN_NAME: '\u0430dmin' })).toBe(
+      'Clivora: ADMIN_NAME non valido: Il nome mescola alfabeti diversi (per esempio lettere latine e cirilliche): scrivilo con uno solo.',
+    );
+  }, 30_000);
+});
+
+describe('TRUST_PROXY', () => {
+  it('believes X-Forwarded-For only from the proxies it names: a local client is counted as itself', async () => {
+    const cartella = mkdtempSync(join(tmpdir(), 'clivora-avvio-'));
+    cartelle.push(cartella);
+    const porta = await portaLibera();
+    const processo = avviaProcesso({
+      PORT: String(porta),
+      DATA_DIR: cartella,
+      TRUST_PROXY: '192.0.2.10, 2001:db8::/32',
+      QUOTE_RATE_LIMIT: '2',
+    });
+    try {
+      await inAscolto(processo);
+      const preventivo = Buffer.from('{"macchineEsterne":[{"id":2,"macchineInterne":[]}],"totale":1250}');
+      const corpo = `nome=Anna&cognome=Bianchi&email=a%40b.it&telefono=3331234567&sede=1&preventivo=${encodeURIComponent(preventivo.toString('base64'))}`;
+      const stati = await Promise.all(
+        ['203.0.113.1', '203.0.113.2', '203.0.113.3', '203.0.113.4'].map(async (cliente) => {
+          const risposta = await fetch(`http://localhost:${porta}/api/v1/invia-preventivo?key=${CHIAVE}`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'X-Forwarded-For': cliente },
+            body: corpo,
+          });
+          return risposta.status;
+        }),
+      );
+      expect(stati.sort()).toEqual([200, 200, 429, 429]);
+    } finally {
+      processo.figlio.kill('SIGTERM');
+      await processo.fine;
     }
   });
 });

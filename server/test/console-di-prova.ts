@@ -32,6 +32,11 @@ export class Navigatore {
     return this.biscotti.get(nome);
   }
 
+  /** Puts a cookie in the jar as a copy from another browser would. */
+  imposta(nome: string, valore: string): void {
+    this.biscotti.set(nome, valore);
+  }
+
   /** Opens the console (which hands out the token) and logs in. */
   async accedi(nome: string, password: string): Promise<Response> {
     await this.chiedi('/api/gestione/sessione');

@@ -202,17 +202,18 @@ describe('the console API', () => {
     expect(prezzo()).toBe(1300);
   });
 
-  it('writes each change to the audit log with who, when, before and after', async () => {
+  it('writes each change to the audit log by record name, field by field, and skips saves that change nothing', async () => {
     const rosa = await operatoreCollegato(server, 'rosa', 'amministratore');
     const numero = await inviaRichiesta(server, ANNA);
     await rosa.chiedi(`/api/gestione/richieste/${numero}`, {
       method: 'POST',
       json: { stato: 'in lavorazione', nota: 'Richiamare dopo le 18' },
     });
-    await rosa.chiedi('/api/gestione/catalogo/esterne/2', {
-      method: 'PUT',
-      json: { ...ESTERNA_2, prezzo: 1199.9 },
-    });
+    const salvaEsterna = (scheda: typeof ESTERNA_2) =>
+      rosa.chiedi('/api/gestione/catalogo/esterne/2', { method: 'PUT', json: scheda });
+    await salvaEsterna({ ...ESTERNA_2, prezzo: 1199.9 });
+    // Saved again as it is, and an operator's role set to the one it has: nothing to record.
+    expect((await salvaEsterna({ ...ESTERNA_2, prezzo: 1199.9 })).status).toBe(200);
     const sede = {
       gruppo: 'Clivora Lombardia',
       citta: 'Bergamo',
@@ -221,35 +222,59 @@ describe('the console API', () => {
       email: 'bg@example.it',
     };
     await rosa.chiedi('/api/gestione/sedi/2', { method: 'PUT', json: sede });
-    await rosa.chiedi('/api/gestione/operatori', {
-      method: 'POST',
-      json: { nome: 'luca', ruolo: 'operatore' },
-    });
+    const { operatore: luca } = (await json(
+      await rosa.chiedi('/api/gestione/operatori', {
+        method: 'POST',
+        json: { nome: 'luca', ruolo: 'operatore' },
+      }),
+    )) as { operatore: { id: number } };
+    await rosa.chiedi(`/api/gestione/operatori/${luca.id}`, { method: 'PUT', json: { ruolo: 'operatore' } });
     const { voci } = (await json(await rosa.chiedi('/api/gestione/registro'))) as {
-      voci: {
-        operatore: string;
-        quando: string;
-        azione: string;
-        oggetto: string;
-        prima: unknown;
-        dopo: unknown;
-      }[];
+      voci: { operatore: string; quando: string; azione: string; oggetto: string; campi: unknown[] }[];
     };
     expect(voci.map((v) => [v.operatore, v.azione, v.oggetto])).toEqual([
-      ['rosa', 'aggiunta', 'operatore luca'],
-      ['rosa', 'modifica', 'sede 2'],
-      ['rosa', 'modifica', 'macchina esterna 2'],
+      ['rosa', 'aggiunta', 'operatore «luca»'],
+      ['rosa', 'modifica', 'sede «Clivora Lombardia Bergamo»'],
+      ['rosa', 'modifica', 'macchina esterna «Brezza 9000»'],
       ['rosa', 'nota', `richiesta ${numero}`],
       ['rosa', 'stato', `richiesta ${numero}`],
+      ['rosa', 'accesso', 'operatore «rosa»'],
     ]);
-    expect(voci[4]).toMatchObject({ prima: { stato: 'nuova' }, dopo: { stato: 'in lavorazione' } });
-    expect(voci[2]).toMatchObject({ prima: { prezzo: 1250 }, dopo: { prezzo: 1199.9 } });
-    expect(voci[1]).toMatchObject({
-      prima: { indirizzo: expect.stringContaining('Borgo Palazzo') },
-      dopo: sede,
-    });
+    expect(voci[4]!.campi).toEqual([{ campo: 'stato', prima: 'nuova', dopo: 'in lavorazione' }]);
+    expect(voci[3]!.campi).toEqual([{ campo: 'nota', dopo: 'Richiamare dopo le 18' }]);
+    expect(voci[2]!.campi).toEqual([{ campo: 'prezzo', prima: 1250, dopo: 1199.9 }]);
+    expect(voci[1]!.campi).toEqual([
+      { campo: 'indirizzo', prima: 'Via Borgo Palazzo 41, 24125 Bergamo (BG)', dopo: 'Via Nuova 1' },
+      { campo: 'telefono', prima: '+39 035 123 4567', dopo: '035 123 456' },
+      { campo: 'email', prima: 'bergamo@clivora.example', dopo: 'bg@example.it' },
+    ]);
+    expect(voci[0]!.campi).toContainEqual({ campo: 'ruolo', dopo: 'operatore' });
     expect(Date.now() - Date.parse(voci[0]!.quando)).toBeLessThan(60_000);
     expect(JSON.stringify(voci)).not.toMatch(/password/);
+  });
+
+  it('records logins, failed logins, lock-outs and CSV exports in the audit log', async () => {
+    const rosa = await operatoreCollegato(server, 'rosa', 'amministratore');
+    const estraneo = new Navigatore(server);
+    for (let i = 0; i < 5; i++) await estraneo.accedi('giulia', 'sbagliata');
+    await rosa.chiedi('/api/gestione/richieste.csv?sede=2&dal=2026-01-01');
+    const { voci } = (await json(await rosa.chiedi('/api/gestione/registro'))) as {
+      voci: { operatore: string; azione: string; oggetto: string; campi: unknown[] }[];
+    };
+    expect(voci.map((v) => [v.operatore, v.azione, v.oggetto])).toEqual([
+      ['rosa', 'esportazione CSV', 'richieste'],
+      ['giulia', 'blocco', 'operatore «giulia»'],
+      ...Array(5).fill(['giulia', 'accesso non riuscito', 'operatore «giulia»']),
+      ['rosa', 'accesso', 'operatore «rosa»'],
+    ]);
+    expect(voci[0]!.campi).toEqual([
+      { campo: 'sede', dopo: 2 },
+      { campo: 'dal', dopo: '2026-01-01' },
+    ]);
+    expect(voci[1]!.campi).toEqual([
+      { campo: 'indirizzo', dopo: '127.0.0.1' },
+      { campo: 'minuti', dopo: 15 },
+    ]);
   });
 
   it('refuses bad fields with a message for each, and changes nothing', async () => {
@@ -295,7 +320,137 @@ describe('the console API', () => {
       expect([modifica, await json(risposta)]).toMatchObject([modifica, { campi }]);
     }
     expect(db.prepare("SELECT COUNT(*) AS n FROM sedi WHERE citta = 'Como'").get()).toEqual({ n: 0 });
-    expect(db.prepare('SELECT COUNT(*) AS n FROM registro_modifiche').get()).toEqual({ n: 0 });
+    expect(
+      db.prepare("SELECT COUNT(*) AS n FROM registro_modifiche WHERE azione <> 'accesso'").get(),
+    ).toEqual({ n: 0 });
+  });
+});
+
+describe('bad input to the console', () => {
+  it('gets a field message, not a server error, for days the calendar lacks or years out of range', async () => {
+    const giulia = await operatoreCollegato(server, 'giulia', 'operatore');
+    await inviaRichiesta(server, ANNA);
+    const messaggio = 'Una data che esista, nella forma AAAA-MM-GG, dal 2000 al 2100.';
+    const casi: [string, number, Record<string, string>?][] = [
+      ['al=9999-12-31', 400, { al: messaggio }],
+      ['dal=2026-02-30', 400, { dal: messaggio }],
+      ['dal=2025-02-29', 400, { dal: messaggio }],
+      ['al=2026-13-01', 400, { al: messaggio }],
+      ['dal=2026-00-10', 400, { dal: messaggio }],
+      ['dal=1999-12-31', 400, { dal: messaggio }],
+      ['al=2026-1-5', 400, { al: messaggio }],
+      ['dal=2024-02-29&al=2100-12-31', 200],
+    ];
+    for (const percorso of ['/api/gestione/richieste', '/api/gestione/richieste.csv'])
+      for (const [query, stato, campi] of casi) {
+        const risposta = await giulia.chiedi(`${percorso}?${query}`);
+        expect([percorso, query, risposta.status]).toEqual([percorso, query, stato]);
+        if (campi) expect(await json(risposta)).toMatchObject({ codice: 'GES_CAMPI_NON_VALIDI', campi });
+      }
+  });
+
+  it('refuses a picture upload with no body or a body that is no picture', async () => {
+    const rosa = await operatoreCollegato(server, 'rosa', 'amministratore');
+    const casi: [string, RequestInit, number, string][] = [
+      ['no body', {}, 400, 'GES_FOTO_NON_VALIDA'],
+      ['an empty PNG', { headers: { 'Content-Type': 'image/png' }, body: '' }, 400, 'GES_FOTO_NON_VALIDA'],
+      ['text', { headers: { 'Content-Type': 'text/plain' }, body: 'ciao' }, 415, 'GES_FORMATO'],
+      ['JSON', { headers: { 'Content-Type': 'application/json' }, body: '{"foto":1}' }, 415, 'GES_FORMATO'],
+      [
+        'a form',
+        { headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: 'a=1' },
+        415,
+        'GES_FORMATO',
+      ],
+    ];
+    for (const [caso, init, stato, codice] of casi) {
+      const risposta = await rosa.chiedi('/api/gestione/foto', { method: 'POST', ...init });
+      expect([caso, risposta.status, (await json(risposta))['codice']]).toEqual([caso, stato, codice]);
+    }
+    expect(server.database().prepare('SELECT COUNT(*) AS n FROM foto_caricate').get()).toEqual({ n: 0 });
+  });
+
+  it('creates one of two operators given one name at the same moment, and tells the other the name is taken', async () => {
+    const rosa = await operatoreCollegato(server, 'rosa', 'amministratore');
+    const crea = (nome: string) =>
+      rosa.chiedi('/api/gestione/operatori', { method: 'POST', json: { nome, ruolo: 'operatore' } });
+    const risposte = await Promise.all([crea('luca'), crea('Luca')]);
+    const corpi = await Promise.all(risposte.map(json));
+    expect(risposte.map((r) => r.status).sort()).toEqual([200, 400]);
+    expect(corpi.find((c) => c['risultato'] === false)).toMatchObject({
+      codice: 'GES_CAMPI_NON_VALIDI',
+      campi: { nome: expect.stringMatching(/^Esiste già un operatore di nome (luca|Luca)\.$/) },
+    });
+    expect(
+      server.database().prepare("SELECT COUNT(*) AS n FROM operatori WHERE nome = 'luca'").get(),
+    ).toEqual({
+      n: 1,
+    });
+  });
+
+  it('refuses operator names that mix scripts or begin with "-" or "."', async () => {
+    const rosa = await operatoreCollegato(server, 'rosa', 'amministratore');
+    const casi: [string, string | undefined][] = [
+      // The second letter of each is Cyrillic or Greek, though it looks Latin.
+      [
+        '\u0430mministratore',
+        'Il nome mescola alfabeti diversi (per esempio lettere latine e cirilliche): scrivilo con uno solo.',
+      ],
+      [
+        'r\u03bfsa2',
+        'Il nome mescola alfabeti diversi (per esempio lettere latine e cirilliche): scrivilo con uno solo.',
+      ],
+      ['-rf', 'Il nome deve cominciare con una lettera, una cifra o un trattino basso.'],
+      ['.nascosto', 'Il nome deve cominciare con una lettera, una cifra o un trattino basso.'],
+      ['mario.rossi-2', undefined],
+      ['_servizio', undefined],
+      ['Niccolò', undefined],
+      ['Мария', undefined],
+      ['Ελένη', undefined],
+      ['山田はなこ', undefined],
+    ];
+    for (const [nome, messaggio] of casi) {
+      const risposta = await rosa.chiedi('/api/gestione/operatori', {
+        method: 'POST',
+        json: { nome, ruolo: 'operatore' },
+      });
+      const corpo = await json(risposta);
+      if (messaggio) expect([nome, corpo['campi']]).toEqual([nome, { nome: messaggio }]);
+      else expect([nome, risposta.status]).toEqual([nome, 200]);
+    }
+  });
+
+  it('refuses bidirectional controls and line separators in every text field', async () => {
+    const rosa = await operatoreCollegato(server, 'rosa', 'amministratore');
+    const numero = await inviaRichiesta(server, ANNA);
+    const sede = {
+      gruppo: 'Clivora',
+      citta: 'Como',
+      indirizzo: 'Via Roma 1',
+      telefono: '031 123 456',
+      email: '',
+    };
+    const casi: [string, string, unknown, string][] = [
+      ['POST', '/api/gestione/sedi', { ...sede, gruppo: 'Clivora \u202eanihC' }, 'gruppo'],
+      ['POST', '/api/gestione/sedi', { ...sede, indirizzo: 'Via Roma 1\u2028Piano 2' }, 'indirizzo'],
+      ['PUT', '/api/gestione/catalogo/esterne/2', { ...ESTERNA_2, nome: 'Brezza \u2066 9000' }, 'nome'],
+      ['POST', `/api/gestione/richieste/${numero}`, { nota: 'Richiamare\u200f domani' }, 'nota'],
+      ['POST', `/api/gestione/richieste/${numero}`, { nota: 'Richiamare\u2029domani' }, 'nota'],
+    ];
+    for (const [method, percorso, corpo, campo] of casi) {
+      const risposta = await rosa.chiedi(percorso, { method, json: corpo });
+      expect([percorso, risposta.status, await json(risposta)]).toMatchObject([
+        percorso,
+        400,
+        { campi: { [campo]: 'Contiene caratteri non ammessi.' } },
+      ]);
+    }
+    // A note still runs over several lines.
+    const nota = await rosa.chiedi(`/api/gestione/richieste/${numero}`, {
+      method: 'POST',
+      json: { nota: 'Prima riga\nseconda riga' },
+    });
+    expect(nota.status).toBe(200);
   });
 });
 
@@ -469,7 +624,7 @@ describe('the requests', () => {
         expect.stringMatching(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/),
         'Anna; "la" Rossa Bianchi',
         'anna@example.it',
-        '+39 333 123 4567',
+        '="+39 333 123 4567"',
         'Clivora Lombardia Bergamo',
         '2',
         '1570,00',
@@ -495,9 +650,12 @@ describe('the notices of new requests', () => {
     });
     try {
       const numero = await inviaRichiesta(conPosta, ANNA);
-      await expect.poll(() => ricevute.length, { timeout: 5000 }).toBe(1);
+      await expect.poll(() => ricevute.length, { timeout: 5000 }).toBe(2);
+      expect(ricevute.map((m) => m.a).sort()).toEqual([
+        ['bergamo@clivora.example'],
+        ['ufficio@clivora.example'],
+      ]);
       const [mail] = ricevute;
-      expect(mail!.a.sort()).toEqual(['bergamo@clivora.example', 'ufficio@clivora.example']);
       expect(mail!.testo).toContain(`Nuova richiesta di preventivo n. ${numero}`);
       expect(mail!.testo).toContain('Anna Bianchi');
       expect(mail!.testo).toContain('1570,00 €');
@@ -533,6 +691,11 @@ describe('pictures of the catalogue', () => {
     expect(foto).toMatch(/^caricate\/[0-9a-f]+\.webp$/);
     const servita = await server.chiedi(`/immagini/${foto}`);
     expect(servita.headers.get('content-type')).toBe('image/webp');
+    // Shown by the app in its native container, another origin, as the built-in pictures are.
+    const propria = await server.chiedi('/immagini/esterna-mono.svg');
+    for (const intestazione of ['cross-origin-resource-policy', 'content-security-policy'])
+      expect(servita.headers.get(intestazione), intestazione).toBe(propria.headers.get(intestazione));
+    expect(servita.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
     const meta = await sharp(Buffer.from(await servita.arrayBuffer())).metadata();
     expect([meta.format, meta.width, meta.height]).toEqual(['webp', 512, 256]);
 
@@ -578,6 +741,17 @@ describe('operators from the command line', () => {
     const nuova = /: (\S+)$/m.exec(await operatori('password', 'mario'))![1]!;
     expect((await new Navigatore(server).accedi('mario', password)).status).toBe(401);
     expect((await new Navigatore(server).accedi('mario', nuova)).status).toBe(200);
+  }, 30_000);
+
+  it('say in Italian that a name is taken, and one added before the first start is the only administrator', async () => {
+    await operatori('aggiungi', 'ada.rossi', '--amministratore');
+    const doppio = operatori('aggiungi', 'Ada.Rossi');
+    await expect(doppio).rejects.toMatchObject({
+      code: 1,
+      stderr: 'Esiste già un operatore di nome Ada.Rossi.\n',
+    });
+    expect(await creaPrimoOperatore(server.database(), 'altro')).toBeUndefined();
+    expect(await operatori('elenca')).toBe('ada.rossi\tamministratore\tattivo\n');
   }, 30_000);
 
   it('the first start on an empty database creates one administrator, and only then', async () => {

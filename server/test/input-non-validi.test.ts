@@ -7,8 +7,8 @@ import { CHIAVE, type ServerDiProva, avviaServer, richiestaGrezza } from './serv
 
 let server: ServerDiProva;
 beforeAll(async () => {
-  // Room for the requests this file stores; the per-minute limit has its own test below.
-  server = await avviaServer({ limiti: { preventiviAlMinuto: 100 } });
+  // More bad requests than the quote limit lets through in a minute: the limit has its own tests.
+  server = await avviaServer({ limiti: { preventiviAlMinuto: 1_000 } });
 });
 afterAll(() => server.chiudi());
 
@@ -63,6 +63,37 @@ describe('a quote request', () => {
     ['a name with NUL', modulo({ nome: 'Anna%00' }), 400, /nome contiene caratteri non ammessi/],
     ['a name with ESC', modulo({ nome: 'Anna%1B%5B2J' }), 400, /nome contiene caratteri non ammessi/],
     ['a surname with a C1 control (CSI)', modulo({ cognome: 'Bi%C2%9Banchi' }), 400, /caratteri non ammessi/],
+    // Bidirectional controls reorder what follows them on screen; line separators break a line.
+    [
+      'a name with a right-to-left override',
+      modulo({ nome: 'Anna%E2%80%AEissor' }),
+      400,
+      /nome contiene caratteri non ammessi/,
+    ],
+    [
+      'a name with a left-to-right mark',
+      modulo({ nome: 'Anna%E2%80%8E' }),
+      400,
+      /nome contiene caratteri non ammessi/,
+    ],
+    [
+      'a surname with a bidirectional isolate',
+      modulo({ cognome: '%E2%81%A6Bianchi%E2%81%A9' }),
+      400,
+      /cognome contiene caratteri non ammessi/,
+    ],
+    [
+      'a surname with a line separator',
+      modulo({ cognome: 'Bianchi%E2%80%A8Rossi' }),
+      400,
+      /cognome contiene caratteri non ammessi/,
+    ],
+    [
+      'an e-mail with a paragraph separator',
+      modulo({ email: 'anna%E2%80%A9%40example.it' }),
+      400,
+      /non ammessi/,
+    ],
     ['a name of zero-width spaces', modulo({ nome: '%E2%80%8B%E2%80%8B' }), 400, /almeno una lettera/],
     ['a name of 81 characters', modulo({ nome: 'A'.repeat(81) }), 400, /al massimo 80 caratteri/],
     ['an e-mail with NUL', modulo({ email: 'anna%00%40example.it' }), 400, /non ammessi/],

@@ -161,15 +161,15 @@ describe('the listing command', () => {
         `INSERT INTO richieste (ricevuta_il, nome, cognome, email, telefono, sede_id, totale, totale_app, preventivo)
          VALUES ('2026-01-01T00:00:00Z', ?, 'Rossi', 'a@b.it', '333', 1, 0, 0, ?)`,
       )
-      .run('Anna\u001b]0;titolo\u0007\u009b2J', `{"x":${'['.repeat(20_000)}${']'.repeat(20_000)}}`);
+      .run('Anna\u001b]0;titolo\u0007\u009b2J\u202e', `{"x":${'['.repeat(20_000)}${']'.repeat(20_000)}}`);
     const { stdout: testo } = await elenca();
     const { stdout: json } = await elenca('--json');
     for (const uscita of [testo, json]) {
-      expect(uscita).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
-      expect(uscita).toContain('Anna\\u001b]0;titolo\\u0007\\u009b2J');
+      expect(uscita).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202e]/);
+      expect(uscita).toContain('Anna\\u001b]0;titolo\\u0007\\u009b2J\\u202e');
     }
     const elenco = JSON.parse(json) as { nome: string; preventivo: unknown }[];
-    expect(elenco.map((r) => r.nome)).toEqual(['Anna & Figli', 'Anna\u001b]0;titolo\u0007\u009b2J']);
+    expect(elenco.map((r) => r.nome)).toEqual(['Anna & Figli', 'Anna\u001b]0;titolo\u0007\u009b2J\u202e']);
     expect(elenco[1]!.preventivo).toBe('(preventivo non leggibile)');
   });
 });

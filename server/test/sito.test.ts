@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demoSettings } from '../../src/settings/demo-settings';
+import { leggiPdf } from './lettura-pdf';
 import { type ServerDiProva, avviaServer } from './server-di-prova';
 
 // As the demo app sees it: the settings' addresses name this server by its public address.
@@ -119,35 +120,51 @@ describe('the document viewer', () => {
 });
 
 describe('the catalogue PDF', () => {
-  it('is a well-formed PDF listing the catalogue', async () => {
+  it('lists every group and series with their units and prices, on numbered A4 pages', async () => {
     const risposta = await server.chiedi('/catalogo/catalogo-clivora.pdf');
     expect(risposta.status).toBe(200);
     expect(risposta.headers.get('content-type')).toBe('application/pdf');
-    const pdf = Buffer.from(await risposta.arrayBuffer()).toString('latin1');
-    expect(pdf.startsWith('%PDF-1.4\n')).toBe(true);
-    expect(pdf.trimEnd().endsWith('%%EOF')).toBe(true);
+    expect(risposta.headers.get('content-disposition')).toBe('inline; filename="catalogo-clivora.pdf"');
+    const { pagine, formati, info } = await leggiPdf(new Uint8Array(await risposta.arrayBuffer()));
+    expect(info['Title']).toBe('Catalogo Clivora');
+    expect(formati).toEqual(pagine.map(() => [595, 842]));
+    const testo = pagine.join('\n');
 
-    // Every cross-reference entry points at its own object, and startxref at the table.
-    const startxref = Number(/startxref\n(\d+)\n%%EOF/.exec(pdf)?.[1]);
-    expect(pdf.slice(startxref, startxref + 5)).toBe('xref\n');
-    const [, quanti] = /^xref\n0 (\d+)\n/.exec(pdf.slice(startxref)) ?? [];
-    const voci = pdf
-      .slice(startxref)
-      .split('\n')
-      .slice(3, 2 + Number(quanti));
-    expect(voci.length).toBeGreaterThan(6);
-    voci.forEach((voce, i) =>
-      expect(pdf.slice(Number(voce.slice(0, 10))).startsWith(`${i + 1} 0 obj\n`)).toBe(true),
+    expect(pagine[0]).toContain(`${demoSettings.nomeAzienda}\n`);
+    expect(pagine[0]).toContain(
+      `${demoSettings.indirizzo} · ${demoSettings.telefono} · ${demoSettings.email}`,
     );
-    // Each content stream is as long as it says.
-    for (const [, lunghezza, flusso] of pdf.matchAll(
-      /<< \/Length (\d+) >>\nstream\n([\s\S]*?)\nendstream/g,
-    )) {
-      expect(flusso!.length).toBe(Number(lunghezza));
-    }
+    expect(pagine[0]).toContain('Catalogo Clivora\n');
+    expect(pagine[0]).toContain('Prezzi in euro, IVA inclusa, installazione esclusa. Potenze in BTU/h e kW.');
+    pagine.forEach((pagina, i) => expect(pagina).toContain(`Pagina ${i + 1} di ${pagine.length}`));
 
-    expect(pdf).toContain('(Brezza 9000) Tj');
-    expect(pdf).toContain('(1250,00 \\200) Tj');
-    expect(pdf).toContain('(Unit\\340 esterne) Tj');
+    // Outdoor units before indoor ones, each group titled and headed.
+    expect(testo.indexOf('Unità esterne\n')).toBeLessThan(testo.indexOf('Unità interne\n'));
+    for (const titolo of [
+      'Mono split: una unità interna',
+      'Dual split: fino a due unità interne',
+      'Serie Brezza',
+    ]) {
+      expect(testo).toContain(`${titolo}\n`);
+    }
+    expect(testo).toContain('Codice Modello BTU kW Unità interne Prezzo\n');
+    expect(testo).toContain('Codice Modello BTU kW Tipo Prezzo\n');
+    expect(testo).toContain('CLV-BRZ-E09 Brezza 9000 9000 2,64 fino a 1 1250,00 €\n');
+    expect(testo).toContain('CLV-MLT-D14 Multi Dual 14000 14000 4,10 fino a 2 1790,00 €\n');
+    expect(testo).toContain('CLV-MLT-C09 Multi Console 9000 9000 2,64 Console 519,90 €\n');
+  });
+
+  it('is the same file at any time for the same catalogue', async () => {
+    const scarica = async (quando: number) => {
+      vi.setSystemTime(quando);
+      return Buffer.from(await (await server.chiedi('/catalogo/catalogo-clivora.pdf')).arrayBuffer());
+    };
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const primo = await scarica(Date.UTC(2026, 0, 1));
+      expect((await scarica(Date.UTC(2027, 5, 30, 18, 45, 12))).equals(primo)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { type CanActivateFn, Router, type Routes } from '@angular/router';
+import { type CanActivateFn, RedirectCommand, Router, type Routes } from '@angular/router';
 import { SessioneProvider } from '../providers/sessione.provider';
 
 const conAccesso: CanActivateFn = async (_route, stato) => {
@@ -11,10 +11,11 @@ const conAccesso: CanActivateFn = async (_route, stato) => {
     : router.createUrlTree(['/accesso'], { queryParams: { dopo: stato.url } });
 };
 
-const soloAmministratori: CanActivateFn = () =>
-  inject(SessioneProvider).operatore()?.ruolo === 'amministratore'
-    ? true
-    : inject(Router).createUrlTree(['/richieste']);
+// An operator who opens an administrator's page is told so, and the address stays the one asked for.
+const soloAmministratori: CanActivateFn = () => {
+  if (inject(SessioneProvider).operatore()?.ruolo === 'amministratore') return true;
+  return new RedirectCommand(inject(Router).createUrlTree(['/riservata']), { skipLocationChange: true });
+};
 
 export const consoleRoutes: Routes = [
   {
@@ -36,6 +37,11 @@ export const consoleRoutes: Routes = [
         path: 'richieste/:numero',
         title: 'Richiesta · Clivora Gestione',
         loadComponent: () => import('../pages/richiesta/richiesta.page').then((m) => m.RichiestaPage),
+      },
+      {
+        path: 'riservata',
+        title: 'Pagina riservata · Clivora Gestione',
+        loadComponent: () => import('../pages/riservata/riservata.page').then((m) => m.RiservataPage),
       },
       {
         path: '',

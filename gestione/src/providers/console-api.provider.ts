@@ -67,6 +67,14 @@ export class ConsoleApiProvider {
     ).richiesta;
   }
 
+  async inviaDiNuovoNotifica(numero: number): Promise<Richiesta> {
+    return (
+      await firstValueFrom(
+        this.http.post<{ richiesta: Richiesta }>(`${API}/richieste/${numero}/notifiche`, {}),
+      )
+    ).richiesta;
+  }
+
   async sedi(): Promise<Sede[]> {
     return (await firstValueFrom(this.http.get<{ sedi: Sede[] }>(`${API}/sedi`))).sedi;
   }

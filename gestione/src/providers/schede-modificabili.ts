@@ -58,11 +58,14 @@ export class SchedeModificabili<R extends { id: number }, S extends object> exte
     this.scheda = { ...this.vuota };
   }
 
-  /** Saves the form; the saved record stays in the form, now as the one being edited. */
+  /**
+   * Saves the form. A record added leaves an empty form, so that the next entry is another new record and
+   * never a change to this one; a record changed stays in the form.
+   */
   async salva(esito: (salvato: R) => string): Promise<void> {
     const salvato = await this.stato.esegui(() => this.scrivi(this.inModifica(), this.scheda), esito);
     if (!salvato) return;
-    this.inModifica.set(salvato.id);
+    if (this.inModifica() === undefined) this.scheda = { ...this.vuota };
     await this.ricarica();
   }
 }

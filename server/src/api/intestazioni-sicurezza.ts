@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet, { type HelmetOptions } from 'helmet';
 
@@ -37,3 +38,27 @@ export const INTESTAZIONI_API = intestazioniHelmet({
   xPermittedCrossDomainPolicies: false,
   xXssProtection: false,
 });
+
+/** Angular's build loads its stylesheet with this inline handler; a policy allows it by its hash alone. */
+export const CARICA_STILI = `'sha256-${createHash('sha256').update("this.media='all'").digest('base64')}'`;
+
+/**
+ * The console's page: its scripts, styles, connections and pictures are its own. Angular writes its
+ * components' styles into the page at run time, each with the page's nonce; nothing else inline is let in.
+ */
+export function cspConsole(nonce?: string): string {
+  const direttive: Record<string, string[]> = {
+    'default-src': ["'self'"],
+    'script-src': ["'self'", "'unsafe-hashes'", CARICA_STILI],
+    'style-src': ["'self'", ...(nonce ? [`'nonce-${nonce}'`] : [])],
+    'img-src': ["'self'", 'data:'],
+    'connect-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  };
+  return Object.entries(direttive)
+    .map(([nome, valori]) => `${nome} ${valori.join(' ')}`)
+    .join('; ');
+}

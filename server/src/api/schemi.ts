@@ -7,13 +7,21 @@ import { RICHIESTA_ILLEGGIBILE, RichiestaRifiutata, richiestaNonValida } from '.
 const IDENTIFICATIVO = '[0-9]{1,15}';
 const CHIAVE = { type: 'string', maxLength: 64 } as const;
 
-// No C0 or C1 control character, in any field: stored text must never drive a terminal or a mail.
-export const SENZA_CONTROLLI = '^[^\\u0000-\\u001f\\u007f-\\u009f]*$';
+// No C0 or C1 control character, in any field: stored text must never drive a terminal or a mail. Nor a
+// bidirectional control (it reorders what is shown after it, so a name could show as another text) or a
+// line or paragraph separator (a line break that most checks for line breaks miss).
+const CONTROLLI_C0_C1 = '\\u0000-\\u001f\\u007f-\\u009f';
+export const DIREZIONALI_E_SEPARATORI = '\\u200e\\u200f\\u202a-\\u202e\\u2066-\\u2069\\u2028\\u2029';
+export const SENZA_CONTROLLI = `^[^${CONTROLLI_C0_C1}${DIREZIONALI_E_SEPARATORI}]*$`;
+// A phone number gets its own, stricter rule (valida-telefono.ts), which decides about the marks that
+// contact apps paste with a number; here only what could drive a terminal is refused.
+const SENZA_CONTROLLI_C0_C1 = `^[^${CONTROLLI_C0_C1}]*$`;
 // A name holds at least one letter, so that zero-width spaces alone are no name.
 const CON_UNA_LETTERA = '\\p{L}';
 
 /** Each field once, its value trimmed (see modulo.ts); lengths count characters, not UTF-16 units. */
-const campo = (massimo: number, ...forme: string[]) =>
+const campo = (massimo: number, ...forme: string[]) => campoCon(massimo, SENZA_CONTROLLI, ...forme);
+const campoCon = (massimo: number, ...forme: string[]) =>
   ({
     type: 'array',
     minItems: 1,
@@ -21,11 +29,7 @@ const campo = (massimo: number, ...forme: string[]) =>
     // In this order, so that the message names the first fault: missing, too long, then its characters.
     items: {
       type: 'string',
-      allOf: [
-        { minLength: 1 },
-        { maxLength: massimo },
-        ...[SENZA_CONTROLLI, ...forme].map((pattern) => ({ pattern })),
-      ],
+      allOf: [{ minLength: 1 }, { maxLength: massimo }, ...forme.map((pattern) => ({ pattern }))],
     },
   }) as const;
 
@@ -78,7 +82,7 @@ export const SCHEMA_INVIA_PREVENTIVO = {
       nome: campo(MASSIMO_NOME, CON_UNA_LETTERA),
       cognome: campo(MASSIMO_NOME, CON_UNA_LETTERA),
       email: campo(MASSIMO_EMAIL),
-      telefono: campo(MASSIMO_TELEFONO),
+      telefono: campoCon(MASSIMO_TELEFONO, SENZA_CONTROLLI_C0_C1),
       sede: campo(16),
       preventivo: campo(MASSIMO_PREVENTIVO, '^[A-Za-z0-9+/=]*$'),
     },
@@ -129,7 +133,8 @@ export function erroreDiForma(errori: FastifySchemaValidationError[], parte: str
     }
     default: {
       const pattern = (errore.params as { pattern?: string }).pattern;
-      if (pattern === SENZA_CONTROLLI) return richiestaNonValida(`${valore} contiene caratteri non ammessi.`);
+      if (pattern === SENZA_CONTROLLI || pattern === SENZA_CONTROLLI_C0_C1)
+        return richiestaNonValida(`${valore} contiene caratteri non ammessi.`);
       if (pattern === CON_UNA_LETTERA)
         return richiestaNonValida(`${valore} deve contenere almeno una lettera.`);
       return DIFETTI_DI_FORMA[nome] ?? new RichiestaRifiutata(RICHIESTA_ILLEGGIBILE);

@@ -25,7 +25,7 @@ export interface MacchinaInternaEsempio {
   foto: string;
 }
 
-export type SedeEsempio = SchedaSede;
+export type SedeEsempio = Omit<SchedaSede, 'chiusa'>;
 
 export type AppEsempio = Omit<SchedaApp, 'id'>;
 

@@ -119,7 +119,10 @@ export class Catalogo {
     this.righeInterne = db.prepare(
       'SELECT * FROM macchine_interne WHERE ritirata = 0 ORDER BY famiglia, btu, modello, id',
     );
-    this.righeSedi = db.prepare('SELECT id, gruppo, citta, indirizzo, telefono FROM sedi ORDER BY id');
+    // A closed branch leaves the app's list and takes no new request; old requests keep it.
+    this.righeSedi = db.prepare(
+      'SELECT id, gruppo, citta, indirizzo, telefono FROM sedi WHERE chiusa = 0 ORDER BY id',
+    );
     this.righeApp = db.prepare('SELECT piattaforma, nome, descrizione, icona, pagina FROM app ORDER BY id');
     this.nomiEsterne = db.prepare('SELECT nome FROM macchine_esterne WHERE id = ?').pluck();
     this.nomiInterne = db.prepare('SELECT nome FROM macchine_interne WHERE id = ?').pluck();

@@ -60,7 +60,8 @@ CREATE TABLE IF NOT EXISTS sedi (
   citta TEXT NOT NULL,
   indirizzo TEXT NOT NULL,
   telefono TEXT NOT NULL,
-  email TEXT NOT NULL DEFAULT ''
+  email TEXT NOT NULL DEFAULT '',
+  chiusa INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE IF NOT EXISTS app (
   id INTEGER PRIMARY KEY,
@@ -178,6 +179,7 @@ const COLONNE_AGGIUNTE: [tabella: string, colonna: string, definizione: string][
   ['macchine_esterne', 'ritirata', 'INTEGER NOT NULL DEFAULT 0'],
   ['macchine_interne', 'ritirata', 'INTEGER NOT NULL DEFAULT 0'],
   ['sedi', 'email', "TEXT NOT NULL DEFAULT ''"],
+  ['sedi', 'chiusa', 'INTEGER NOT NULL DEFAULT 0'],
   ['richieste_macchine_esterne', 'nome', 'TEXT'],
   ['richieste_macchine_esterne', 'codice', 'TEXT'],
   ['richieste_macchine_interne', 'nome', 'TEXT'],

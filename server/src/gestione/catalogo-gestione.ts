@@ -2,7 +2,7 @@ import { validaEmail } from '../../../src/providers/utils/valida-email.js';
 import { validaTelefono } from '../../../src/providers/utils/valida-telefono.js';
 import type { Db } from '../dati/database.js';
 import type { Operatore, SchedaApp, SchedaEsterna, SchedaInterna, SchedaSede } from './modelli.js';
-import { registra } from './registro.js';
+import { nomeScheda, registra } from './registro.js';
 
 /** A change the data cannot take, with a message for the field at fault. */
 export class ModificaRifiutata extends Error {
@@ -17,25 +17,32 @@ export class ModificaRifiutata extends Error {
 const ESTERNE = `SELECT id, nome, codice, tipo, famiglia, btu, kw, prezzo, foto,
   numero_macchine_interne AS numeroMacchineInterne, btu_collegabili AS btuCollegabili, ritirata FROM macchine_esterne`;
 const INTERNE = `SELECT id, nome, codice, modello AS tipo, famiglia, btu, kw, prezzo, foto, ritirata FROM macchine_interne`;
-const SEDI = 'SELECT id, gruppo, citta, indirizzo, telefono, email FROM sedi';
+const SEDI = 'SELECT id, gruppo, citta, indirizzo, telefono, email, chiusa FROM sedi';
 const APP = 'SELECT id, piattaforma, nome, descrizione, icona, pagina FROM app';
 
 const conRitirata = <T extends { ritirata: unknown }>(r: T) => ({ ...r, ritirata: r.ritirata === 1 });
 
 export function elencoEsterne(db: Db): SchedaEsterna[] {
-  return (db.prepare(`${ESTERNE} ORDER BY ritirata, tipo, btu, id`).all() as SchedaEsterna[]).map(
-    conRitirata,
-  );
+  // In the app's order (kind, power, price), the retired ones after.
+  return (
+    db
+      .prepare(
+        `${ESTERNE} JOIN tipi_macchine_esterne t USING (tipo) ORDER BY ritirata, t.ordine, btu, prezzo, id`,
+      )
+      .all() as SchedaEsterna[]
+  ).map(conRitirata);
 }
 
 export function elencoInterne(db: Db): SchedaInterna[] {
-  return (db.prepare(`${INTERNE} ORDER BY ritirata, famiglia, btu, id`).all() as SchedaInterna[]).map(
+  return (db.prepare(`${INTERNE} ORDER BY ritirata, famiglia, btu, prezzo, id`).all() as SchedaInterna[]).map(
     conRitirata,
   );
 }
 
 export function elencoSedi(db: Db): SchedaSede[] {
-  return db.prepare(`${SEDI} ORDER BY id`).all() as SchedaSede[];
+  return (
+    db.prepare(`${SEDI} ORDER BY chiusa, id`).all() as (Omit<SchedaSede, 'chiusa'> & { chiusa: number })[]
+  ).map((s) => ({ ...s, chiusa: s.chiusa === 1 }));
 }
 
 export function elencoApp(db: Db): SchedaApp[] {
@@ -107,10 +114,10 @@ export const TABELLA_INTERNE: Tabella<SchedaInterna> = {
 export const TABELLA_SEDI: Tabella<SchedaSede> = {
   oggetto: 'sede',
   leggi: `${SEDI} WHERE id = ?`,
-  inserisci: `INSERT INTO sedi (gruppo, citta, indirizzo, telefono, email)
-    VALUES (@gruppo, @citta, @indirizzo, @telefono, @email)`,
+  inserisci: `INSERT INTO sedi (gruppo, citta, indirizzo, telefono, email, chiusa)
+    VALUES (@gruppo, @citta, @indirizzo, @telefono, @email, @chiusa)`,
   aggiorna: `UPDATE sedi SET gruppo = @gruppo, citta = @citta, indirizzo = @indirizzo, telefono = @telefono,
-      email = @email WHERE id = @id`,
+      email = @email, chiusa = @chiusa WHERE id = @id`,
   nonEsiste: 'La sede non esiste.',
   // The same checks as the customer's own address and phone number get.
   controlla: (_db, dati) => {
@@ -119,6 +126,8 @@ export const TABELLA_SEDI: Tabella<SchedaSede> = {
     if (dati.email !== '' && !validaEmail(dati.email))
       throw new ModificaRifiutata('email', 'Un indirizzo email valido, come nome@esempio.it.');
   },
+  valori: (dati) => ({ ...dati, chiusa: dati.chiusa ? 1 : 0 }),
+  daRiga: (riga) => ({ ...riga, chiusa: (riga.chiusa as unknown) === 1 }),
 };
 
 export const TABELLA_APP: Tabella<SchedaApp> = {
@@ -157,7 +166,7 @@ export function salva<T extends { id: number }>(
     else db.prepare(tabella.aggiorna).run({ ...valori, id });
     const dopo = leggi(db, tabella, nuovoId!)!;
     const azione = id === undefined ? 'aggiunta' : 'modifica';
-    registra(db, chi, azione, `${tabella.oggetto} ${nuovoId}`, prima ?? null, dopo);
+    registra(db, chi, azione, nomeScheda(tabella.oggetto, dopo), prima ?? null, dopo);
     return dopo;
   })();
 }
@@ -167,6 +176,6 @@ export function togliApp(db: Db, chi: Operatore, id: number): void {
     const prima = leggi(db, TABELLA_APP, id);
     if (!prima) throw new ModificaRifiutata('id', TABELLA_APP.nonEsiste);
     db.prepare('DELETE FROM app WHERE id = ?').run(id);
-    registra(db, chi, 'rimozione', `app ${id}`, prima, null);
+    registra(db, chi, 'rimozione', nomeScheda('app', prima), prima, null);
   })();
 }

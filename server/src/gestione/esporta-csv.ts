@@ -14,6 +14,7 @@ const COLONNE = [
   'Totale (€)',
   'Stato',
 ];
+const COLONNA_TELEFONO = COLONNE.indexOf('Telefono');
 
 /** Two decimals with a comma and no thousands separator, as a spreadsheet set to Italian reads a number. */
 export function importoCsv(n: number): string {
@@ -22,7 +23,8 @@ export function importoCsv(n: number): string {
 
 /**
  * The list as CSV for a spreadsheet set to Italian: semicolons, decimal commas, UTF-8 with a BOM (without
- * it Excel reads the file as Windows-1252).
+ * it Excel reads the file as Windows-1252). A field that a spreadsheet would run as a formula (a customer
+ * named "=HYPERLINK(...)", "+...", "@...") is written with a leading apostrophe, as plain text.
  */
 export function csvRichieste(voci: Iterable<VoceElenco>): Readable {
   const csv = stringify({
@@ -31,6 +33,14 @@ export function csvRichieste(voci: Iterable<VoceElenco>): Readable {
     header: true,
     columns: COLONNE,
     record_delimiter: 'windows',
+    escape_formulas: true,
+    cast: {
+      string: (valore, contesto) =>
+        contesto.column === COLONNA_TELEFONO && !contesto.header
+          ? // ="…" is a formula whose result is the text itself: Excel, Calc and Sheets keep the 0 and the +.
+            { value: `="${valore.replaceAll('"', '""')}"`, escape_formulas: false }
+          : valore,
+    },
   });
   (async () => {
     for (const v of voci) {

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { ErrorObject } from 'ajv';
@@ -6,7 +7,9 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyStatic from '@fastify/static';
 import type { Db } from '../dati/database.js';
-import { erroreApi } from '../api/errori.js';
+import { TROPPE_RICHIESTE, erroreApi } from '../api/errori.js';
+import { cspConsole } from '../api/intestazioni-sicurezza.js';
+import { SICUREZZA_IMMAGINI } from '../sito/immagini.js';
 import { gestoreErrori } from '../api/gestori-errori.js';
 import type { NomiServer } from '../api/origini.js';
 import {
@@ -39,7 +42,14 @@ import {
   type Ruolo,
 } from './operatori.js';
 import { HASH_FITTIZIO, verificaPassword } from './password.js';
-import { leggiRegistro, registra } from './registro.js';
+import {
+  COOKIE_DISPOSITIVO,
+  DURATA_DISPOSITIVO_S,
+  leggiDispositivo,
+  segretoCookie,
+  valoreDispositivo,
+} from './dispositivi.js';
+import { leggiRegistro, nomeScheda, registra } from './registro.js';
 import {
   aggiornaRichiesta,
   apriRichiesta,
@@ -60,7 +70,16 @@ import {
   schemaSede,
 } from './schemi.js';
 import { apriSessione, chiudiSessione, leggiSessione } from './sessioni.js';
-import { azzeraTentativi, bloccatoFino, registraFallimento } from './tentativi.js';
+import {
+  FINESTRA_MS,
+  Sportelli,
+  Turni,
+  chiaveDispositivo,
+  chiaveIndirizzo,
+  chiaveNome,
+  contaTentativo,
+  tentativoRiuscito,
+} from './tentativi.js';
 import { preparaTabelleGestione } from './tabelle.js';
 import { compilaValidatore, messaggiPerCampo } from './validazione.js';
 import type {
@@ -107,7 +126,7 @@ export async function gestione(app: FastifyInstance, opzioni: OpzioniGestione): 
 }
 
 async function fotoCaricate(app: FastifyInstance, { db }: OpzioniGestione): Promise<void> {
-  app.get<{ Params: { nome: string } }>('/immagini/caricate/:nome', (request, reply) => {
+  app.get<{ Params: { nome: string } }>('/immagini/caricate/:nome', SICUREZZA_IMMAGINI, (request, reply) => {
     const foto = leggiFoto(db, request.params.nome);
     if (!foto) return reply.code(404).type('text/plain; charset=utf-8').send('Immagine non trovata');
     return reply
@@ -118,6 +137,11 @@ async function fotoCaricate(app: FastifyInstance, { db }: OpzioniGestione): Prom
 }
 
 async function paginaConsole(app: FastifyInstance, { cartella }: { cartella: string }): Promise<void> {
+  // The console's own policy, in place of the app's: it loads nothing from elsewhere.
+  const politica = cspConsole();
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('Content-Security-Policy', politica);
+  });
   await app.register(fastifyStatic, {
     root: cartella,
     prefix: '/gestione/',
@@ -125,11 +149,18 @@ async function paginaConsole(app: FastifyInstance, { cartella }: { cartella: str
     index: false,
     decorateReply: false,
   });
-  const pagina = (_request: FastifyRequest, reply: FastifyReply) =>
-    reply
+  // Each page gets a nonce of its own, for its inlined styles and for those Angular adds (ngCspNonce).
+  const pagina = (_request: FastifyRequest, reply: FastifyReply) => {
+    const nonce = randomBytes(16).toString('base64');
+    const html = readFileSync(join(cartella, 'index.html'), 'utf8')
+      .replaceAll('<style>', `<style nonce="${nonce}">`)
+      .replace('<app-root', `<app-root ngCspNonce="${nonce}"`);
+    return reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
-      .send(readFileSync(join(cartella, 'index.html')));
+      .header('Content-Security-Policy', cspConsole(nonce))
+      .send(html);
+  };
   app.get('/gestione', (_request, reply) => reply.redirect('/gestione/'));
   app.get('/gestione/', pagina);
   // The console's own addresses load its single page; a missing file stays a 404.
@@ -157,10 +188,20 @@ const FALSIFICATA = errore(
   'La richiesta non viene da questa console: ricarica la pagina e riprova.',
 );
 
+// Logins for one name or from one address wait in line, a few at most; two hashes are checked at once,
+// which leaves libuv's other threads to the files and the pictures.
+const IN_ATTESA_PER_CHIAVE = 8;
+const VERIFICHE_CONTEMPORANEE = 2;
+
+const troppiInCorso = (reply: FastifyReply) =>
+  reply.code(429).header('Retry-After', '60').send(TROPPE_RICHIESTE);
+
 async function apiGestione(app: FastifyInstance, opzioni: OpzioniGestione): Promise<void> {
   const { db, notifiche, indirizzo, nomi } = opzioni;
+  const turni = new Turni(IN_ATTESA_PER_CHIAVE);
+  const sportelli = new Sportelli(VERIFICHE_CONTEMPORANEE);
   app.setValidatorCompiler(compilaValidatore);
-  await app.register(fastifyCookie);
+  await app.register(fastifyCookie, { secret: segretoCookie(db) });
   await app.register(fastifyCsrf, {
     cookieKey: 'clivora_csrf',
     cookieOpts: { path: PERCORSO_API, sameSite: 'strict', httpOnly: true },
@@ -254,36 +295,76 @@ async function apiGestione(app: FastifyInstance, opzioni: OpzioniGestione): Prom
     { config: libero, schema: { body: schemaAccesso } },
     async (request, reply) => {
       const { nome, password } = request.body;
-      const fino = bloccatoFino(db, nome, request.ip);
-      if (fino !== undefined) {
-        const minuti = Math.max(1, Math.ceil((fino - Date.now()) / 60_000));
-        return reply
-          .code(429)
-          .header('Retry-After', String(Math.ceil((fino - Date.now()) / 1000)))
-          .send(
-            errore(
-              429,
-              'GES_ACCESSO_BLOCCATO',
-              `Troppi tentativi non riusciti: l'accesso è bloccato per ${minuti} ${minuti === 1 ? 'minuto' : 'minuti'}.`,
-            ),
-          );
-      }
       const trovato = trovaOperatore(db, nome);
-      // The hash is checked even for an unknown name, so the answer's time tells nothing.
-      const giusta = await verificaPassword(password, trovato?.hash ?? HASH_FITTIZIO);
-      if (!trovato || !giusta || !trovato.attivo) {
-        registraFallimento(db, nome, request.ip);
-        return reply.code(401).send(CREDENZIALI_ERRATE);
+      // A browser that has logged in as this operator before is counted apart, so a stranger's lock on a
+      // known name does not shut its operator out; its own wrong passwords are still counted.
+      const firmato = request.cookies[COOKIE_DISPOSITIVO];
+      const letto = firmato ? request.unsignCookie(firmato) : undefined;
+      const dispositivo = letto?.valid ? leggiDispositivo(letto.value) : undefined;
+      const riconosciuto = trovato && dispositivo?.operatoreId === trovato.id ? dispositivo : undefined;
+      const perNome = riconosciuto ? chiaveDispositivo(riconosciuto.id) : chiaveNome(nome);
+      const perIndirizzo = chiaveIndirizzo(request.ip);
+
+      const rendi = await turni.prendi([perNome.chiave, perIndirizzo.chiave]);
+      if (!rendi) return troppiInCorso(reply);
+      // Beyond a few password checks at once the request is turned away before anything is counted.
+      const sportello = sportelli.prendi();
+      if (!sportello) {
+        rendi();
+        return troppiInCorso(reply);
       }
-      azzeraTentativi(db, nome);
-      const token = apriSessione(db, trovato.id);
-      reply.setCookie(COOKIE_SESSIONE, token, {
-        path: '/',
-        httpOnly: true,
-        sameSite: 'strict',
-        secure: sicuro(),
-      });
-      return { risultato: true, operatore: { nome: trovato.nome, ruolo: trovato.ruolo } };
+      try {
+        const conteggio = contaTentativo(db, [perNome, perIndirizzo]);
+        if (!conteggio.ammesso) {
+          const minuti = Math.max(1, Math.ceil((conteggio.fino - Date.now()) / 60_000));
+          return reply
+            .code(429)
+            .header('Retry-After', String(Math.ceil((conteggio.fino - Date.now()) / 1000)))
+            .send(
+              errore(
+                429,
+                'GES_ACCESSO_BLOCCATO',
+                `Troppi tentativi non riusciti: l'accesso è bloccato per ${minuti} ${minuti === 1 ? 'minuto' : 'minuti'}.`,
+              ),
+            );
+        }
+        // The hash is checked even for an unknown name, so the answer's time tells nothing.
+        const giusta = await verificaPassword(password, trovato?.hash ?? HASH_FITTIZIO).finally(sportello);
+        const daDove = { indirizzo: request.ip };
+        if (!trovato || !giusta || !trovato.attivo) {
+          registra(db, { id: null, nome }, 'accesso non riuscito', `operatore «${nome}»`, null, daDove);
+          for (const chiave of conteggio.bloccate) {
+            const bloccato =
+              chiave === perIndirizzo.chiave ? `indirizzo ${request.ip}` : `operatore «${nome}»`;
+            registra(db, { id: null, nome }, 'blocco', bloccato, null, {
+              ...daDove,
+              minuti: FINESTRA_MS / 60_000,
+            });
+          }
+          return reply.code(401).send(CREDENZIALI_ERRATE);
+        }
+        tentativoRiuscito(db, perNome, perIndirizzo);
+        registra(db, trovato, 'accesso', `operatore «${trovato.nome}»`, null, daDove);
+        const token = apriSessione(db, trovato.id);
+        reply.setCookie(COOKIE_SESSIONE, token, {
+          path: '/',
+          httpOnly: true,
+          sameSite: 'strict',
+          secure: sicuro(),
+        });
+        reply.setCookie(COOKIE_DISPOSITIVO, valoreDispositivo(trovato.id, riconosciuto?.id), {
+          path: PERCORSO_API,
+          httpOnly: true,
+          sameSite: 'strict',
+          secure: sicuro(),
+          signed: true,
+          maxAge: DURATA_DISPOSITIVO_S,
+        });
+        return { risultato: true, operatore: { nome: trovato.nome, ruolo: trovato.ruolo } };
+      } finally {
+        sportello();
+        rendi();
+      }
     },
   );
 
@@ -310,6 +391,8 @@ async function apiGestione(app: FastifyInstance, opzioni: OpzioniGestione): Prom
     async (request, reply) => {
       const { pagina: _p, perPagina: _pp, ...filtri } = request.query;
       const giorno = new Date().toISOString().slice(0, 10);
+      // The file holds the customers' contacts: who took it, and with which filters, is on record.
+      registra(db, request.operatore!, 'esportazione CSV', 'richieste', null, filtri);
       return reply
         .type('text/csv; charset=utf-8')
         .header('Content-Disposition', `attachment; filename="richieste-${giorno}.csv"`)
@@ -335,6 +418,36 @@ async function apiGestione(app: FastifyInstance, opzioni: OpzioniGestione): Prom
       if (!esisteRichiesta(db, request.params.id))
         return reply.code(404).send(errore(404, 'GES_NON_TROVATA', 'Questa richiesta non esiste.'));
       aggiornaRichiesta(db, request.params.id, request.operatore!, request.body);
+      return { risultato: true, richiesta: apriRichiesta(db, request.params.id) };
+    },
+  );
+
+  app.post<{ Params: { id: number } }>(
+    '/richieste/:id/notifiche',
+    { schema: { params: schemaParametroId } },
+    async (request, reply) => {
+      if (!esisteRichiesta(db, request.params.id))
+        return reply.code(404).send(errore(404, 'GES_NON_TROVATA', 'Questa richiesta non esiste.'));
+      if (!notifiche.attive)
+        return reply
+          .code(409)
+          .send(
+            errore(
+              409,
+              'GES_NOTIFICHE_NON_ATTIVE',
+              'Le notifiche via email non sono attive su questo server.',
+            ),
+          );
+      if (notifiche.inviaDiNuovo(request.params.id, request.operatore!).length === 0)
+        return reply
+          .code(409)
+          .send(
+            errore(
+              409,
+              'GES_NESSUN_DESTINATARIO',
+              'Né la sede né la console hanno un indirizzo per le notifiche.',
+            ),
+          );
       return { risultato: true, richiesta: apriRichiesta(db, request.params.id) };
     },
   );
@@ -379,10 +492,18 @@ async function apiGestione(app: FastifyInstance, opzioni: OpzioniGestione): Prom
       }),
     );
   }
-  app.post<{ Body: Buffer }>('/foto', { config: admin }, async (request) => ({
-    risultato: true,
-    foto: await salvaFoto(db, request.body),
-  }));
+  app.post<{ Body: unknown }>('/foto', { config: admin }, async (request, reply) => {
+    // Only the picture types have a parser that hands over bytes; any other body is no picture.
+    if (request.body === undefined || (Buffer.isBuffer(request.body) && request.body.length === 0))
+      return reply
+        .code(400)
+        .send(errore(400, 'GES_FOTO_NON_VALIDA', 'Nessuna foto ricevuta: scegli un file.'));
+    if (!Buffer.isBuffer(request.body))
+      return reply
+        .code(415)
+        .send(errore(415, 'GES_FORMATO', 'Formato non accettato: la foto deve essere PNG, JPEG o WebP.'));
+    return { risultato: true, foto: await salvaFoto(db, request.body) };
+  });
 
   app.get('/app', { config: admin }, async () => ({ risultato: true, app: elencoApp(db) }));
   app.delete<{ Params: { id: number } }>(
@@ -401,7 +522,7 @@ async function apiGestione(app: FastifyInstance, opzioni: OpzioniGestione): Prom
     { config: admin, schema: { body: schemaNuovoOperatore } },
     async (request) => {
       const { operatore, password } = await aggiungiOperatore(db, request.body.nome, request.body.ruolo);
-      registra(db, request.operatore!, 'aggiunta', `operatore ${operatore.nome}`, null, operatore);
+      registra(db, request.operatore!, 'aggiunta', nomeScheda('operatore', operatore), null, operatore);
       return { risultato: true, operatore, password };
     },
   );
@@ -426,7 +547,7 @@ async function apiGestione(app: FastifyInstance, opzioni: OpzioniGestione): Prom
           db,
           request.operatore!,
           'modifica',
-          `operatore ${prima.nome}`,
+          nomeScheda('operatore', prima),
           prima,
           operatorePerId(db, prima.id),
         );
@@ -443,7 +564,7 @@ async function apiGestione(app: FastifyInstance, opzioni: OpzioniGestione): Prom
         return reply.code(404).send(errore(404, 'GES_NON_TROVATO', 'Questo operatore non esiste.'));
       const password = await nuovaPassword(db, operatore.nome);
       // The password itself never reaches the log.
-      registra(db, request.operatore!, 'nuova password', `operatore ${operatore.nome}`, null, null);
+      registra(db, request.operatore!, 'nuova password', nomeScheda('operatore', operatore), null, null);
       return { risultato: true, password };
     },
   );

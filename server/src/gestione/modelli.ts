@@ -71,8 +71,18 @@ export interface DettaglioRichiesta {
   stato: StatoRichiesta;
   storia: { quando: string; operatore: string; da: StatoRichiesta; a: StatoRichiesta }[];
   note: { quando: string; operatore: string; testo: string }[];
-  notifiche: { quando: string; destinatari: string; esito: string }[];
+  /** Every attempt to send the notice, with the mail server's refusal when it failed. */
+  notifiche: { quando: string; destinatari: string; esito: string; errore: string | null }[];
+  /** Where each recipient's notice stands, and when it is tried next. */
+  notificheInUscita: {
+    destinatario: string;
+    stato: StatoNotifica;
+    tentativi: number;
+    prossimo: string | null;
+  }[];
 }
+
+export type StatoNotifica = 'da inviare' | 'in invio' | 'inviata' | 'abbandonata';
 
 /** An indoor unit has the same fields but the two that bound its outdoor unit's indoor units. */
 export interface SchedaEsterna {
@@ -103,6 +113,8 @@ export interface SchedaSede {
   telefono: string;
   /** Where the branch's notices of new requests go. */
   email: string;
+  /** Closed: gone from the app's list, kept on the requests made to it. */
+  chiusa: boolean;
 }
 
 export interface SchedaApp {
@@ -121,6 +133,13 @@ export interface VoceRegistro {
   operatore: string;
   azione: string;
   oggetto: string;
-  prima: unknown;
-  dopo: unknown;
+  /** Each field that the event changed, or that the record had when it was added or removed. */
+  campi: CampoRegistro[];
+}
+
+/** One field of a logged record: absent `prima` for an addition, absent `dopo` for a removal. */
+export interface CampoRegistro {
+  campo: string;
+  prima?: unknown;
+  dopo?: unknown;
 }

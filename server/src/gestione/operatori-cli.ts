@@ -9,7 +9,7 @@ import {
   impostaAttivo,
   nuovaPassword,
 } from './operatori.js';
-import { registra } from './registro.js';
+import { nomeScheda, registra } from './registro.js';
 import { preparaTabelleGestione } from './tabelle.js';
 
 const USO = `Uso: npm run operatori -- COMANDO
@@ -38,7 +38,7 @@ async function esegui(argomenti: string[]): Promise<number> {
         if (!nome) break;
         const ruolo = argomenti.includes('--amministratore') ? 'amministratore' : 'operatore';
         const { operatore, password } = await aggiungiOperatore(db, nome, ruolo);
-        registra(db, RIGA_COMANDO, 'aggiunta', `operatore ${operatore.nome}`, null, operatore);
+        registra(db, RIGA_COMANDO, 'aggiunta', nomeScheda('operatore', operatore), null, operatore);
         console.log(`Operatore ${operatore.nome} (${ruolo}) creato. Password: ${password}`);
         console.log('La password non viene mostrata di nuovo: comunicala all’operatore.');
         return 0;
@@ -52,7 +52,7 @@ async function esegui(argomenti: string[]): Promise<number> {
           db,
           RIGA_COMANDO,
           'modifica',
-          `operatore ${operatore.nome}`,
+          nomeScheda('operatore', operatore),
           { attivo: !attivo },
           { attivo },
         );
@@ -62,7 +62,7 @@ async function esegui(argomenti: string[]): Promise<number> {
       case 'password': {
         if (!nome) break;
         const password = await nuovaPassword(db, nome);
-        registra(db, RIGA_COMANDO, 'nuova password', `operatore ${nome}`, null, null);
+        registra(db, RIGA_COMANDO, 'nuova password', `operatore «${nome}»`, null, null);
         console.log(`Nuova password di ${nome}: ${password}`);
         return 0;
       }

@@ -15,6 +15,42 @@ interface RigaOperatore {
 
 /** Letters, digits and . _ - : a name that is typed at the login and on the command line alike. */
 export const NOME_OPERATORE = /^[\p{L}\p{N}._-]{2,40}$/u;
+// A leading "-" reads as an option on the command line, a leading "." as a hidden file's name.
+const INIZIO_AMMESSO = /^[\p{L}\p{N}_]/u;
+
+// The writing systems a name's letters may come from; Japanese mixes its three by nature.
+const ALFABETI = [
+  /\p{Script=Latin}/u,
+  /\p{Script=Greek}/u,
+  /\p{Script=Cyrillic}/u,
+  /\p{Script=Armenian}/u,
+  /\p{Script=Georgian}/u,
+  /\p{Script=Hebrew}/u,
+  /\p{Script=Arabic}/u,
+  /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}]/u,
+  /\p{Script=Hangul}/u,
+];
+
+/**
+ * True when the name's letters come from more than one writing system, as "аmministratore" with a Cyrillic
+ * "а" does: it would look like another operator's name.
+ */
+export function alfabetiMisti(nome: string): boolean {
+  const usati = new Set<number>();
+  for (const lettera of nome.match(/\p{L}/gu) ?? []) usati.add(ALFABETI.findIndex((a) => a.test(lettera)));
+  return usati.size > 1;
+}
+
+/** The fault of a name an operator cannot have, or undefined. */
+export function difettoNomeOperatore(nome: string): string | undefined {
+  if (!NOME_OPERATORE.test(nome))
+    return 'Il nome deve avere da 2 a 40 caratteri tra lettere, cifre, punto, trattino e trattino basso.';
+  if (!INIZIO_AMMESSO.test(nome))
+    return 'Il nome deve cominciare con una lettera, una cifra o un trattino basso.';
+  if (alfabetiMisti(nome))
+    return 'Il nome mescola alfabeti diversi (per esempio lettere latine e cirilliche): scrivilo con uno solo.';
+  return undefined;
+}
 
 export class OperatoreNonValido extends Error {}
 
@@ -43,19 +79,25 @@ export async function aggiungiOperatore(
   ruolo: Ruolo,
   adesso = new Date(),
 ): Promise<{ operatore: Operatore; password: string }> {
-  if (!NOME_OPERATORE.test(nome))
-    throw new OperatoreNonValido(
-      'Il nome deve avere da 2 a 40 caratteri tra lettere, cifre, punto, trattino e trattino basso.',
-    );
+  const difetto = difettoNomeOperatore(nome);
+  if (difetto) throw new OperatoreNonValido(difetto);
   if (!RUOLI.includes(ruolo)) throw new OperatoreNonValido(`Ruolo sconosciuto: ${ruolo}.`);
-  if (trovaOperatore(db, nome)) throw new OperatoreNonValido(`Esiste già un operatore di nome ${nome}.`);
+  const esiste = () => new OperatoreNonValido(`Esiste già un operatore di nome ${nome}.`);
+  if (trovaOperatore(db, nome)) throw esiste();
   const password = passwordCasuale();
   const hash = await hashPassword(password);
-  const id = Number(
-    db
-      .prepare('INSERT INTO operatori (nome, ruolo, hash_password, creato_il) VALUES (?, ?, ?, ?)')
-      .run(nome, ruolo, hash, adesso.toISOString()).lastInsertRowid,
-  );
+  // Another request may have taken the name while the password was hashed: the table's own check decides.
+  let id: number;
+  try {
+    id = Number(
+      db
+        .prepare('INSERT INTO operatori (nome, ruolo, hash_password, creato_il) VALUES (?, ?, ?, ?)')
+        .run(nome, ruolo, hash, adesso.toISOString()).lastInsertRowid,
+    );
+  } catch (errore) {
+    if ((errore as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw esiste();
+    throw errore;
+  }
   return { operatore: operatorePerId(db, id)!, password };
 }
 

@@ -1,16 +1,52 @@
 import type { Db } from '../dati/database.js';
-import type { Operatore, VoceRegistro } from './modelli.js';
+import type { CampoRegistro, Operatore, VoceRegistro } from './modelli.js';
 
-/** Writes one change to the audit log: who, when, what, and the record before and after. */
+type Chi = Pick<Operatore, 'id' | 'nome'> | { id: null; nome: string };
+
+const scheda = (valore: unknown): valore is Record<string, unknown> =>
+  typeof valore === 'object' && valore !== null && !Array.isArray(valore);
+
+/**
+ * The fields that differ between the record before and after; a field missing on one side is left out of
+ * that side (an addition has no before, a removal no after). The id is the record's, not a change.
+ */
+export function campiCambiati(prima: unknown, dopo: unknown): CampoRegistro[] {
+  const p = scheda(prima) ? prima : {};
+  const d = scheda(dopo) ? dopo : {};
+  const campi = [...new Set([...Object.keys(p), ...Object.keys(d)])].filter((c) => c !== 'id');
+  return campi
+    .filter((c) => JSON.stringify(p[c]) !== JSON.stringify(d[c]))
+    .map((campo) => ({
+      campo,
+      ...(scheda(prima) && campo in p ? { prima: p[campo] } : {}),
+      ...(scheda(dopo) && campo in d ? { dopo: d[campo] } : {}),
+    }));
+}
+
+/** How the log names a record: its kind and the name it is shown by (a branch by group and city). */
+export function nomeScheda(tipo: string, record: object): string {
+  const valore = record as Record<string, unknown>;
+  const nome =
+    typeof valore['nome'] === 'string'
+      ? valore['nome']
+      : [valore['gruppo'], valore['citta']].filter((v) => typeof v === 'string').join(' ');
+  return nome ? `${tipo} «${nome}»` : tipo;
+}
+
+/**
+ * Writes one event to the audit log: who, when, what, and the record before and after. A change whose
+ * record is the same before and after is no change, and is not written.
+ */
 export function registra(
   db: Db,
-  chi: Pick<Operatore, 'id' | 'nome'> | { id: null; nome: string },
+  chi: Chi,
   azione: string,
   oggetto: string,
   prima: unknown,
   dopo: unknown,
   adesso = new Date(),
 ): void {
+  if (scheda(prima) && scheda(dopo) && campiCambiati(prima, dopo).length === 0) return;
   db.prepare(
     'INSERT INTO registro_modifiche (quando, operatore_id, operatore, azione, oggetto, prima, dopo) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ).run(
@@ -36,9 +72,15 @@ export function leggiRegistro(db: Db, limite = 200, primaDi?: number): VoceRegis
     prima: string | null;
     dopo: string | null;
   }[];
-  return righe.map((r) => ({
-    ...r,
-    prima: r.prima === null ? null : (JSON.parse(r.prima) as unknown),
-    dopo: r.dopo === null ? null : (JSON.parse(r.dopo) as unknown),
+  return righe.map(({ id, quando, operatore, azione, oggetto, prima, dopo }) => ({
+    id,
+    quando,
+    operatore,
+    azione,
+    oggetto,
+    campi: campiCambiati(
+      prima === null ? null : (JSON.parse(prima) as unknown),
+      dopo === null ? null : (JSON.parse(dopo) as unknown),
+    ),
   }));
 }

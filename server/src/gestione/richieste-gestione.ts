@@ -14,6 +14,12 @@ import type {
 
 const STATO = "COALESCE(s.stato, 'nuova')";
 
+/** A search that reads as a request's number ("125", "n. 125", "#125"), as that number. */
+function numeroCercato(cerca: string | undefined): number | undefined {
+  const cifre = /^(?:n\.?\s*|#)?(\d{1,15})$/i.exec(cerca?.trim() ?? '')?.[1];
+  return cifre === undefined ? undefined : Number(cifre);
+}
+
 function condizioni(filtri: FiltriRichieste): { where: string; parametri: (string | number)[] } {
   const parti: string[] = [];
   const parametri: (string | number)[] = [];
@@ -21,11 +27,12 @@ function condizioni(filtri: FiltriRichieste): { where: string; parametri: (strin
   if (cerca) {
     const simile = `%${cerca.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     parti.push(
-      `(r.nome || ' ' || r.cognome LIKE ? ESCAPE '\\' OR r.cognome || ' ' || r.nome LIKE ? ESCAPE '\\'
+      `(r.id = ? OR r.nome || ' ' || r.cognome LIKE ? ESCAPE '\\' OR r.cognome || ' ' || r.nome LIKE ? ESCAPE '\\'
         OR r.email LIKE ? ESCAPE '\\' OR r.telefono LIKE ? ESCAPE '\\'
         OR REPLACE(REPLACE(r.telefono, ' ', ''), '-', '') LIKE ? ESCAPE '\\')`,
     );
     parametri.push(
+      numeroCercato(cerca) ?? -1,
       simile,
       simile,
       simile,
@@ -76,9 +83,15 @@ export function paginaRichieste(
 ): PaginaRichieste {
   const { where, parametri } = condizioni(filtri);
   const { n } = db.prepare(`SELECT COUNT(*) AS n ${DA} ${where}`).get(...parametri) as { n: number };
+  // The request whose number was searched comes first, then the others that match, newest first.
   const righe = db
-    .prepare(`SELECT ${COLONNE_ELENCO} ${DA} ${where} ORDER BY r.id DESC LIMIT ? OFFSET ?`)
-    .all(...parametri, perPagina, (pagina - 1) * perPagina) as RigaElenco[];
+    .prepare(`SELECT ${COLONNE_ELENCO} ${DA} ${where} ORDER BY r.id = ? DESC, r.id DESC LIMIT ? OFFSET ?`)
+    .all(
+      ...parametri,
+      numeroCercato(filtri.cerca) ?? -1,
+      perPagina,
+      (pagina - 1) * perPagina,
+    ) as RigaElenco[];
   return { voci: righe.map(voce), totale: n, pagina, perPagina };
 }
 
@@ -145,8 +158,21 @@ export function apriRichiesta(db: Db, numero: number): DettaglioRichiesta | unde
       )
       .all(numero) as DettaglioRichiesta['note'],
     notifiche: db
-      .prepare('SELECT quando, destinatari, esito FROM notifiche WHERE richiesta_id = ? ORDER BY id')
+      .prepare('SELECT quando, destinatari, esito, errore FROM notifiche WHERE richiesta_id = ? ORDER BY id')
       .all(numero) as DettaglioRichiesta['notifiche'],
+    notificheInUscita: (
+      db
+        .prepare(
+          `SELECT destinatario, stato, tentativi, prossimo_ms FROM notifiche_in_uscita
+           WHERE richiesta_id = ? ORDER BY id`,
+        )
+        .all(numero) as (Omit<DettaglioRichiesta['notificheInUscita'][number], 'prossimo'> & {
+        prossimo_ms: number;
+      })[]
+    ).map(({ prossimo_ms, ...n }) => ({
+      ...n,
+      prossimo: n.stato === 'da inviare' ? new Date(prossimo_ms).toISOString() : null,
+    })),
   };
 }
 

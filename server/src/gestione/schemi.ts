@@ -1,5 +1,6 @@
-import { MASSIMO_EMAIL, MASSIMO_TELEFONO, SENZA_CONTROLLI } from '../api/schemi.js';
+import { DIREZIONALI_E_SEPARATORI, MASSIMO_EMAIL, MASSIMO_TELEFONO, SENZA_CONTROLLI } from '../api/schemi.js';
 import { RUOLI, STATI_RICHIESTA } from './modelli.js';
+import { ANNO_MASSIMO, ANNO_MINIMO } from './validazione.js';
 
 // The shapes of the console's requests; the framework checks them before a handler runs.
 
@@ -15,7 +16,8 @@ const testo = (massimo: number, extra: object = {}) => ({
 const GIORNO = {
   type: 'string',
   pattern: '^\\d{4}-\\d{2}-\\d{2}$',
-  messaggio: 'Una data nella forma AAAA-MM-GG.',
+  giorno: true,
+  messaggio: `Una data che esista, nella forma AAAA-MM-GG, dal ${ANNO_MINIMO} al ${ANNO_MASSIMO}.`,
 };
 const ID = { type: 'integer', minimum: 1, maximum: 1e15 };
 // The console's forms send numbers as numbers; a price with more than cents is a typing slip.
@@ -75,7 +77,7 @@ export const schemaModificaRichiesta = {
     nota: {
       type: 'string',
       maxLength: 4000,
-      pattern: '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f]*$',
+      pattern: `^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f${DIREZIONALI_E_SEPARATORI}]*$`,
       messaggio: 'Contiene caratteri non ammessi.',
     },
   },
@@ -113,6 +115,7 @@ export const schemaSede = scheda({
   telefono: testo(MASSIMO_TELEFONO),
   // Empty when the branch gets no notices; otherwise checked as the customers' addresses are.
   email: { type: 'string', maxLength: MASSIMO_EMAIL, pattern: SENZA_CONTROLLI },
+  chiusa: { type: 'boolean', default: false },
 });
 
 export const schemaApp = scheda({

@@ -22,6 +22,10 @@ CREATE TABLE IF NOT EXISTS tentativi_accesso (
   primo_ms INTEGER NOT NULL,
   bloccato_fino_ms INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE IF NOT EXISTS segreti (
+  nome TEXT PRIMARY KEY,
+  valore TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS registro_modifiche (
   id INTEGER PRIMARY KEY,
   quando TEXT NOT NULL,
@@ -59,6 +63,15 @@ CREATE TABLE IF NOT EXISTS notifiche (
   quando TEXT NOT NULL,
   esito TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS notifiche_in_uscita (
+  id INTEGER PRIMARY KEY,
+  richiesta_id INTEGER NOT NULL REFERENCES richieste(id),
+  destinatario TEXT NOT NULL,
+  stato TEXT NOT NULL CHECK (stato IN ('da inviare', 'in invio', 'inviata', 'abbandonata')),
+  tentativi INTEGER NOT NULL DEFAULT 0,
+  prossimo_ms INTEGER NOT NULL,
+  UNIQUE (richiesta_id, destinatario)
+);
 CREATE TABLE IF NOT EXISTS foto_caricate (
   nome TEXT PRIMARY KEY,
   tipo TEXT NOT NULL,
@@ -70,9 +83,20 @@ CREATE INDEX IF NOT EXISTS stato_per_stato ON stato_richieste(stato, richiesta_i
 CREATE INDEX IF NOT EXISTS storia_per_richiesta ON storia_stati(richiesta_id);
 CREATE INDEX IF NOT EXISTS note_per_richiesta ON note_richieste(richiesta_id);
 CREATE INDEX IF NOT EXISTS sessioni_per_operatore ON sessioni(operatore_id);
+CREATE INDEX IF NOT EXISTS notifiche_dovute ON notifiche_in_uscita(stato, prossimo_ms);
 `;
+
+// Columns added after the first release; a database made before them gets them here.
+const COLONNE_AGGIUNTE: [tabella: string, colonna: string, definizione: string][] = [
+  ['notifiche', 'errore', 'TEXT'],
+];
 
 /** Creates what is missing; safe to run at every start. */
 export function preparaTabelleGestione(db: Db): void {
   db.exec(SCHEMA_GESTIONE);
+  for (const [tabella, colonna, definizione] of COLONNE_AGGIUNTE) {
+    const colonne = db.prepare('SELECT name FROM pragma_table_info(?)').all(tabella) as { name: string }[];
+    if (!colonne.some((c) => c.name === colonna))
+      db.exec(`ALTER TABLE ${tabella} ADD COLUMN ${colonna} ${definizione}`);
+  }
 }

@@ -1,3 +1,4 @@
+import { normalizeIP } from '@fastify/rate-limit';
 import type { Db } from '../dati/database.js';
 
 /** Failed logins allowed per account name and per client address before a pause. */
@@ -5,47 +6,149 @@ export const LIMITE_PER_NOME = 5;
 export const LIMITE_PER_INDIRIZZO = 20;
 export const FINESTRA_MS = 15 * 60 * 1000;
 
-// Names are counted whether or not an operator has them, so that a lock says nothing about who exists.
-const chiavi = (nome: string, indirizzo: string) => [
-  { chiave: `nome:${nome.toLowerCase()}`, limite: LIMITE_PER_NOME },
-  { chiave: `ip:${indirizzo}`, limite: LIMITE_PER_INDIRIZZO },
-];
-
-/** Until when a login for this name or from this address is refused, or undefined when it is allowed. */
-export function bloccatoFino(
-  db: Db,
-  nome: string,
-  indirizzo: string,
-  adesso = Date.now(),
-): number | undefined {
-  const leggi = db.prepare('SELECT bloccato_fino_ms FROM tentativi_accesso WHERE chiave = ?');
-  const fino = chiavi(nome, indirizzo)
-    .map(
-      ({ chiave }) => (leggi.get(chiave) as { bloccato_fino_ms: number } | undefined)?.bloccato_fino_ms ?? 0,
-    )
-    .reduce((a, b) => Math.max(a, b), 0);
-  return fino > adesso ? fino : undefined;
+/** One counter of login attempts: a name (or a browser known for it) and a client address. */
+export interface Chiave {
+  chiave: string;
+  limite: number;
 }
 
-export function registraFallimento(db: Db, nome: string, indirizzo: string, adesso = Date.now()): void {
-  const leggi = db.prepare('SELECT falliti, primo_ms FROM tentativi_accesso WHERE chiave = ?');
+// Names are counted whether or not an operator has them, so that a lock says nothing about who exists.
+export const chiaveNome = (nome: string): Chiave => ({
+  chiave: `nome:${nome.normalize('NFC').toLowerCase()}`,
+  limite: LIMITE_PER_NOME,
+});
+/** A browser that has logged in as the name before has its own count, apart from strangers'. */
+export const chiaveDispositivo = (id: string): Chiave => ({
+  chiave: `dispositivo:${id}`,
+  limite: LIMITE_PER_NOME,
+});
+// An IPv6 client holds a whole /64, as the quote limit counts it.
+export const chiaveIndirizzo = (ip: string): Chiave => ({
+  chiave: `ip:${normalizeIP(ip)}`,
+  limite: LIMITE_PER_INDIRIZZO,
+});
+
+export type EsitoConteggio = { ammesso: true; bloccate: string[] } | { ammesso: false; fino: number };
+
+/**
+ * Counts an attempt before its password is checked, in one write transaction, so that attempts racing each
+ * other (here or in another process) cannot all pass the limit. A refused attempt counts nothing. `bloccate`
+ * are the keys that this attempt locks if it fails.
+ */
+export function contaTentativo(db: Db, chiavi: Chiave[], adesso = Date.now()): EsitoConteggio {
+  const leggi = db.prepare(
+    'SELECT falliti, primo_ms, bloccato_fino_ms FROM tentativi_accesso WHERE chiave = ?',
+  );
   const scrivi = db.prepare(
     `INSERT INTO tentativi_accesso (chiave, falliti, primo_ms, bloccato_fino_ms) VALUES (?, ?, ?, ?)
      ON CONFLICT (chiave) DO UPDATE SET falliti = excluded.falliti, primo_ms = excluded.primo_ms,
        bloccato_fino_ms = excluded.bloccato_fino_ms`,
   );
+  return db
+    .transaction((): EsitoConteggio => {
+      // Rows whose window and lock are both over say nothing any more.
+      db.prepare('DELETE FROM tentativi_accesso WHERE primo_ms < ? AND bloccato_fino_ms <= ?').run(
+        adesso - FINESTRA_MS,
+        adesso,
+      );
+      const righe = chiavi.map(
+        ({ chiave }) =>
+          leggi.get(chiave) as { falliti: number; primo_ms: number; bloccato_fino_ms: number } | undefined,
+      );
+      const fino = Math.max(0, ...righe.map((r) => r?.bloccato_fino_ms ?? 0));
+      if (fino > adesso) return { ammesso: false, fino };
+      const bloccate: string[] = [];
+      chiavi.forEach(({ chiave, limite }, i) => {
+        const riga = righe[i];
+        const nuovaFinestra = !riga || riga.primo_ms < adesso - FINESTRA_MS;
+        const falliti = nuovaFinestra ? 1 : riga.falliti + 1;
+        if (falliti >= limite) bloccate.push(chiave);
+        scrivi.run(
+          chiave,
+          falliti,
+          nuovaFinestra ? adesso : riga.primo_ms,
+          falliti >= limite ? adesso + FINESTRA_MS : 0,
+        );
+      });
+      return { ammesso: true, bloccate };
+    })
+    .immediate();
+}
+
+/**
+ * A successful login: the name's count is cleared, and the address gets back the attempt counted for it
+ * (the rest stays: it may be trying many names).
+ */
+export function tentativoRiuscito(db: Db, nome: Chiave, indirizzo: Chiave): void {
   db.transaction(() => {
-    for (const { chiave, limite } of chiavi(nome, indirizzo)) {
-      const riga = leggi.get(chiave) as { falliti: number; primo_ms: number } | undefined;
-      const nuovaFinestra = !riga || riga.primo_ms < adesso - FINESTRA_MS;
-      const falliti = nuovaFinestra ? 1 : riga.falliti + 1;
-      const primo = nuovaFinestra ? adesso : riga.primo_ms;
-      scrivi.run(chiave, falliti, primo, falliti >= limite ? adesso + FINESTRA_MS : 0);
-    }
+    db.prepare('DELETE FROM tentativi_accesso WHERE chiave = ?').run(nome.chiave);
+    db.prepare(
+      `UPDATE tentativi_accesso SET falliti = falliti - 1,
+         bloccato_fino_ms = CASE WHEN falliti - 1 < ? THEN 0 ELSE bloccato_fino_ms END
+       WHERE chiave = ? AND falliti > 0`,
+    ).run(indirizzo.limite, indirizzo.chiave);
   })();
 }
 
-/** A successful login clears the account's count (the address's stays: it may be trying many names). */
-export function azzeraTentativi(db: Db, nome: string): void {
-  db.prepare('DELETE FROM tentativi_accesso WHERE chiave = ?').run(`nome:${nome.toLowerCase()}`);
+/**
+ * One login at a time for each key: the others wait their turn, a few at most, so that a burst for one name
+ * or from one address is checked one by one against the count. Keys are always taken in the same order
+ * (name, then address), so two waits never hold each other up.
+ */
+export class Turni {
+  private readonly code = new Map<string, (() => void)[]>();
+
+  constructor(private readonly inAttesaMassimi: number) {}
+
+  /** Resolves with the function that gives the turns back, or undefined when a queue is full. */
+  async prendi(chiavi: string[]): Promise<(() => void) | undefined> {
+    const prese: string[] = [];
+    const rendi = () =>
+      prese
+        .splice(0)
+        .reverse()
+        .forEach((c) => this.lascia(c));
+    for (const chiave of chiavi) {
+      if (!(await this.entra(chiave))) {
+        rendi();
+        return undefined;
+      }
+      prese.push(chiave);
+    }
+    return rendi;
+  }
+
+  private entra(chiave: string): Promise<boolean> {
+    const coda = this.code.get(chiave);
+    if (!coda) {
+      this.code.set(chiave, []);
+      return Promise.resolve(true);
+    }
+    if (coda.length >= this.inAttesaMassimi) return Promise.resolve(false);
+    return new Promise((avanti) => coda.push(() => avanti(true)));
+  }
+
+  private lascia(chiave: string): void {
+    const coda = this.code.get(chiave);
+    const prossimo = coda?.shift();
+    if (prossimo) prossimo();
+    else this.code.delete(chiave);
+  }
+}
+
+/** At most this many password checks at once: each fills one of the few threads that files are read with. */
+export class Sportelli {
+  private occupati = 0;
+
+  constructor(private readonly massimo: number) {}
+
+  prendi(): (() => void) | undefined {
+    if (this.occupati >= this.massimo) return undefined;
+    this.occupati++;
+    let reso = false;
+    return () => {
+      if (!reso) this.occupati--;
+      reso = true;
+    };
+  }
 }

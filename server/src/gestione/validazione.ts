@@ -12,7 +12,29 @@ const opzioni = {
 } as const;
 const perCorpo = new Ajv({ ...opzioni, coerceTypes: false });
 const perIndirizzo = new Ajv({ ...opzioni, coerceTypes: true });
-for (const ajv of [perCorpo, perIndirizzo]) ajv.addKeyword({ keyword: 'messaggio', schemaType: 'string' });
+// The years a request's day can be in: beyond them a day is a typing slip (and 9999-12-31 has no next day).
+export const ANNO_MINIMO = 2000;
+export const ANNO_MASSIMO = 2100;
+
+/** A YYYY-MM-DD day that the calendar has (no 30 February), in a year the requests can be from. */
+export function giornoDiCalendario(testo: string): boolean {
+  const parti = /^(\d{4})-(\d{2})-(\d{2})$/.exec(testo);
+  if (!parti) return false;
+  const [a, m, g] = [Number(parti[1]), Number(parti[2]), Number(parti[3])];
+  if (a < ANNO_MINIMO || a > ANNO_MASSIMO) return false;
+  const giorno = new Date(Date.UTC(a, m - 1, g));
+  return giorno.getUTCMonth() === m - 1 && giorno.getUTCDate() === g;
+}
+
+for (const ajv of [perCorpo, perIndirizzo]) {
+  ajv.addKeyword({ keyword: 'messaggio', schemaType: 'string' });
+  ajv.addKeyword({
+    keyword: 'giorno',
+    type: 'string',
+    schemaType: 'boolean',
+    validate: (attivo: boolean, testo: string) => !attivo || giornoDiCalendario(testo),
+  });
+}
 
 export const compilaValidatore: FastifySchemaCompiler<object> = ({ schema, httpPart }) =>
   (httpPart === 'body' ? perCorpo : perIndirizzo).compile(schema);

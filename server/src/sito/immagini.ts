@@ -151,3 +151,17 @@ export function immagine(nome: string): string | undefined {
 export function nomiImmagini(): string[] {
   return Object.keys(IMMAGINI);
 }
+
+/**
+ * The headers of every picture the server serves, drawn here or uploaded in the console: nothing in it
+ * runs or loads, and any origin may show it, as the app in its native container has an origin of its own.
+ */
+export const SICUREZZA_IMMAGINI = {
+  helmet: {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: { 'default-src': ["'none'"], 'style-src': ["'unsafe-inline'"] },
+    },
+    crossOriginResourcePolicy: { policy: 'cross-origin' as const },
+  },
+};

@@ -3,7 +3,7 @@ import type { FastifyHelmetOptions } from '@fastify/helmet';
 import { demoSettings } from '../../../src/settings/demo-settings.js';
 import type { Catalogo } from '../dati/catalogo.js';
 import { catalogoPdf } from './catalogo-pdf.js';
-import { immagine } from './immagini.js';
+import { SICUREZZA_IMMAGINI, immagine } from './immagini.js';
 import { SCRIPT_VISUALIZZATORE } from './lettore-pdf.js';
 import { paginaApp, paginaErrore, paginaSito, paginaVisualizzatore } from './pagine.js';
 
@@ -126,11 +126,15 @@ export async function sito(app: FastifyInstance, opzioni: OpzioniSito): Promise<
     },
   );
 
-  app.get(PERCORSO_CATALOGO, sicurezzaPagina(documento), (_request, reply) => {
-    const pdf = catalogoPdf({
+  app.get(PERCORSO_CATALOGO, sicurezzaPagina(documento), async (_request, reply) => {
+    const pdf = await catalogoPdf({
       titolo: 'Catalogo Clivora',
-      azienda: demoSettings.nomeAzienda,
-      contatti: `${demoSettings.nomeAzienda} · ${demoSettings.indirizzo} · ${demoSettings.telefono} · ${demoSettings.email}`,
+      distributore: {
+        nome: demoSettings.nomeAzienda,
+        indirizzo: demoSettings.indirizzo,
+        telefono: demoSettings.telefono,
+        email: demoSettings.email,
+      },
       esterne: catalogo.tutteLeEsterne(),
       interne: catalogo.tutteLeInterne(),
     });
@@ -140,25 +144,12 @@ export async function sito(app: FastifyInstance, opzioni: OpzioniSito): Promise<
       .send(pdf);
   });
 
-  app.get<{ Params: { nome: string } }>(
-    '/immagini/:nome',
-    {
-      helmet: {
-        contentSecurityPolicy: {
-          useDefaults: false,
-          directives: { 'default-src': ["'none'"], 'style-src': ["'unsafe-inline'"] },
-        },
-        // The app in its native container has an origin of its own and shows these pictures too.
-        crossOriginResourcePolicy: { policy: 'cross-origin' },
-      },
-    },
-    (request, reply) => {
-      const svg = immagine(request.params.nome);
-      if (svg === undefined)
-        return reply.code(404).type('text/plain; charset=utf-8').send('Immagine non trovata');
-      return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(svg);
-    },
-  );
+  app.get<{ Params: { nome: string } }>('/immagini/:nome', SICUREZZA_IMMAGINI, (request, reply) => {
+    const svg = immagine(request.params.nome);
+    if (svg === undefined)
+      return reply.code(404).type('text/plain; charset=utf-8').send('Immagine non trovata');
+    return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(svg);
+  });
 }
 
 /** The address of one of this server's PDFs, or undefined: the viewer shows nothing from elsewhere. */

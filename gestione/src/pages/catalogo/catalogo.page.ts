@@ -6,7 +6,7 @@ import {
   type MacchinaEsterna,
   type MacchinaInterna,
 } from '../../providers/console-api.provider';
-import { importo } from '../../providers/formati';
+import { importo, numeroItaliano } from '../../providers/formati';
 import { erroreConsole } from '../../providers/messaggio-errore';
 
 @Component({
@@ -46,7 +46,7 @@ import { erroreConsole } from '../../providers/messaggio-errore';
                   <td>{{ m.codice }}</td>
                   <td>{{ m.tipo }}</td>
                   <td>{{ m.famiglia }}</td>
-                  <td class="cifra">{{ m.btu }}</td>
+                  <td class="cifra">{{ numeroItaliano(m.btu, 0, 2) }}</td>
                   <td class="cifra">{{ importo(m.prezzo) }}</td>
                   <td>{{ m.ritirata ? 'ritirata' : 'in catalogo' }}</td>
                 </tr>
@@ -69,6 +69,7 @@ export class CatalogoPage {
   protected readonly interne = signal<MacchinaInterna[]>([]);
   protected readonly errore = signal('');
   protected readonly importo = importo;
+  protected readonly numeroItaliano = numeroItaliano;
   protected readonly sezioni = [
     { genere: 'esterne', titolo: 'Macchine esterne', aggiungi: 'Aggiungi macchina esterna' },
     { genere: 'interne', titolo: 'Macchine interne', aggiungi: 'Aggiungi macchina interna' },

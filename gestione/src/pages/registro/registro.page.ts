@@ -2,8 +2,9 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { ConsoleApiProvider, type VoceRegistro } from '../../providers/console-api.provider';
 import { dataOraItaliana } from '../../providers/formati';
 import { erroreConsole } from '../../providers/messaggio-errore';
+import { etichettaCampo, valoreRegistro } from './campi-registro';
 
-/** The latest changes, newest first, with the record before and after each. */
+/** The latest events, newest first: each change as the fields it changed, before → after. */
 @Component({
   selector: 'app-registro',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -20,8 +21,7 @@ import { erroreConsole } from '../../providers/messaggio-errore';
             <th scope="col">Quando</th>
             <th scope="col">Chi</th>
             <th scope="col">Cosa</th>
-            <th scope="col">Prima</th>
-            <th scope="col">Dopo</th>
+            <th scope="col">Campi</th>
           </tr>
         </thead>
         <tbody>
@@ -31,10 +31,26 @@ import { erroreConsole } from '../../providers/messaggio-errore';
               <td>{{ v.operatore }}</td>
               <td>{{ v.azione }}: {{ v.oggetto }}</td>
               <td>
-                <code>{{ testo(v.prima) }}</code>
-              </td>
-              <td>
-                <code>{{ testo(v.dopo) }}</code>
+                @if (v.campi.length) {
+                  <ul class="campi">
+                    @for (c of v.campi; track c.campo) {
+                      <li>
+                        <span class="campo">{{ etichetta(c.campo) }}: </span>
+                        @if (c.prima !== undefined) {
+                          <del>{{ valore(c.prima) }}</del>
+                        }
+                        @if (c.prima !== undefined && c.dopo !== undefined) {
+                          <span> → </span>
+                        }
+                        @if (c.dopo !== undefined) {
+                          <ins>{{ valore(c.dopo) }}</ins>
+                        }
+                      </li>
+                    }
+                  </ul>
+                } @else {
+                  —
+                }
               </td>
             </tr>
           }
@@ -43,10 +59,24 @@ import { erroreConsole } from '../../providers/messaggio-errore';
     </div>
   `,
   styles: `
-    code {
-      white-space: pre-wrap;
+    .campi {
+      margin: 0;
+      padding: 0;
+      list-style: none;
       word-break: break-word;
-      font-size: 0.85em;
+    }
+    .campo {
+      font-weight: 500;
+    }
+    del,
+    ins {
+      text-decoration: none;
+    }
+    del {
+      color: #8b1a1a;
+    }
+    ins {
+      color: #1b5e20;
     }
   `,
 })
@@ -55,15 +85,13 @@ export class RegistroPage {
   protected readonly voci = signal<VoceRegistro[]>([]);
   protected readonly errore = signal('');
   protected readonly dataOra = dataOraItaliana;
+  protected readonly etichetta = etichettaCampo;
+  protected readonly valore = valoreRegistro;
 
   constructor() {
     this.api.registro().then(
       (voci) => this.voci.set(voci),
       (e: unknown) => this.errore.set(erroreConsole(e).messaggio),
     );
-  }
-
-  protected testo(valore: unknown): string {
-    return valore === null || valore === undefined ? '—' : JSON.stringify(valore, null, 1);
   }
 }

@@ -8,6 +8,7 @@ import { RouterLink } from '@angular/router';
 import { ConsoleApiProvider, type Richiesta, STATI, type Stato } from '../../providers/console-api.provider';
 import { dataOraItaliana, importo } from '../../providers/formati';
 import { erroreConsole } from '../../providers/messaggio-errore';
+import { SessioneProvider } from '../../providers/sessione.provider';
 import { StatoModulo } from '../../providers/stato-modulo';
 
 @Component({
@@ -22,7 +23,9 @@ export class RichiestaPage {
   readonly numero = input.required<string>();
 
   protected readonly richiesta = signal<Richiesta | undefined>(undefined);
+  protected readonly sessione = inject(SessioneProvider);
   protected readonly modulo = new StatoModulo();
+  protected readonly notifica = new StatoModulo();
   protected readonly stati = STATI;
   protected stato: Stato = 'nuova';
   protected nota = '';
@@ -41,6 +44,37 @@ export class RichiestaPage {
     } catch (e) {
       this.modulo.errore.set(erroreConsole(e).messaggio);
     }
+  }
+
+  protected statoNotifica(n: Richiesta['notificheInUscita'][number]): string {
+    switch (n.stato) {
+      case 'inviata':
+        return 'inviata';
+      case 'abbandonata':
+        return `non inviata dopo ${n.tentativi} ${n.tentativi === 1 ? 'tentativo' : 'tentativi'}`;
+      case 'in invio':
+        return 'invio in corso';
+      default:
+        return n.tentativi === 0 || !n.prossimo
+          ? 'in attesa di invio'
+          : `non ancora inviata, nuovo tentativo il ${dataOraItaliana(n.prossimo)}`;
+    }
+  }
+
+  /** Queues the notice again for every recipient, and shows where it stands. */
+  protected async inviaDiNuovo(): Promise<void> {
+    const attuale = this.richiesta();
+    if (!attuale) return;
+    const aggiornata = await this.notifica.esegui(
+      () => this.api.inviaDiNuovoNotifica(attuale.numero),
+      () => 'Notifica rimessa in coda.',
+    );
+    if (aggiornata) this.richiesta.set(aggiornata);
+  }
+
+  /** Reads the request again, to show how the notices went. */
+  protected async aggiorna(): Promise<void> {
+    await this.carica(Number(this.numero()));
   }
 
   protected async salva(): Promise<void> {

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
+import { FormsModule, type NgModel } from '@angular/forms';
+import { MatDatepickerIntl, MatDatepickerModule } from '@angular/material/datepicker';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
@@ -15,6 +16,7 @@ import {
   type Stato,
   type VoceElenco,
 } from '../../providers/console-api.provider';
+import { DatepickerItaliano } from '../../providers/date-italiane';
 import { dataOraItaliana, importo } from '../../providers/formati';
 import { erroreConsole } from '../../providers/messaggio-errore';
 import { SessioneProvider } from '../../providers/sessione.provider';
@@ -31,10 +33,13 @@ const PER_PAGINA = 25;
     MatFormFieldModule,
     MatInputModule,
     MatSelectModule,
+    MatDatepickerModule,
     MatTableModule,
     MatPaginatorModule,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The datepicker's module brings its own English labels: these take their place.
+  providers: [{ provide: MatDatepickerIntl, useClass: DatepickerItaliano }],
   templateUrl: './richieste.page.html',
   styleUrl: './richieste.page.scss',
 })
@@ -59,12 +64,12 @@ export class RichiestePage {
   protected readonly caricamento = signal(true);
   protected readonly perPagina = PER_PAGINA;
 
-  protected modulo: { cerca: string; sede: string; stato: string; dal: string; al: string } = {
+  protected modulo: { cerca: string; sede: string; stato: string; dal: Date | null; al: Date | null } = {
     cerca: '',
     sede: '',
     stato: '',
-    dal: '',
-    al: '',
+    dal: null,
+    al: null,
   };
 
   protected readonly filtri = computed<Filtri>(() => ({
@@ -74,6 +79,10 @@ export class RichiestePage {
     dal: this.dal() || undefined,
     al: this.al() || undefined,
   }));
+  protected readonly larghezzaSede = computed(() => {
+    const caratteri = Math.max(12, ...this.sedi().map((s) => this.nomeSede(s).length));
+    return `min(100%, calc(${caratteri}ch + 64px))`;
+  });
   protected readonly numeroPagina = computed(() => Math.max(1, Number(this.pagina()) || 1));
   protected readonly indirizzoCsv = computed(() => this.api.indirizzoCsv(this.filtri()));
   protected readonly importo = importo;
@@ -91,11 +100,15 @@ export class RichiestePage {
         cerca: filtri.cerca ?? '',
         sede: filtri.sede ? String(filtri.sede) : '',
         stato: filtri.stato ?? '',
-        dal: filtri.dal ?? '',
-        al: filtri.al ?? '',
+        dal: daGiornoIso(filtri.dal),
+        al: daGiornoIso(filtri.al),
       };
       void this.carica(filtri, pagina);
     });
+  }
+
+  protected nomeSede(s: Sede): string {
+    return `${s.gruppo} ${s.citta}${s.chiusa ? ' (chiusa)' : ''}`;
   }
 
   private async carica(filtri: Filtri, pagina: number): Promise<void> {
@@ -112,8 +125,14 @@ export class RichiestePage {
     }
   }
 
-  protected filtra(): void {
-    if (this.modulo.dal && this.modulo.al && this.modulo.dal > this.modulo.al) {
+  protected filtra(campoDal: NgModel, campoAl: NgModel): void {
+    if (campoDal.hasError('matDatepickerParse') || campoAl.hasError('matDatepickerParse')) {
+      this.errore.set('Scrivi le date come gg/mm/aaaa, per esempio 24/12/2026.');
+      return;
+    }
+    const dal = aGiornoIso(this.modulo.dal);
+    const al = aGiornoIso(this.modulo.al);
+    if (dal && al && dal > al) {
       this.errore.set('La data iniziale viene dopo quella finale: correggi l’intervallo.');
       return;
     }
@@ -123,8 +142,8 @@ export class RichiestePage {
         cerca: m.cerca.trim() || null,
         sede: m.sede || null,
         stato: m.stato || null,
-        dal: m.dal || null,
-        al: m.al || null,
+        dal,
+        al,
         pagina: null,
       },
     });
@@ -140,4 +159,16 @@ export class RichiestePage {
       queryParamsHandling: 'merge',
     });
   }
+}
+
+/** The address keeps days as YYYY-MM-DD; the date field holds them as local dates. */
+function daGiornoIso(giorno: string | undefined): Date | null {
+  const parti = /^(\d{4})-(\d{2})-(\d{2})$/.exec(giorno ?? '');
+  return parti ? new Date(Number(parti[1]), Number(parti[2]) - 1, Number(parti[3])) : null;
+}
+
+function aGiornoIso(data: Date | null): string | null {
+  if (!data || Number.isNaN(data.getTime())) return null;
+  const due = (n: number) => String(n).padStart(2, '0');
+  return `${String(data.getFullYear()).padStart(4, '0')}-${due(data.getMonth() + 1)}-${due(data.getDate())}`;
 }

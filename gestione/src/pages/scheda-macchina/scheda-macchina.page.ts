@@ -7,10 +7,20 @@ import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { Router, RouterLink } from '@angular/router';
 import { ConsoleApiProvider, type MacchinaEsterna } from '../../providers/console-api.provider';
+import { leggiNumeroItaliano, numeroItaliano } from '../../providers/formati';
 import { erroreConsole } from '../../providers/messaggio-errore';
 import { StatoModulo } from '../../providers/stato-modulo';
 
 type Scheda = Omit<MacchinaEsterna, 'id'>;
+
+/** The fields typed as Italian numbers, with the decimals each shows. */
+const NUMERI = {
+  btu: { minimi: 0, massimi: 2, migliaia: true, esempio: 'Un numero come 12.000.' },
+  kw: { minimi: 0, massimi: 3, migliaia: false, esempio: 'Un numero come 3,52, con la virgola.' },
+  prezzo: { minimi: 2, massimi: 2, migliaia: true, esempio: 'Un importo come 1.450,50, con la virgola.' },
+  btuCollegabili: { minimi: 0, massimi: 2, migliaia: true, esempio: 'Un numero come 24.000.' },
+} as const;
+type CampoNumerico = keyof typeof NUMERI;
 
 const VUOTA: Scheda = {
   nome: '',
@@ -50,6 +60,8 @@ export class SchedaMacchinaPage {
   protected readonly esterna = computed(() => this.genere() === 'esterne');
   protected readonly nuova = computed(() => this.id() === 'nuova');
   protected scheda: Scheda = { ...VUOTA };
+  /** The numeric fields as typed, "1.450,50". */
+  protected numeri: Record<CampoNumerico, string> = { btu: '', kw: '', prezzo: '', btuCollegabili: '' };
   protected readonly tipi = signal<{ tipo: string; descrizione: string }[]>([]);
   protected readonly stato = new StatoModulo();
   protected readonly pronta = signal(false);
@@ -71,6 +83,10 @@ export class SchedaMacchinaPage {
       }
       const { id: _id, ...dati } = trovata ?? { id: 0 };
       this.scheda = { ...VUOTA, ...dati };
+      for (const campo of Object.keys(NUMERI) as CampoNumerico[]) {
+        const { minimi, massimi } = NUMERI[campo];
+        this.numeri[campo] = trovata ? numeroItaliano(this.scheda[campo], minimi, massimi) : '';
+      }
       this.pronta.set(true);
     } catch (e) {
       this.stato.errore.set(erroreConsole(e).messaggio);
@@ -100,17 +116,17 @@ export class SchedaMacchinaPage {
       codice: s.codice,
       tipo: s.tipo,
       famiglia: s.famiglia,
-      btu: numero(s.btu),
-      kw: numero(s.kw),
-      prezzo: numero(s.prezzo),
+      btu: this.numero('btu'),
+      kw: this.numero('kw'),
+      prezzo: this.numero('prezzo'),
       foto: s.foto,
       ritirata: s.ritirata,
     };
     const dati = this.esterna()
       ? {
           ...comuni,
-          numeroMacchineInterne: numero(s.numeroMacchineInterne),
-          btuCollegabili: numero(s.btuCollegabili),
+          numeroMacchineInterne: intero(s.numeroMacchineInterne),
+          btuCollegabili: this.numero('btuCollegabili'),
         }
       : comuni;
     const genere = this.esterna() ? 'esterne' : 'interne';
@@ -119,14 +135,33 @@ export class SchedaMacchinaPage {
       () => 'Scheda salvata: l’app vede la modifica dalla prossima richiesta.',
     );
     if (salvata && this.nuova()) await this.router.navigate(['/catalogo', genere, salvata.id]);
+    if (!salvata) this.spiegaNumeri();
+  }
+
+  /**
+   * A figure refused for its form, not its value ("3.52", which could be read two ways), is shown the form
+   * it takes, in place of the server's plain "not a number".
+   */
+  private spiegaNumeri(): void {
+    const campi = { ...this.stato.campi() };
+    for (const campo of Object.keys(NUMERI) as CampoNumerico[]) {
+      const testo = this.numeri[campo].trim();
+      const cifre = /^[-\d.,\s€]*\d[-\d.,\s€]*$/.test(testo);
+      if (campi[campo] && cifre && leggiNumeroItaliano(testo, NUMERI[campo].migliaia) === undefined)
+        campi[campo] = NUMERI[campo].esempio;
+    }
+    this.stato.campi.set(campi);
+  }
+
+  /** A field read the Italian way; text that is no number goes to the server as typed, to be refused. */
+  private numero(campo: CampoNumerico): number | string {
+    const testo = this.numeri[campo];
+    return leggiNumeroItaliano(testo, NUMERI[campo].migliaia) ?? testo;
   }
 }
 
-/** A number as typed with a comma or a point; anything else goes to the server as typed, to be refused. */
-function numero(valore: unknown): unknown {
+function intero(valore: unknown): unknown {
   if (typeof valore === 'number') return valore;
-  const testo = String(valore ?? '')
-    .trim()
-    .replace(',', '.');
-  return testo !== '' && Number.isFinite(Number(testo)) ? Number(testo) : valore;
+  const testo = String(valore ?? '').trim();
+  return /^\d+$/.test(testo) ? Number(testo) : valore;
 }

@@ -7,9 +7,14 @@ import { ConsoleApiProvider, type Sede } from '../../providers/console-api.provi
 import { SchedeModificabili } from '../../providers/schede-modificabili';
 
 type Scheda = Omit<Sede, 'id'>;
-const VUOTA: Scheda = { gruppo: '', citta: '', indirizzo: '', telefono: '', email: '' };
-const CAMPI: { nome: keyof Scheda; etichetta: string }[] = [
-  { nome: 'gruppo', etichetta: 'Nome (gruppo)' },
+const VUOTA: Scheda = { gruppo: '', citta: '', indirizzo: '', telefono: '', email: '', chiusa: false };
+const CAMPI: { nome: Exclude<keyof Scheda, 'chiusa'>; etichetta: string; aiuto?: string }[] = [
+  {
+    nome: 'gruppo',
+    etichetta: 'Nome del gruppo',
+    aiuto:
+      'La prima parte del nome della sede, prima della città: «Clivora Lombardia» in «Clivora Lombardia Bergamo».',
+  },
   { nome: 'citta', etichetta: 'Città' },
   { nome: 'indirizzo', etichetta: 'Indirizzo' },
   { nome: 'telefono', etichetta: 'Telefono' },
@@ -33,17 +38,19 @@ const CAMPI: { nome: keyof Scheda; etichetta: string }[] = [
             <th scope="col">Indirizzo</th>
             <th scope="col">Telefono</th>
             <th scope="col">Email per le notifiche</th>
+            <th scope="col">Stato</th>
             <th scope="col"><span class="visually-hidden">Azioni</span></th>
           </tr>
         </thead>
         <tbody>
           @for (s of schede.elenco(); track s.id) {
-            <tr>
+            <tr [class.chiusa]="s.chiusa">
               <td>{{ s.gruppo }} {{ s.citta }}</td>
               <td>{{ s.indirizzo }}</td>
               <td>{{ s.telefono }}</td>
               <td>{{ s.email || '—' }}</td>
-              <td>
+              <td>{{ s.chiusa ? 'chiusa' : 'aperta' }}</td>
+              <td class="azioni">
                 <button
                   mat-button
                   type="button"
@@ -51,6 +58,14 @@ const CAMPI: { nome: keyof Scheda; etichetta: string }[] = [
                   [attr.aria-label]="'Modifica ' + s.gruppo + ' ' + s.citta"
                 >
                   Modifica
+                </button>
+                <button
+                  mat-button
+                  type="button"
+                  (click)="cambiaApertura(s)"
+                  [attr.aria-label]="(s.chiusa ? 'Riapri ' : 'Chiudi ') + s.gruppo + ' ' + s.citta"
+                >
+                  {{ s.chiusa ? 'Riapri' : 'Chiudi' }}
                 </button>
               </td>
             </tr>
@@ -73,6 +88,8 @@ const CAMPI: { nome: keyof Scheda; etichetta: string }[] = [
               <input matInput [name]="c.nome" [(ngModel)]="schede.scheda[c.nome]" />
               @if (schede.stato.campi()[c.nome]; as m) {
                 <mat-hint class="errore">{{ m }}</mat-hint>
+              } @else if (c.aiuto) {
+                <mat-hint>{{ c.aiuto }}</mat-hint>
               }
             </mat-form-field>
           }
@@ -82,6 +99,14 @@ const CAMPI: { nome: keyof Scheda; etichetta: string }[] = [
         <p class="errore" role="alert">{{ schede.stato.errore() }}</p>
       </form>
     </div>
+  `,
+  styles: `
+    .chiusa td {
+      color: #5d5f66;
+    }
+    .campi mat-form-field:first-child {
+      grid-column: span 2;
+    }
   `,
 })
 export class SediPage {
@@ -99,5 +124,21 @@ export class SediPage {
 
   protected salva(): Promise<void> {
     return this.schede.salva((s) => `Sede ${s.gruppo} ${s.citta} salvata.`);
+  }
+
+  /** Closes a branch (the app no longer lists it, its requests keep it) or opens it again. */
+  protected async cambiaApertura(sede: Sede): Promise<void> {
+    const { id, ...dati } = sede;
+    const nome = `${sede.gruppo} ${sede.citta}`;
+    await this.schede.esegui(
+      async () => {
+        await this.api.salvaSede(id, { ...dati, chiusa: !sede.chiusa });
+        if (this.schede.inModifica() === id) this.schede.scheda.chiusa = !sede.chiusa;
+      },
+      () =>
+        sede.chiusa
+          ? `Sede ${nome} riaperta: l'app la mostra di nuovo.`
+          : `Sede ${nome} chiusa: l'app non la mostra più; le sue richieste restano.`,
+    );
   }
 }
