@@ -14,6 +14,7 @@ import { OPZIONI_CHROMIUM, percorsoChromium } from '../e2e/chromium-path';
 import { buildServer } from '../server/src/app';
 import { DEMO_PORT } from '../src/settings/demo-address';
 import { misuraElencoRichieste } from './bench-console';
+import { completaBuild } from './completa-build';
 import { demoSettings } from '../src/settings/demo-settings';
 import { misuraServer } from './bench-server';
 import { type ServerGzip, serverGzip } from './server-gzip';
@@ -86,6 +87,7 @@ function screensInInitialDownload(stats: Metafile, initial: string[]): string[] 
 }
 
 execFileSync('npx', ['ng', 'build', '--stats-json'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+await completaBuild(WWW, join(ROOT, 'ngsw-config.json'));
 execFileSync('npx', ['ng', 'build', 'app-vuota'], { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
 const stats = JSON.parse(readFileSync(join(WWW, 'stats.json'), 'utf8')) as Metafile;
 const initial = initialFiles(stats);

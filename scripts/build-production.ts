@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { completeSettings, validateSettings } from '../src/settings/validate-settings';
+import { completaBuild } from './completa-build';
 
 const GENERATED = resolve(import.meta.dirname, '../src/settings/production-settings.generated.ts');
 
@@ -31,4 +32,8 @@ writeFileSync(
   `import type { BuildSettings } from './build-settings';\n\nexport const settings: BuildSettings = ${JSON.stringify(completeSettings(parsed as object), null, 2)};\n`,
 );
 const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production'], { stdio: 'inherit' });
-process.exit(build.status ?? 1);
+if (build.status !== 0) process.exit(build.status ?? 1);
+await completaBuild(
+  resolve(import.meta.dirname, '../www'),
+  resolve(import.meta.dirname, '../ngsw-config.json'),
+);

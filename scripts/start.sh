@@ -4,6 +4,6 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-setup.sh
-npx ng build
+npm run build
 npx ng build gestione
 exec npx tsx server/src/main.ts

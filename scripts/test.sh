@@ -15,6 +15,6 @@ npx vitest run --root server
 bash scripts/node-lts.sh
 
 echo "== Build e test nel browser"
-npx ng build
+npm run build
 npx ng build gestione
 npx playwright test
