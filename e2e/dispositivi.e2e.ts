@@ -127,10 +127,16 @@ for (const { nome, uso, telefono } of DISPOSITIVI) {
       await expect(pulsantiSchede(page)).toHaveCount(telefono ? 6 : 4);
       for (const scheda of await pulsantiSchede(page).all()) {
         const area = await scheda.boundingBox();
-        const icona = await scheda.locator('ion-icon').boundingBox();
+        const disegno = scheda.locator('app-icona');
+        const icona = await disegno.boundingBox();
         const etichetta = scheda.locator('ion-label');
         const testo = await etichetta.boundingBox();
         const titolo = await etichetta.innerText();
+        // The icon is drawn in the label's colour (the selected tab's, or the others'), square, as ion-icon.
+        const riempimento = await disegno.locator('svg').evaluate((el) => getComputedStyle(el).fill);
+        expect(riempimento, titolo).toBe(await etichetta.evaluate((el) => getComputedStyle(el).color));
+        expect(icona?.width, titolo).toBeGreaterThanOrEqual(20);
+        expect(icona?.height, titolo).toBe(icona?.width);
         for (const parte of [area, icona, testo]) {
           expect(parte?.x, titolo).toBeGreaterThanOrEqual(0);
           expect((parte?.x ?? 0) + (parte?.width ?? 0), titolo).toBeLessThanOrEqual(larghezza);

@@ -3,11 +3,10 @@ import { Config } from '@ionic/angular/config';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
+import { IconaComponent } from '../components/icona.component';
 
 /**
  * The frame every screen shares, placed inside the screen's `ion-header`: the logo as title, the
@@ -17,7 +16,7 @@ import { arrowForward } from 'ionicons/icons';
  */
 @Component({
   selector: 'app-title-bar',
-  imports: [IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon],
+  imports: [IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IconaComponent],
   template: `
     <ion-toolbar color="primary">
       @if (indietro()) {
@@ -32,7 +31,7 @@ import { arrowForward } from 'ionicons/icons';
         @if (mostraAvanti()) {
           <ion-button fill="outline" (click)="avanti.emit()">
             Avanti
-            <ion-icon slot="end" name="arrow-forward" [sanitize]="false" aria-hidden="true" />
+            <app-icona slot="end" [icona]="frecciaAvanti" />
           </ion-button>
         }
         <ng-content />
@@ -42,6 +41,17 @@ import { arrowForward } from 'ionicons/icons';
   styles: `
     :host {
       display: block;
+    }
+    /* Placed in the button as ion-buttons places an end icon. */
+    ion-button app-icona {
+      margin: 0;
+      margin-inline-start: 0.4em;
+      font-size: 1.4em;
+      pointer-events: none;
+    }
+    ion-toolbar.ios ion-button app-icona {
+      font-size: 1.41em;
+      line-height: 0.67;
     }
     .logo {
       display: block;
@@ -56,9 +66,7 @@ export class TitleBarComponent {
   readonly mostraAvanti = input(false, { transform: booleanAttribute });
   readonly avanti = output();
 
-  constructor() {
-    addIcons({ 'arrow-forward': arrowForward });
-  }
+  protected readonly frecciaAvanti = arrowForward;
 
   /** iOS writes a word beside its back arrow, and Ionic's own word is the English "Back". */
   protected readonly testoIndietro = inject(Config).get('mode') === 'ios' ? 'Indietro' : undefined;

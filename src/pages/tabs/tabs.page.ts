@@ -1,18 +1,17 @@
 import { Component, inject } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
-import { addIcons } from 'ionicons';
 import { book, globe, home, informationCircle, map, phonePortrait } from 'ionicons/icons';
+import { IconaComponent } from '../../components/icona.component';
 import { DevicePlatform } from '../../platform/device-platform';
 import { SCHEDE, type Scheda } from '../../app/schede';
 
 /** The tab bar: six tabs on Android and iOS devices, four elsewhere, each with its own stack. */
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [IonTabs, IonTabBar, IonTabButton, IconaComponent, IonLabel],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })
@@ -31,14 +30,13 @@ export class TabsPage {
     (scheda) => !scheda.soloTelefono || this.platform.isAndroid() || this.platform.isIos(),
   );
 
-  constructor() {
-    addIcons({
-      home,
-      globe,
-      book,
-      map,
-      'information-circle': informationCircle,
-      'phone-portrait': phonePortrait,
-    });
-  }
+  /** The tabs' icons by name, drawn inline: the bar is part of the first frame. */
+  protected readonly icone: Readonly<Record<string, string>> = {
+    home,
+    globe,
+    book,
+    map,
+    'information-circle': informationCircle,
+    'phone-portrait': phonePortrait,
+  };
 }

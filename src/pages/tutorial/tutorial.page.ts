@@ -11,13 +11,12 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
 import { Navigazione } from '../../app/navigazione';
 import { PrecaricamentoOffline } from '../../app/precaricamento-offline';
 import { TitleBarComponent } from '../../app/title-bar.component';
+import { IconaComponent } from '../../components/icona.component';
 import { ConfigurazioneProvider } from '../../providers/configurazione/configurazione.provider';
 import { SLIDES, type Slide } from './slides';
 import { OPZIONI_SLIDES } from './opzioni-slides';
@@ -39,7 +38,7 @@ async function caricaCarosello(): Promise<(contenitore: SwiperContainer) => void
 /** The slides that introduce the configurator, laid over the app at start until the user closes them. */
 @Component({
   selector: 'app-tutorial',
-  imports: [IonHeader, IonContent, IonButton, IonIcon, TitleBarComponent],
+  imports: [IonHeader, IonContent, IonButton, IconaComponent, TitleBarComponent],
   templateUrl: './tutorial.page.html',
   styleUrl: './tutorial.page.scss',
   // <swiper-container> and <swiper-slide> are web components.
@@ -58,9 +57,7 @@ export class TutorialPage implements AfterViewInit {
   protected tutteLeSlide = false;
   private readonly injector = inject(Injector);
 
-  constructor() {
-    addIcons({ 'arrow-forward': arrowForward });
-  }
+  protected readonly frecciaAvanti = arrowForward;
 
   ngAfterViewInit(): void {
     // Until the carousel takes over, the slides are plain markup laid out in a row (see the styles).
