@@ -1,5 +1,6 @@
 // The benchmark's static server: a built app served gzip, as a web server in front of it would, with
-// the app's single page for its own addresses and, if asked, one path passed on to another server.
+// the app's single page for its own addresses, the files named after their content kept by the
+// browser's cache and, if asked, one path passed on to another server.
 import { readFile } from 'node:fs/promises';
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -17,6 +18,11 @@ const TIPI: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 const COMPRIMIBILI = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg', '.txt']);
+
+/** The build names its scripts and styles after their content: those never change under their name. */
+function cache(file: string): string {
+  return /-[A-Z0-9]{8}\.(?:js|css)$/.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 /** Headers of this hop only, which the forwarded request sets itself. */
 const NON_INOLTRATE = new Set(['host', 'connection', 'content-length', 'accept-encoding']);
@@ -58,12 +64,17 @@ async function servi(cartella: string, percorso: string, risposta: ServerRespons
     const compresso = gzipSync(corpo);
     risposta.writeHead(200, {
       'Content-Type': tipo,
+      'Cache-Control': cache(file),
       'Content-Encoding': 'gzip',
       'Content-Length': compresso.length,
     });
     risposta.end(compresso);
   } else {
-    risposta.writeHead(200, { 'Content-Type': tipo, 'Content-Length': corpo.length });
+    risposta.writeHead(200, {
+      'Content-Type': tipo,
+      'Cache-Control': cache(file),
+      'Content-Length': corpo.length,
+    });
     risposta.end(corpo);
   }
 }
