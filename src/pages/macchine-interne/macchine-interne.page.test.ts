@@ -61,9 +61,9 @@ describe('MacchineInternePage', () => {
   it('lists the answer and hands back the tapped unit with the position it was opened for', () => {
     const { picker, richieste, messaggi, navigazione } = apri(3, []);
     richieste[0].successo({ macchineInterne: [macchina(40), macchina(41)] });
-    expect(picker.macchineInterne.map((m) => m.id)).toEqual([40, 41]);
+    expect(picker.macchineInterne().map((m) => m.id)).toEqual([40, 41]);
     expect(messaggi).toEqual([]);
-    picker.selezionaMacchinaInterna(picker.macchineInterne[1]);
+    picker.selezionaMacchinaInterna(picker.macchineInterne()[1]);
     expect(navigazione.chiudiModale).toHaveBeenCalledExactlyOnceWith({
       risultato: true,
       macchinaInterna: macchina(41),
@@ -89,7 +89,7 @@ describe('MacchineInternePage', () => {
     expect(navigazione.chiudiModale).toHaveBeenCalledExactlyOnceWith({ risultato: false });
     rispondi(richieste[0]);
     expect(messaggi).toEqual([messaggio]);
-    expect(picker.macchineInterne).toEqual([]);
+    expect(picker.macchineInterne()).toEqual([]);
   });
 
   it('after a failure asks again once the connection is back, and only then', () => {
@@ -112,7 +112,7 @@ describe('MacchineInternePage', () => {
       [12, [40]],
     ]);
     richieste[1].successo({ macchineInterne: [macchina(41)] });
-    expect(picker.macchineInterne.map((m) => m.id)).toEqual([41]);
+    expect(picker.macchineInterne().map((m) => m.id)).toEqual([41]);
     rete.comeBack();
     expect(richieste).toHaveLength(2);
     picker.ngOnDestroy();

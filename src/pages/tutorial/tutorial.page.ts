@@ -6,6 +6,7 @@ import {
   Injector,
   afterNextRender,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -55,7 +56,7 @@ export class TutorialPage implements AfterViewInit {
 
   readonly slides: readonly Slide[] = SLIDES;
   /** The first frame holds the first slide only; the others are drawn once it has shown. */
-  protected tutteLeSlide = false;
+  protected readonly tutteLeSlide = signal(false);
   private readonly injector = inject(Injector);
 
   constructor() {
@@ -68,7 +69,7 @@ export class TutorialPage implements AfterViewInit {
     void primaImmagineMostrata(contenitore)
       .then(() => {
         this.precaricamento.primaSchermataMostrata();
-        this.tutteLeSlide = true;
+        this.tutteLeSlide.set(true);
         const disegnate = new Promise<void>((resolve) =>
           afterNextRender(resolve, { injector: this.injector }),
         );
