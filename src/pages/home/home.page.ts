@@ -184,7 +184,7 @@ export class HomePage {
     else input?.removeAttribute('aria-invalid');
   }
 
-  /** A field emptied by the user hands back no text. */
+  /** Ionic may hand back null for a field the user has emptied: the measure is then an empty text. */
   protected digita(campo: Misura, valore: string | null | undefined): void {
     this[campo].set(valore ?? '');
   }
