@@ -63,7 +63,11 @@ const VUOTA: Scheda = { piattaforma: 'android', nome: '', descrizione: '', icona
         <div class="campi">
           <mat-form-field appearance="outline">
             <mat-label>Piattaforma</mat-label>
-            <mat-select name="piattaforma" [(ngModel)]="schede.scheda.piattaforma">
+            <mat-select
+              name="piattaforma"
+              [ngModel]="schede.scheda().piattaforma"
+              (ngModelChange)="schede.cambia('piattaforma', $event)"
+            >
               <mat-option value="android">Android</mat-option>
               <mat-option value="ios">iOS</mat-option>
             </mat-select>
@@ -71,7 +75,12 @@ const VUOTA: Scheda = { piattaforma: 'android', nome: '', descrizione: '', icona
           @for (c of campiTesto; track c.nome) {
             <mat-form-field appearance="outline">
               <mat-label>{{ c.etichetta }}</mat-label>
-              <input matInput [name]="c.nome" [(ngModel)]="schede.scheda[c.nome]" />
+              <input
+                matInput
+                [name]="c.nome"
+                [ngModel]="schede.scheda()[c.nome]"
+                (ngModelChange)="schede.cambia(c.nome, $event)"
+              />
               @if (schede.stato.campi()[c.nome]; as m) {
                 <mat-hint class="errore">{{ m }}</mat-hint>
               }

@@ -27,8 +27,9 @@ export class RichiestaPage {
   protected readonly modulo = new StatoModulo();
   protected readonly notifica = new StatoModulo();
   protected readonly stati = STATI;
-  protected stato: Stato = 'nuova';
-  protected nota = '';
+  /** The state and note chosen in the form, not yet saved. */
+  protected readonly stato = signal<Stato>('nuova');
+  protected readonly nota = signal('');
   protected readonly importo = importo;
   protected readonly dataOra = dataOraItaliana;
 
@@ -40,7 +41,7 @@ export class RichiestaPage {
     try {
       const richiesta = await this.api.richiesta(numero);
       this.richiesta.set(richiesta);
-      this.stato = richiesta.stato;
+      this.stato.set(richiesta.stato);
     } catch (e) {
       this.modulo.errore.set(erroreConsole(e).messaggio);
     }
@@ -80,17 +81,19 @@ export class RichiestaPage {
   protected async salva(): Promise<void> {
     const attuale = this.richiesta();
     if (!attuale) return;
-    if (this.stato === attuale.stato && !this.nota.trim()) {
+    const stato = this.stato();
+    const nota = this.nota();
+    if (stato === attuale.stato && !nota.trim()) {
       this.modulo.esito.set('');
       this.modulo.errore.set('Scegli un altro stato o scrivi una nota.');
       return;
     }
     const aggiornata = await this.modulo.esegui(
-      () => this.api.aggiornaRichiesta(attuale.numero, { stato: this.stato, nota: this.nota }),
+      () => this.api.aggiornaRichiesta(attuale.numero, { stato, nota }),
       () => 'Modifiche salvate.',
     );
     if (!aggiornata) return;
     this.richiesta.set(aggiornata);
-    this.nota = '';
+    this.nota.set('');
   }
 }

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  linkedSignal,
+  signal,
+} from '@angular/core';
 import { FormsModule, type NgModel } from '@angular/forms';
 import { MatDatepickerIntl, MatDatepickerModule } from '@angular/material/datepicker';
 import { MatButtonModule } from '@angular/material/button';
@@ -22,6 +31,15 @@ import { erroreConsole } from '../../providers/messaggio-errore';
 import { SessioneProvider } from '../../providers/sessione.provider';
 
 const PER_PAGINA = 25;
+
+/** The filters as the form holds them, before they go into the address. */
+interface ModuloFiltri {
+  cerca: string;
+  sede: string;
+  stato: string;
+  dal: Date | null;
+  al: Date | null;
+}
 
 /** The requests, newest first; filters and page live in the address, so "back" returns to the same list. */
 @Component({
@@ -64,14 +82,6 @@ export class RichiestePage {
   protected readonly caricamento = signal(true);
   protected readonly perPagina = PER_PAGINA;
 
-  protected modulo: { cerca: string; sede: string; stato: string; dal: Date | null; al: Date | null } = {
-    cerca: '',
-    sede: '',
-    stato: '',
-    dal: null,
-    al: null,
-  };
-
   protected readonly filtri = computed<Filtri>(() => ({
     cerca: this.cerca() || undefined,
     sede: this.sede() ? Number(this.sede()) : undefined,
@@ -84,6 +94,17 @@ export class RichiestePage {
     return `min(100%, calc(${caratteri}ch + 64px))`;
   });
   protected readonly numeroPagina = computed(() => Math.max(1, Number(this.pagina()) || 1));
+  /** What the form shows: the address's filters again whenever the list moves, a new page included. */
+  protected readonly modulo = linkedSignal<{ filtri: Filtri; pagina: number }, ModuloFiltri>({
+    source: () => ({ filtri: this.filtri(), pagina: this.numeroPagina() }),
+    computation: ({ filtri }) => ({
+      cerca: filtri.cerca ?? '',
+      sede: filtri.sede ? String(filtri.sede) : '',
+      stato: filtri.stato ?? '',
+      dal: daGiornoIso(filtri.dal),
+      al: daGiornoIso(filtri.al),
+    }),
+  });
   protected readonly indirizzoCsv = computed(() => this.api.indirizzoCsv(this.filtri()));
   protected readonly importo = importo;
   protected readonly dataOra = dataOraItaliana;
@@ -93,18 +114,12 @@ export class RichiestePage {
       (sedi) => this.sedi.set(sedi),
       () => undefined,
     );
-    effect(() => {
-      const filtri = this.filtri();
-      const pagina = this.numeroPagina();
-      this.modulo = {
-        cerca: filtri.cerca ?? '',
-        sede: filtri.sede ? String(filtri.sede) : '',
-        stato: filtri.stato ?? '',
-        dal: daGiornoIso(filtri.dal),
-        al: daGiornoIso(filtri.al),
-      };
-      void this.carica(filtri, pagina);
-    });
+    effect(() => void this.carica(this.filtri(), this.numeroPagina()));
+  }
+
+  /** One filter typed or chosen, kept until "Filtra" puts the form into the address. */
+  protected cambia<K extends keyof ModuloFiltri>(campo: K, valore: ModuloFiltri[K]): void {
+    this.modulo.update((modulo) => ({ ...modulo, [campo]: valore }));
   }
 
   protected nomeSede(s: Sede): string {
@@ -130,13 +145,13 @@ export class RichiestePage {
       this.errore.set('Scrivi le date come gg/mm/aaaa, per esempio 24/12/2026.');
       return;
     }
-    const dal = aGiornoIso(this.modulo.dal);
-    const al = aGiornoIso(this.modulo.al);
+    const m = this.modulo();
+    const dal = aGiornoIso(m.dal);
+    const al = aGiornoIso(m.al);
     if (dal && al && dal > al) {
       this.errore.set('La data iniziale viene dopo quella finale: correggi l’intervallo.');
       return;
     }
-    const m = this.modulo;
     void this.router.navigate([], {
       queryParams: {
         cerca: m.cerca.trim() || null,

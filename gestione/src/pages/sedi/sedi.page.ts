@@ -85,7 +85,12 @@ const CAMPI: { nome: Exclude<keyof Scheda, 'chiusa'>; etichetta: string; aiuto?:
           @for (c of campiScheda; track c.nome) {
             <mat-form-field appearance="outline">
               <mat-label>{{ c.etichetta }}</mat-label>
-              <input matInput [name]="c.nome" [(ngModel)]="schede.scheda[c.nome]" />
+              <input
+                matInput
+                [name]="c.nome"
+                [ngModel]="schede.scheda()[c.nome]"
+                (ngModelChange)="schede.cambia(c.nome, $event)"
+              />
               @if (schede.stato.campi()[c.nome]; as m) {
                 <mat-hint class="errore">{{ m }}</mat-hint>
               } @else if (c.aiuto) {
@@ -133,7 +138,7 @@ export class SediPage {
     await this.schede.esegui(
       async () => {
         await this.api.salvaSede(id, { ...dati, chiusa: !sede.chiusa });
-        if (this.schede.inModifica() === id) this.schede.scheda.chiusa = !sede.chiusa;
+        if (this.schede.inModifica() === id) this.schede.cambia('chiusa', !sede.chiusa);
       },
       () =>
         sede.chiusa
