@@ -10,6 +10,9 @@ npm run lint
 echo "== Test unitari dell'app"
 npx ng test --watch=false
 
+echo "== Test unitari della console"
+npx ng run gestione:unit-test --watch=false
+
 echo "== Test del server"
 npx vitest run --root server
 bash scripts/node-lts.sh
