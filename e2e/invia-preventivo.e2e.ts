@@ -543,10 +543,6 @@ test.describe('a send that gets no answer', () => {
     'Si è verificato un errore: Impossibile contattare il server. Controlla la connessione e riprova.';
 
   test('once it has left (the connection reset) says it may have arrived', async ({ page }) => {
-    // The browser online, whatever the machine running the test: a network of loopback only reads offline.
-    await page.addInitScript(() =>
-      Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => true }),
-    );
     await page.route(richiestaInvio, (route) => route.abort('connectionreset'));
     await alModulo(page);
     await compilaTutto(page);

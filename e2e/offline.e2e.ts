@@ -8,7 +8,7 @@ import {
   stanzeDa7681Btu,
 } from './configuratore';
 import { avviaApp, expectAccessibile, premiNelDialogo, paginaVisibile, pulsantiSchede } from './ionic';
-import { connessioneTornata } from './rete';
+import { connessioneTornataSenzaAvviso, preparaRitornoSenzaAvviso } from './rete';
 
 // The whole browser loses its connection after the app has started, as in a cellar.
 
@@ -87,7 +87,7 @@ test.describe('a picker that could not load', () => {
     await expectDialogo(page, 'Errore', SENZA_CONNESSIONE, ['OK']);
     await premiNelDialogo(page, 'OK');
 
-    await connessioneTornata(page, context);
+    await context.setOffline(false);
     await expect(picker.locator('ion-item').first()).toBeVisible();
     await expect(riprova).toHaveCount(0);
     await picker.locator('ion-item').filter({ hasText: 'Multi Dual 14000' }).click();
@@ -100,6 +100,7 @@ test.describe('a picker that could not load', () => {
     page,
     context,
   }) => {
+    await preparaRitornoSenzaAvviso(page);
     await stanzeDa7681Btu(page);
     await pulsante(page, 'Aggiungi macchina esterna').click();
     const esterne = await pickerAperto(page, 'app-macchine-esterne');
@@ -118,7 +119,8 @@ test.describe('a picker that could not load', () => {
     await expect(riprova).toBeVisible();
     await expect(picker.locator('ion-item')).toHaveCount(0);
 
-    await context.setOffline(false);
+    await connessioneTornataSenzaAvviso(page, context);
+    await expect(riprova).toBeVisible();
     await riprova.click();
     await expect(picker.locator('ion-item').first()).toBeVisible();
     await expect(riprova).toHaveCount(0);
@@ -180,6 +182,7 @@ test.describe('with the service worker', () => {
     context,
   }) => {
     const errori = erroriDellaPagina(page);
+    await preparaRitornoSenzaAvviso(page);
     await avviaApp(page);
     await appInstallata(page);
     await context.setOffline(true);
@@ -199,7 +202,8 @@ test.describe('with the service worker', () => {
     await expect(messaggio()).toBeVisible();
     await expect(frame()).toHaveCount(0);
 
-    await context.setOffline(false);
+    await connessioneTornataSenzaAvviso(page, context);
+    await expect(messaggio()).toBeVisible();
     await riprova().click();
     await expect(frame()).toHaveAttribute('src', /\/visualizzatore\/\?embedded=true&url=/);
     await expect(page.frameLocator('iframe[src*="/visualizzatore/"]').locator('body')).not.toBeEmpty();
@@ -207,7 +211,7 @@ test.describe('with the service worker', () => {
 
     // The site tab, left with its message, loads by itself once the device says it is back.
     await context.setOffline(true);
-    await connessioneTornata(page, context);
+    await context.setOffline(false);
     await apriScheda(page, 'Sito web');
     await expect(page.frameLocator('iframe[src$="/sito/"]').locator('body')).not.toBeEmpty();
     await expect(messaggio()).toHaveCount(0);

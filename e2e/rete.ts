@@ -1,10 +1,30 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
+/** Set on the window while the next "online" event is to be kept from the app. */
+type ConTrattenuta = Window & { trattieniOnline?: boolean };
+
 /**
- * The connection comes back. Chromium takes the device's state from the machine's network interfaces,
- * which a test's closed network may lack, so the event a device sends on its return is sent here too.
+ * Lets `connessioneTornataSenzaAvviso` keep the browser's "online" event from the app. To be called
+ * before the app loads: listeners on the window run in the order they were added, so this one must
+ * come before the app's.
  */
-export async function connessioneTornata(page: Page, context: BrowserContext): Promise<void> {
+export async function preparaRitornoSenzaAvviso(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const finestra: ConTrattenuta = window;
+    finestra.addEventListener('online', (evento) => {
+      if (!finestra.trattieniOnline) return;
+      finestra.trattieniOnline = false;
+      evento.stopImmediatePropagation();
+    });
+  });
+}
+
+/**
+ * The connection comes back, but the app never hears of it: a screen that waits for the connection can
+ * then be loaded only by its "Riprova", which is what is tested.
+ */
+export async function connessioneTornataSenzaAvviso(page: Page, context: BrowserContext): Promise<void> {
+  await page.evaluate(() => ((window as ConTrattenuta).trattieniOnline = true));
   await context.setOffline(false);
-  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await page.waitForFunction(() => navigator.onLine && !(window as ConTrattenuta).trattieniOnline);
 }

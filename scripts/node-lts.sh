@@ -15,7 +15,8 @@ fi
 
 SQLITE="$CARTELLA/better-sqlite3-$(node -p "require('better-sqlite3/package.json').version")"
 ADDON="$SQLITE/build/Release/better_sqlite3.node"
-if [ ! -f "$ADDON" ]; then
+# An addon left by an earlier run counts only if this Node can load it.
+if ! "$BIN/node" -e 'process.dlopen({ exports: {} }, process.argv[1])' "$ADDON" 2>/dev/null; then
   echo "Compilo better-sqlite3 per Node $VERSIONE..."
   if ! command -v make >/dev/null 2>&1 || ! command -v g++ >/dev/null 2>&1 || ! command -v python3 >/dev/null 2>&1; then
     if [ "$(id -u)" = "0" ]; then
@@ -32,7 +33,9 @@ if [ ! -f "$ADDON" ]; then
   rm -rf "$SQLITE"
   cp -r node_modules/better-sqlite3 "$SQLITE"
   rm -rf "$SQLITE/build"
-  if ! (cd "$SQLITE" && PATH="$BIN:$PATH" node "$GYP" rebuild --release --nodedir="$RADICE_NODE") \
+  # Under npm the environment names the usual Node's headers (npm_config_nodedir), which node-gyp would
+  # take over the flag: the build must see only this Node's.
+  if ! (cd "$SQLITE" && unset npm_config_nodedir NPM_CONFIG_NODEDIR && PATH="$BIN:$PATH" node "$GYP" rebuild --release --nodedir="$RADICE_NODE") \
     >"$CARTELLA/compilazione.log" 2>&1; then
     cat "$CARTELLA/compilazione.log" >&2
     exit 1

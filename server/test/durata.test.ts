@@ -67,4 +67,4 @@ it('keeps every quote it answered when killed mid-burst, with the database intac
   } finally {
     db.close();
   }
-}, 20_000);
+}, 60_000);

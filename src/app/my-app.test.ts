@@ -10,6 +10,7 @@ import { LaunchSplash } from '../platform/launch-splash';
 import { ConfigurazioneProvider } from '../providers/configurazione/configurazione.provider';
 import { MyApp } from './my-app';
 import { attendi } from '../testing/attendi';
+import { STANZA_ESEMPIO } from '../testing/stanza-esempio';
 
 function start(native: boolean) {
   const platform = new FakeDevicePlatform();
@@ -38,7 +39,7 @@ describe('MyApp start-up', () => {
     platform.signalReady();
     await attendi();
     expect(store.reads).toHaveLength(7);
-    expect(conf.btu).toBe(7681);
+    expect(conf.btu()).toBe(7681);
     expect(splash.hidden).toBe(true);
   });
 
@@ -54,13 +55,14 @@ describe('MyApp start-up', () => {
     const { platform, lifecycle, store, conf } = start(true);
     platform.signalReady();
     await attendi();
-    conf.btu = 42;
+    conf.aggiungiStanza(STANZA_ESEMPIO);
+    conf.confermaStanze();
     lifecycle.emit('pause');
-    expect(store.values.get('btu')).toBe(42);
+    expect(store.values.get('btu')).toBe(7446);
     store.values.set('btu', 7);
     lifecycle.emit('resume');
     await attendi();
-    expect(conf.btu).toBe(7);
+    expect(conf.btu()).toBe(7);
     // Hiding is a web page's matter: the container's pause already saved.
     const writes = store.writes.length;
     lifecycle.emit('hidden');
@@ -71,8 +73,9 @@ describe('MyApp start-up', () => {
     const { platform, lifecycle, store, conf } = start(false);
     platform.signalReady();
     await attendi();
-    conf.btu = 99;
+    conf.aggiungiStanza(STANZA_ESEMPIO);
+    conf.confermaStanze();
     lifecycle.emit('hidden');
-    expect(store.values.get('btu')).toBe(99);
+    expect(store.values.get('btu')).toBe(7446);
   });
 });

@@ -35,8 +35,7 @@ export class MyApp {
     const carica = (): Promise<void> => this.conf.caricaConfigurazione().catch(() => undefined);
     this.lifecycle.onResume(() => void carica());
     this.lifecycle.onPause(() => this.conf.salvaConfigurazione());
-    // A departure from saving on pause alone: a web page never gets a pause, so it saves whenever it is
-    // hidden, or what was typed is lost on closing.
+    // A web page never gets a pause: it saves whenever it is hidden, or what was typed is lost on closing.
     if (!this.platform.isNative()) this.lifecycle.onPageHidden(() => this.conf.salvaConfigurazione());
     // The splash goes whether the load worked or not.
     void carica().then(() => this.splash.hide().catch(() => undefined));

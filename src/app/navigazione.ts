@@ -96,7 +96,6 @@ export class Navigazione {
    * Whether the router may go on with the navigation under way. The browser's back (Android's too, in a
    * browser) while a modal shows would move the screen below it: it closes the modal instead, as the
    * modal's own "Indietro" would, with nothing handed back, and the screen below stays where it is.
-   * (A departure from leaving the browser's back to the router, which moved the screen under the modal.)
    * The app's own way back to a screen it was pushed from (the back control, Android's back button, a
    * return after a message) goes back in the browser's history: a new entry would have the browser's back
    * lead forward again, to the screen just left.

@@ -60,13 +60,13 @@ describe('PushRegistration', () => {
 
     push.deliverIdentifiers({ userId: 'utente-1', pushToken: 'token-1' });
     await attendi();
-    expect([conf.onesignalUserId, conf.onesignalPushToken]).toEqual([null, null]);
+    expect([conf.onesignalUserId(), conf.onesignalPushToken()]).toEqual([null, null]);
     expect(store.writes).toEqual([]);
 
     store.release();
     await caricamento;
     await attendi();
-    expect([conf.onesignalUserId, conf.onesignalPushToken]).toEqual(['utente-1', 'token-1']);
+    expect([conf.onesignalUserId(), conf.onesignalPushToken()]).toEqual(['utente-1', 'token-1']);
     expect([store.values.get('onesignalUserId'), store.values.get('onesignalPushToken')]).toEqual([
       'utente-1',
       'token-1',

@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { DevicePlatform } from '../platform/device-platform';
-import { type PushIdentifiers, PushService } from '../platform/push-service';
+import { PushService } from '../platform/push-service';
 import { ConfigurazioneProvider } from '../providers/configurazione/configurazione.provider';
 import { BUILD_SETTINGS } from '../settings/settings.token';
 
@@ -28,16 +28,8 @@ export class PushRegistration {
     // The app does nothing with notifications: the service shows them and opens the app.
     push.onNotificationReceived(() => undefined);
     push.onNotificationOpened(() => undefined);
-    push.watchIdentifiers((identificativi) => this.conserva(identificativi));
+    // Kept once no load is in flight: the start-up load would replace them with the stored ones.
+    push.watchIdentifiers((identificativi) => this.conf.conservaIdentificativiPush(identificativi));
     push.endInit();
-  }
-
-  /** Set only once no load is in flight: the start-up load would replace them with the stored ones. */
-  private conserva({ userId, pushToken }: PushIdentifiers): void {
-    void this.conf.quandoCaricata().then(() => {
-      this.conf.onesignalUserId = userId;
-      this.conf.onesignalPushToken = pushToken;
-      this.conf.salvaConfigurazione();
-    });
   }
 }

@@ -12,17 +12,14 @@ export class DomandeMacchine {
   private readonly utils = inject(UtilsProvider);
   private readonly navigazione = inject(Navigazione);
 
-  /** Removes a unit with `togli` once the user confirms, then updates the totals. */
+  /** Removes a unit with `togli` once the user confirms. */
   togli(titolo: string, togli: () => void): void {
     this.utils.messageBoxRichiesta(
       titolo,
       'Vuoi davvero togliere questa macchina dal preventivo?',
       'Sì',
       'No',
-      () => {
-        togli();
-        this.conf.ricalcolaPreventivo();
-      },
+      togli,
       () => undefined,
     );
   }
@@ -39,7 +36,7 @@ export class DomandeMacchine {
       if (domanda) this.utils.messageBoxRichiesta('Attenzione', domanda, 'Sì', 'No', apri, () => undefined);
       else apri();
     };
-    if (!potenzaInsufficiente(this.conf.macchineEsterne, this.conf.btu ?? 0)) {
+    if (!potenzaInsufficiente(this.conf.macchineEsterne(), this.conf.btu() ?? 0)) {
       poi();
       return;
     }

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, type OnInit, computed, inject, input, signal } from '@angular/core';
+import { Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
 import { DomSanitizer, type SafeResourceUrl } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -52,7 +52,7 @@ import { NetworkStatus } from '../platform/network-status';
     }
   `,
 })
-export class PaginaFrameComponent implements OnInit {
+export class PaginaFrameComponent {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly rete = inject(NetworkStatus);
 
@@ -62,8 +62,8 @@ export class PaginaFrameComponent implements OnInit {
   /** What a screen reader calls the frame. */
   readonly titoloFrame = input.required<string>();
 
-  /** Offline the message and "Riprova" stand in the frame's place; nothing shows while that is checked. */
-  protected readonly stato = signal<'pagina' | 'verifica' | 'senza-connessione'>('verifica');
+  /** Offline the message and "Riprova" stand in the frame's place. */
+  protected readonly stato = signal<'pagina' | 'senza-connessione'>(this.statoDellaRete());
 
   protected readonly indirizzoFidato = computed<SafeResourceUrl>(() =>
     this.sanitizer.bypassSecurityTrustResourceUrl(this.indirizzo()),
@@ -74,19 +74,12 @@ export class PaginaFrameComponent implements OnInit {
     inject(DestroyRef).onDestroy(smetti);
   }
 
-  ngOnInit(): void {
-    this.riprova();
-  }
-
   /** Loads the page when the device has a connection again; offline the message stays. */
   riprova(): void {
-    if (this.rete.isOnline()) {
-      this.stato.set('pagina');
-      return;
-    }
-    this.stato.set('verifica');
-    void this.rete.canReach(this.indirizzo()).then((raggiungibile) => {
-      if (this.stato() === 'verifica') this.stato.set(raggiungibile ? 'pagina' : 'senza-connessione');
-    });
+    this.stato.set(this.statoDellaRete());
+  }
+
+  private statoDellaRete(): 'pagina' | 'senza-connessione' {
+    return this.rete.isOnline() ? 'pagina' : 'senza-connessione';
   }
 }

@@ -9,7 +9,7 @@ import { BUILD_SETTINGS } from '../settings/settings.token';
 /**
  * The running totals card: price and BTU of the chosen outdoor units, and the rooms' BTU; on the screens
  * that show indoor units, also the total that the request sends; and the distributor's note on prices. It reads
- * the configuration on every change detection, so it follows `ricalcolaPreventivo` without being told.
+ * the configuration's signals, so it follows every change of the chosen units without being told.
  */
 @Component({
   selector: 'app-riepilogo-totali',
@@ -67,20 +67,20 @@ export class RiepilogoTotaliComponent {
   readonly conInterne = input(false);
 
   protected totale(): string {
-    return `Totale: ${this.utils.stringaValuta(this.conf.totale)} €`;
+    return `Totale: ${this.utils.stringaValuta(this.conf.totale())} €`;
   }
 
   protected btuPreventivo(): string {
-    return `BTU preventivo: ${this.utils.stringaValuta(this.conf.btuPreventivo)} BTU`;
+    return `BTU preventivo: ${this.utils.stringaValuta(this.conf.btuPreventivo())} BTU`;
   }
 
   protected totaleConInterne(): string {
-    const { totale } = costruisciPreventivo(this.conf.macchineEsterne);
+    const { totale } = costruisciPreventivo(this.conf.macchineEsterne());
     return `Totale con le unità interne: ${this.utils.stringaValuta(totale)} €`;
   }
 
   protected btuStanze(): string {
     // Before the rooms screen's "Avanti" has summed the rooms there is no need to show yet.
-    return `BTU stanze: ${this.utils.stringaValuta(this.conf.btu ?? 0)} BTU`;
+    return `BTU stanze: ${this.utils.stringaValuta(this.conf.btu() ?? 0)} BTU`;
   }
 }

@@ -11,22 +11,6 @@ export class BrowserNetworkStatus extends NetworkStatus {
     return this.window?.navigator.onLine ?? true;
   }
 
-  async canReach(url: string): Promise<boolean> {
-    if (this.isOnline() || this.window === null) return true;
-    try {
-      // Any answer means the address is reachable, an opaque one included; the service worker answers
-      // a fetch it could not make with a 504 of its own.
-      const risposta = await this.window.fetch(url, {
-        mode: 'no-cors',
-        cache: 'no-store',
-        credentials: 'omit',
-      });
-      return risposta.type === 'opaque' || risposta.status !== 504;
-    } catch {
-      return false;
-    }
-  }
-
   onOnline(listener: () => void): () => void {
     const window = this.window;
     if (window === null) return () => undefined;

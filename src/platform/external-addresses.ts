@@ -7,8 +7,8 @@ function parse(text: string): URL | null {
 }
 
 /**
- * The address itself when it is an absolute http or https address, else null.
- * A departure from opening any address given: "javascript:" or "file:" ones would run code or show files.
+ * The address itself when it is an absolute http or https address, else null: a "javascript:" or
+ * "file:" address would run code or show files.
  */
 export function webAddress(text: string): string | null {
   const url = parse(text);

@@ -9,10 +9,6 @@ export class FakeNetworkStatus extends NetworkStatus {
     return this.online;
   }
 
-  canReach(): Promise<boolean> {
-    return Promise.resolve(this.online);
-  }
-
   onOnline(listener: () => void): () => void {
     const own = (): void => listener();
     this.listeners.add(own);

@@ -10,8 +10,8 @@ export const demoSettings: BuildSettings = {
   apiUrl: `${DEMO_ORIGIN}/api/v1/`,
   ApiKey: 'K7QF2M9XW4TB8NZR1HC6PJ3VD5LYG0SA',
   urlSito: `${DEMO_ORIGIN}/sito/`,
-  // A departure from an online document viewer: the demo reaches nothing beyond this computer, so the
-  // stand-in server shows the catalogue with a viewer of its own, taking the same query.
+  // The demo reaches nothing beyond this computer, so the stand-in server shows the catalogue with a
+  // viewer of its own, which takes the query of an online document viewer.
   urlCatalogo: `${DEMO_ORIGIN}/visualizzatore/?embedded=true&url=${encodeURIComponent(`${DEMO_ORIGIN}/catalogo/catalogo-clivora.pdf`)}`,
   latitudine: 45.464211,
   longitudine: 9.191383,

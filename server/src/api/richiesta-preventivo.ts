@@ -31,7 +31,7 @@ export function validaRichiestaPreventivo(campi: CampiPreventivo, catalogo: Cata
   if (!validaEmail(email))
     throw richiestaNonValida("L'indirizzo email non è valido.", 'RIS_EMAIL_NON_VALIDA');
   const [telefono] = campi.telefono;
-  // A departure from taking any phone text: the distributor could not call back on one that is not a number.
+  // The distributor must be able to call back: a phone text that is no number is refused.
   if (!validaTelefono(telefono)) {
     throw richiestaNonValida('Il numero di telefono non è valido.', 'RIS_TELEFONO_NON_VALIDO');
   }

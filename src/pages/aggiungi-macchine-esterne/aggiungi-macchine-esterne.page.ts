@@ -36,18 +36,15 @@ export class AggiungiMacchineEsternePage {
 
   async aggiungiMacchinaEsterna(): Promise<void> {
     const esito = await this.navigazione.apriModale<EsitoMacchinaEsterna>('MacchineEsternePage');
-    if (esito?.risultato) {
-      this.conf.macchineEsterne.push({ macchina: esito.macchina, macchineInterne: [] });
-      this.conf.ricalcolaPreventivo();
-    }
+    if (esito?.risultato) this.conf.aggiungiMacchinaEsterna(esito.macchina);
   }
 
   togliMacchinaEsterna(i: number): void {
-    this.domande.togli('Togli macchina esterna', () => this.conf.macchineEsterne.splice(i, 1));
+    this.domande.togli('Togli macchina esterna', () => this.conf.togliMacchinaEsterna(i));
   }
 
   selezionaMacchineInterne(): void {
-    if (this.conf.macchineEsterne.length === 0) {
+    if (this.conf.macchineEsterne().length === 0) {
       this.utils.messageboxInformazioni('Errore', 'Devi inserire almeno una macchina esterna');
       return;
     }

@@ -42,12 +42,12 @@ export class AggiungiMacchineInternePage {
 
   /** A unit with no (or a zero) `numeroMacchineInterne` never takes indoor units. */
   permettiAggiuntaMacchine(i: number): boolean {
-    const scelta = this.conf.macchineEsterne[i];
+    const scelta = this.conf.macchineEsterne()[i];
     return !!scelta && scelta.macchineInterne.length < (scelta.macchina.numeroMacchineInterne ?? 0);
   }
 
   protected capienza(i: number): string {
-    const scelta = this.conf.macchineEsterne[i];
+    const scelta = this.conf.macchineEsterne()[i];
     return scelta ? capienzaInterne(scelta) : '';
   }
 
@@ -55,19 +55,13 @@ export class AggiungiMacchineInternePage {
   async aggiungiMacchinaInterna(indice: number): Promise<void> {
     const esito = await this.navigazione.apriModale<EsitoMacchinaInterna>('MacchineInternePage', {
       indice,
-      macchinaEsterna: this.conf.macchineEsterne[indice],
+      macchinaEsterna: this.conf.macchineEsterne()[indice],
     });
-    const scelta = esito?.risultato ? this.conf.macchineEsterne[esito.indice] : undefined;
-    if (esito?.risultato && scelta) {
-      scelta.macchineInterne.push(esito.macchinaInterna);
-      this.conf.ricalcolaPreventivo();
-    }
+    if (esito?.risultato) this.conf.aggiungiMacchinaInterna(esito.indice, esito.macchinaInterna);
   }
 
   togliMacchinaInterna(i: number, j: number): void {
-    this.domande.togli('Togli macchina interna', () =>
-      this.conf.macchineEsterne[i]?.macchineInterne.splice(j, 1),
-    );
+    this.domande.togli('Togli macchina interna', () => this.conf.togliMacchinaInterna(i, j));
   }
 
   /** The power first, as before the quote form; then the outdoor units still waiting for indoor units. */
@@ -75,7 +69,7 @@ export class AggiungiMacchineInternePage {
     this.domande.prosegui(
       'InviaPreventivoPage',
       'Le macchine che hai inserito hanno un BTU insufficiente in base alle stanze che hai inserito. Vuoi continuare comunque?',
-      () => domandaSenzaInterne(this.conf.macchineEsterne),
+      () => domandaSenzaInterne(this.conf.macchineEsterne()),
     );
   }
 }

@@ -42,10 +42,10 @@ describe('HomePage at start', () => {
   it('empties the rooms, asks for the push registration on ready and opens the tutorial after the load', async () => {
     const { store, platform, push, navigazione, conf, crea } = setup();
     store.values.set('stanzeInserite', JSON.stringify([STANZA_ESEMPIO]));
-    conf.stanzeInserite = [{ ...STANZA_ESEMPIO, btu: 1 }];
+    conf.aggiungiStanza({ ...STANZA_ESEMPIO, btu: 1 });
     store.hold();
     crea();
-    expect(conf.stanzeInserite).toEqual([]);
+    expect(conf.stanzeInserite()).toEqual([]);
     expect(store.reads).toHaveLength(7);
 
     // The push registration waits for the platform, not for the load.
@@ -58,7 +58,7 @@ describe('HomePage at start', () => {
 
     store.release();
     await attendi();
-    expect(conf.stanzeInserite).toEqual([STANZA_ESEMPIO]);
+    expect(conf.stanzeInserite()).toEqual([STANZA_ESEMPIO]);
     expect(navigazione.apriModale).toHaveBeenCalledExactlyOnceWith('TutorialPage');
   });
 
@@ -128,7 +128,7 @@ describe('HomePage operations', () => {
         'Una delle misure che hai inserito per la stanza non è valida, per favore verifica i dati inseriti',
       ],
     ]);
-    expect(conf.stanzeInserite.map((s) => s.btu)).toEqual([7446]);
+    expect(conf.stanzeInserite().map((s) => s.btu)).toEqual([7446]);
     expect([home.lunghezza, home.larghezza, home.altezza]).toEqual(['0', '1,00', '2,70']);
   });
 
@@ -145,13 +145,13 @@ describe('HomePage operations', () => {
     risposte.push(false);
     home.aggiungiStanza();
     expect(messaggi).toEqual([domanda]);
-    expect(conf.stanzeInserite).toEqual([]);
+    expect(conf.stanzeInserite()).toEqual([]);
     expect([home.lunghezza, home.larghezza, home.altezza]).toEqual(['350', '400', '270']);
 
     risposte.push(true);
     home.aggiungiStanza();
     expect(messaggi).toEqual([domanda, domanda]);
-    expect(conf.stanzeInserite.map((s) => s.btu)).toEqual([3269700000]);
+    expect(conf.stanzeInserite().map((s) => s.btu)).toEqual([3269700000]);
     expect([home.lunghezza, home.larghezza, home.altezza]).toEqual(['1,00', '1,00', '2,70']);
   });
 
@@ -167,7 +167,7 @@ describe('HomePage operations', () => {
         'Una delle misure che hai inserito per la stanza non è valida, per favore verifica i dati inseriti',
       ],
     ]);
-    expect(conf.stanzeInserite).toEqual([]);
+    expect(conf.stanzeInserite()).toEqual([]);
   });
 
   it('sums the rooms and opens the outdoor units screen on "Avanti", asking nothing without units', () => {
@@ -176,7 +176,7 @@ describe('HomePage operations', () => {
     home.aggiungiStanza();
     home.aggiungiStanza();
     home.avanti();
-    expect([conf.btu, conf.btuMinimo]).toEqual([7681, 235]);
+    expect([conf.btu(), conf.btuMinimo()]).toEqual([7681, 235]);
     expect(messaggi).toEqual([]);
     expect(navigazione.push).toHaveBeenCalledExactlyOnceWith('AggiungiMacchineEsternePage');
   });
@@ -185,29 +185,29 @@ describe('HomePage operations', () => {
     const { conf, navigazione, messaggi, risposte, crea } = setup();
     const home = crea();
     home.aggiungiStanza();
-    conf.btu = 7446;
+    // Units chosen for the one room the screen had when "Avanti" was pressed.
+    conf.confermaStanze();
     const scelta: MacchinaEsternaScelta = {
       macchina: { id: 1, nome: 'Dual', codice: 'D1', btu: 9000, kw: 2.6, prezzo: 1000, foto: '' },
       macchineInterne: [],
     };
-    conf.macchineEsterne = [scelta];
-    conf.ricalcolaPreventivo();
+    conf.aggiungiMacchinaEsterna(scelta.macchina);
     home.aggiungiStanza();
 
     risposte.push(false);
     home.avanti();
     const domanda = ['Attenzione', 'Le macchine scelte verranno tolte dal preventivo. Vuoi continuare?'];
     expect(messaggi).toEqual([domanda]);
-    expect(conf.macchineEsterne).toEqual([scelta]);
-    expect([conf.btu, conf.totale]).toEqual([7446, 1000]);
+    expect(conf.macchineEsterne()).toEqual([scelta]);
+    expect([conf.btu(), conf.totale()]).toEqual([7446, 1000]);
     expect(navigazione.push).not.toHaveBeenCalled();
 
     risposte.push(true);
     home.avanti();
     expect(messaggi).toEqual([domanda, domanda]);
-    expect([conf.btu, conf.btuMinimo]).toEqual([7681, 235]);
-    expect(conf.macchineEsterne).toEqual([]);
-    expect([conf.totale, conf.btuPreventivo]).toEqual([0, 0]);
+    expect([conf.btu(), conf.btuMinimo()]).toEqual([7681, 235]);
+    expect(conf.macchineEsterne()).toEqual([]);
+    expect([conf.totale(), conf.btuPreventivo()]).toEqual([0, 0]);
     expect(navigazione.push).toHaveBeenCalledExactlyOnceWith('AggiungiMacchineEsternePage');
   });
 
@@ -217,6 +217,6 @@ describe('HomePage operations', () => {
     home.avanti();
     expect(messaggi).toEqual([['Errore', 'Devi inserire almeno una stanza']]);
     expect(navigazione.push).not.toHaveBeenCalled();
-    expect(conf.btu).toBeNull();
+    expect(conf.btu()).toBeNull();
   });
 });

@@ -17,7 +17,7 @@ import { PushRegistration } from '../../app/push-registration';
 import { TitleBarComponent } from '../../app/title-bar.component';
 import { DevicePlatform } from '../../platform/device-platform';
 import { ConfigurazioneProvider } from '../../providers/configurazione/configurazione.provider';
-import { sommaStanze, totaleStanze } from '../../providers/configurazione/dimensionamento';
+import { totaleStanze } from '../../providers/configurazione/dimensionamento';
 import type { Stanza } from '../../providers/configurazione/modelli';
 import { UtilsProvider } from '../../providers/utils/utils.provider';
 import { MISURE, type Misura, vagliaStanza } from './vaglia-stanza';
@@ -64,14 +64,14 @@ export class HomePage {
   private readonly campiMisure = viewChildren(IonInput);
 
   constructor() {
-    this.conf.stanzeInserite = [];
+    this.conf.svuotaStanze();
     void this.platform.ready().then(() => this.pushRegistration.avvia());
     // A load that fails leaves the tutorial closed and says nothing. With the tutorial, it is the first
     // screen shown, and it tells when it has shown; the rooms it covers are drawn after that (or once it
     // closes), so that the first frame holds only what is seen.
     this.conf.caricaConfigurazione().then(
       () => {
-        if (!this.conf.mostraTutorial) return this.primaSchermataMostrata();
+        if (!this.conf.mostraTutorial()) return this.primaSchermataMostrata();
         const chiuso = this.navigazione.apriModale('TutorialPage').catch(() => undefined);
         void Promise.race([this.precaricamento.mostrata, chiuso]).then(
           () => (this.contenutoDisegnato = true),
@@ -117,7 +117,7 @@ export class HomePage {
   }
 
   private inserisci(stanza: Stanza): void {
-    this.conf.stanzeInserite.push(stanza);
+    this.conf.aggiungiStanza(stanza);
     this.lunghezza = '1,00';
     this.larghezza = '1,00';
     this.altezza = '2,70';
@@ -129,18 +129,18 @@ export class HomePage {
       'Vuoi davvero togliere questa stanza?',
       'Sì',
       'No',
-      () => this.conf.stanzeInserite.splice(i, 1),
+      () => this.conf.togliStanza(i),
       () => undefined,
     );
   }
 
   avanti(): void {
-    if (this.conf.stanzeInserite.length === 0) {
+    if (this.conf.stanzeInserite().length === 0) {
       this.utils.messageboxInformazioni('Errore', 'Devi inserire almeno una stanza');
       return;
     }
     // Rooms may have changed, so the units chosen before are discarded: never without asking.
-    if (this.conf.macchineEsterne.length > 0) {
+    if (this.conf.macchineEsterne().length > 0) {
       this.utils.messageBoxRichiesta(
         'Attenzione',
         'Le macchine scelte verranno tolte dal preventivo. Vuoi continuare?',
@@ -155,11 +155,7 @@ export class HomePage {
   }
 
   private versoMacchineEsterne(): void {
-    const { btu, btuMinimo } = sommaStanze(this.conf.stanzeInserite);
-    this.conf.btu = btu;
-    this.conf.btuMinimo = btuMinimo;
-    this.conf.macchineEsterne.length = 0;
-    this.conf.ricalcolaPreventivo();
+    this.conf.confermaStanze();
     void this.navigazione.push('AggiungiMacchineEsternePage');
   }
 
@@ -194,7 +190,7 @@ export class HomePage {
   }
 
   protected totaleStanze(): string {
-    const { btu, kw } = totaleStanze(this.conf.stanzeInserite);
+    const { btu, kw } = totaleStanze(this.conf.stanzeInserite());
     return `Totale stanze: ${String(btu)} BTU - ${this.utils.stringaNumero(kw, 3)} KW`;
   }
 

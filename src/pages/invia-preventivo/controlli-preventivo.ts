@@ -35,7 +35,7 @@ export function primoControlloFallito(dati: DatiModulo): string | null {
   const campi = [dati.nome, dati.cognome, dati.email, dati.telefono];
   if (campi.some((campo) => campo.trim() === '') || sedeNonScelta(dati.sede)) return MESSAGGIO_CAMPI_MANCANTI;
   if (!validaEmail(dati.email.trim())) return MESSAGGIO_EMAIL_NON_VALIDA;
-  // A departure from a presence check only: the server refuses a text that is no phone number.
+  // The server refuses a text that is no phone number, so the form does before sending it.
   if (!validaTelefono(dati.telefono.trim())) return MESSAGGIO_TELEFONO_NON_VALIDO;
   return null;
 }

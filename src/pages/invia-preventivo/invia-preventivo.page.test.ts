@@ -23,6 +23,7 @@ import { validaEmail } from '../../providers/utils/valida-email';
 import { MESSAGGIO_PRIVACY_NON_ACCETTATA } from './controlli-preventivo';
 import { InviaPreventivoPage, MESSAGGIO_PREVENTIVO_INVIATO } from './invia-preventivo.page';
 import { attendi } from '../../testing/attendi';
+import { configurazioneNelloStore } from '../../testing/configurazione-nello-store';
 
 const macchina = (id: number, prezzo: number, btu: number): Macchina => ({
   id,
@@ -97,23 +98,24 @@ async function setup(sessione = new FakeSessionStore()) {
       { provide: SessionStore, useValue: sessione },
     ],
   });
+  configurazioneNelloStore(store, {
+    stanzeInserite: [
+      {
+        larghezza: 3,
+        lunghezza: 4,
+        altezza: 2.7,
+        btu: 2802,
+        kw: 0.81,
+        macchineEsterne: [],
+        macchineInterne: [],
+      },
+    ],
+    btu: 2802,
+    btuMinimo: 2802,
+    macchineEsterne: scelte(),
+  });
   const conf = TestBed.inject(ConfigurazioneProvider);
   await conf.caricaConfigurazione();
-  conf.stanzeInserite = [
-    {
-      larghezza: 3,
-      lunghezza: 4,
-      altezza: 2.7,
-      btu: 2802,
-      kw: 0.81,
-      macchineEsterne: [],
-      macchineInterne: [],
-    },
-  ];
-  conf.btu = 2802;
-  conf.btuMinimo = 2802;
-  conf.macchineEsterne = scelte();
-  conf.ricalcolaPreventivo();
   const pagina = TestBed.runInInjectionContext(() => new InviaPreventivoPage());
   const compila = (): void => {
     Object.assign(pagina, {
@@ -195,9 +197,9 @@ describe('InviaPreventivoPage', () => {
     ]);
 
     invii[0].successo({ risultato: true, numeroRichiesta: 7 });
-    expect(conf.stanzeInserite).toEqual([]);
-    expect(conf.macchineEsterne).toEqual([]);
-    expect([conf.btu, conf.btuMinimo, conf.totale, conf.btuPreventivo]).toEqual([0, 0, 0, 0]);
+    expect(conf.stanzeInserite()).toEqual([]);
+    expect(conf.macchineEsterne()).toEqual([]);
+    expect([conf.btu(), conf.btuMinimo(), conf.totale(), conf.btuPreventivo()]).toEqual([0, 0, 0, 0]);
     expect(pagina.operazioneInCorso).toBe(false);
     await attendi();
     expect(store.values.get('stanzeInserite')).toBe('[]');
@@ -234,9 +236,9 @@ describe('InviaPreventivoPage', () => {
     expect(dialoghi.map((d) => [d.titolo, d.messaggio])).toEqual([
       ['Errore', 'Si è verificato un errore: Chiave non valida'],
     ]);
-    expect(conf.macchineEsterne).toEqual(scelte());
-    expect(conf.stanzeInserite).toHaveLength(1);
-    expect([conf.btu, conf.totale]).toEqual([2802, 1500]);
+    expect(conf.macchineEsterne()).toEqual(scelte());
+    expect(conf.stanzeInserite()).toHaveLength(1);
+    expect([conf.btu(), conf.totale()]).toEqual([2802, 1500]);
     await attendi();
     expect(store.writes).toHaveLength(scritture);
     expect([pagina.nome, pagina.email, pagina.sede, pagina.accettazione]).toEqual([
@@ -286,10 +288,10 @@ describe('InviaPreventivoPage', () => {
           { descrizione: 'G', macchine: [macchina(12, 1000, 9000), macchina(7, 550, 7000)] },
         ],
       });
-      expect([conf.totale, cambiati(pagina)]).toEqual([1550, true]);
+      expect([conf.totale(), cambiati(pagina)]).toEqual([1550, true]);
       catalogo.interne[0].successo({ macchineInterne: [macchina(40, 320, 9000)] });
       expect(
-        conf.macchineEsterne.map((s) => [s.macchina.prezzo, s.macchineInterne.map((m) => m.prezzo)]),
+        conf.macchineEsterne().map((s) => [s.macchina.prezzo, s.macchineInterne.map((m) => m.prezzo)]),
       ).toEqual([
         [1000, [320]],
         [550, []],
@@ -300,8 +302,8 @@ describe('InviaPreventivoPage', () => {
       const { pagina, catalogo, conf, dialoghi } = await setup();
       catalogo.esterne[0].fallimento(erroreServer);
       catalogo.interne[0].successo({ macchineInterne: [] });
-      expect(conf.macchineEsterne).toEqual(scelte());
-      expect([conf.totale, cambiati(pagina), dialoghi]).toEqual([1500, false, []]);
+      expect(conf.macchineEsterne()).toEqual(scelte());
+      expect([conf.totale(), cambiati(pagina), dialoghi]).toEqual([1500, false, []]);
     });
   });
 

@@ -33,7 +33,6 @@ import { BUILD_SETTINGS } from '../../settings/settings.token';
 import { CHIAVE_CONTATTI, leggiContatti, scriviContatti } from './contatti-sessione';
 import { primoControlloFallito, sedeNonScelta } from './controlli-preventivo';
 import { messaggioInoltro } from './messaggio-inoltro';
-import { aggiornaEsterne, aggiornaInterne } from './prezzi-aggiornati';
 import { testoCondivisione } from './testo-condivisione';
 
 export const MESSAGGIO_PREVENTIVO_INVIATO =
@@ -118,8 +117,8 @@ export class InviaPreventivoPage {
   /** Hands a plain-text summary of the configuration to the system's share sheet, or the clipboard. */
   async condividi(): Promise<void> {
     const testo = testoCondivisione({
-      stanze: this.conf.stanzeInserite,
-      macchineEsterne: this.conf.macchineEsterne,
+      stanze: this.conf.stanzeInserite(),
+      macchineEsterne: this.conf.macchineEsterne(),
       nomeAzienda: this.settings.nomeAzienda,
       telefono: this.settings.telefono,
       notaPrezzi: this.settings.notaPrezzi,
@@ -141,7 +140,7 @@ export class InviaPreventivoPage {
       this.utils.messageboxInformazioni('Errore', problema, () => undefined);
       return;
     }
-    const preventivo = costruisciPreventivo(this.conf.macchineEsterne);
+    const preventivo = costruisciPreventivo(this.conf.macchineEsterne());
     this.operazioneInCorso = true;
     // The texts go as typed: the checks above judged them trimmed, the distributor gets what the user wrote.
     this.api.inviaPreventivo(
@@ -166,26 +165,22 @@ export class InviaPreventivoPage {
    */
   private aggiornaPrezzi(): void {
     const segnala = (cambiato: boolean): void => {
-      this.conf.ricalcolaPreventivo();
       if (cambiato) this.prezziCambiati = true;
     };
     this.api.getMacchineEsterne(
-      this.conf.btuMinimo ?? 0,
+      this.conf.btuMinimo() ?? 0,
       (risposta) =>
         segnala(
-          aggiornaEsterne(
-            this.conf.macchineEsterne,
-            risposta.tipiMacchineEsterne.flatMap((tipo) => tipo.macchine),
-          ),
+          this.conf.aggiornaPrezziEsterne(risposta.tipiMacchineEsterne.flatMap((tipo) => tipo.macchine)),
         ),
       () => undefined,
     );
-    const conInterne = this.conf.macchineEsterne.filter((scelta) => scelta.macchineInterne.length > 0);
+    const conInterne = this.conf.macchineEsterne().filter((scelta) => scelta.macchineInterne.length > 0);
     for (const id of new Set(conInterne.map((scelta) => scelta.macchina.id))) {
       this.api.getMacchineInterne(
         id,
         [],
-        (risposta) => segnala(aggiornaInterne(this.conf.macchineEsterne, id, risposta.macchineInterne)),
+        (risposta) => segnala(this.conf.aggiornaPrezziInterne(id, risposta.macchineInterne)),
         () => undefined,
       );
     }
@@ -195,7 +190,7 @@ export class InviaPreventivoPage {
   private versoMacchinaIndicata(errore: ErroreApi): void {
     const indicata = errore.macchina;
     if (!indicata) return;
-    const scelte = this.conf.macchineEsterne;
+    const scelte = this.conf.macchineEsterne();
     const presente =
       indicata.genere === 'esterna'
         ? scelte.some((s) => s.macchina.id === indicata.id)
@@ -208,18 +203,12 @@ export class InviaPreventivoPage {
   }
 
   private richiestaInoltrata(risposta: unknown): void {
-    this.conf.stanzeInserite = [];
-    this.conf.macchineEsterne = [];
-    this.conf.btu = 0;
-    this.conf.btuMinimo = 0;
-    this.conf.ricalcolaPreventivo();
-    this.conf.salvaConfigurazione();
+    this.conf.svuotaDopoInvio();
     this.sessione.remove(CHIAVE_CONTATTI);
     this.prezziCambiati = false;
     this.operazioneInCorso = false;
-    // A departure from returning the tab showing at that moment, which could leave the form over the
-    // emptied configuration, to be sent again: the form lives on the Home tab, and that stack goes back to
-    // the rooms screen even if the user has moved to another tab meanwhile.
+    // The form lives on the Home tab: "OK" takes that tab back to the rooms screen whichever tab shows,
+    // so that the form never stays over the emptied configuration, to be sent again.
     this.utils.messageboxInformazioni(
       'Informazioni',
       messaggioInoltro(MESSAGGIO_PREVENTIVO_INVIATO, risposta),

@@ -63,7 +63,7 @@ export class MacchineEsternePage implements OnInit, OnDestroy {
   caricaMacchineEsterne(): void {
     this.caricamentoFallito = false;
     this.api.getMacchineEsterne(
-      this.conf.btuMinimo ?? 0,
+      this.conf.btuMinimo() ?? 0,
       (risposta) => {
         this.tipiMacchineEsterne = risposta.tipiMacchineEsterne;
         this.nessunaMacchina = this.tipiMacchineEsterne.every((tipo) => tipo.macchine.length === 0);

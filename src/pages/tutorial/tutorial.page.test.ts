@@ -48,7 +48,7 @@ describe('TutorialPage', () => {
     await conf.caricaConfigurazione();
     crea(() => new TutorialPage()).chiudiTutorial();
     await attendi();
-    expect(conf.mostraTutorial).toBe(false);
+    expect(conf.mostraTutorial()).toBe(false);
     expect(store.values.get('mostraTutorial')).toBe(false);
     expect(navigazione.chiudiModale).toHaveBeenCalledWith();
   });
@@ -63,7 +63,7 @@ describe('TutorialPage', () => {
     store.release();
     await secondo;
     await attendi();
-    expect(conf.mostraTutorial).toBe(false);
+    expect(conf.mostraTutorial()).toBe(false);
     expect(store.values.get('mostraTutorial')).toBe(false);
   });
 });
@@ -81,7 +81,7 @@ describe('the tutorial at start and on resume', () => {
     await attendi();
     lifecycle.emit('resume');
     await attendi();
-    expect(conf.mostraTutorial).toBe(true);
+    expect(conf.mostraTutorial()).toBe(true);
     expect(navigazione.apriModale).toHaveBeenCalledTimes(1);
   });
 });

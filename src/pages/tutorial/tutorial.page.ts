@@ -79,11 +79,7 @@ export class TutorialPage implements AfterViewInit {
 
   /** Clears the flag for good and closes the slides, handing back nothing. */
   chiudiTutorial(): void {
-    // Set once no load is in flight: the second load at start could still bring the stored flag back.
-    void this.conf.quandoCaricata().then(() => {
-      this.conf.mostraTutorial = false;
-      this.conf.salvaConfigurazione();
-    });
+    this.conf.nascondiTutorial();
     void this.navigazione.chiudiModale();
   }
 }

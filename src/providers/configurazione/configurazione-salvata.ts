@@ -17,13 +17,13 @@ export type ChiaveConfigurazione = (typeof CHIAVI_CONFIGURAZIONE)[number];
 
 /** The part of the configuration that is stored. */
 export interface StatoConfigurazione {
-  stanzeInserite: Stanza[];
-  btu: number | null;
-  btuMinimo: number | null;
-  macchineEsterne: MacchinaEsternaScelta[];
-  mostraTutorial: boolean;
-  onesignalUserId: string | null;
-  onesignalPushToken: string | null;
+  readonly stanzeInserite: readonly Stanza[];
+  readonly btu: number | null;
+  readonly btuMinimo: number | null;
+  readonly macchineEsterne: readonly MacchinaEsternaScelta[];
+  readonly mostraTutorial: boolean;
+  readonly onesignalUserId: string | null;
+  readonly onesignalPushToken: string | null;
 }
 
 /** The value written under each key; the two lists go in as compact JSON text. */

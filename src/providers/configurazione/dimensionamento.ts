@@ -15,7 +15,6 @@ export const BTU_MINIMO_INIZIALE = 1000000000;
  */
 export function leggiMisura(testo: string): number | null {
   const misura = parseFloat(testo.replace(',', '.'));
-  // A departure from the first rule, which accepted any number read: such rooms poison every total.
   return Number.isFinite(misura) && misura > 0 ? misura : null;
 }
 

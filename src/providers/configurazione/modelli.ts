@@ -26,8 +26,8 @@ export interface Macchina {
 
 /** A chosen outdoor unit and the indoor units chosen for it, in the order added. */
 export interface MacchinaEsternaScelta {
-  macchina: Macchina;
-  macchineInterne: Macchina[];
+  readonly macchina: Macchina;
+  readonly macchineInterne: readonly Macchina[];
 }
 
 /** What the outdoor unit picker hands back when it closes. */

@@ -29,8 +29,8 @@ export function testoErrore(errore: ErroreApi): string {
 }
 
 /**
- * A quote request that had no answer in time. A departure from the unreachable-server message: the server
- * may have taken it, so the user is asked to check before sending it again rather than told it never left.
+ * A quote request that had no answer in time. The server may have taken it, so the user is asked to
+ * check before sending it again: telling them it never left could have them send it twice.
  */
 export function errorePreventivoSenzaRisposta(): ErroreApi {
   return {

@@ -7,8 +7,6 @@ import {
 } from '@angular/common/http/testing';
 import { DevicePlatform } from '../../platform/device-platform';
 import { FakeDevicePlatform } from '../../platform/fake-device-platform';
-import { FakeKeyValueStore } from '../../platform/fake-key-value-store';
-import { KeyValueStore } from '../../platform/key-value-store';
 import { FakeNetworkStatus } from '../../platform/fake-network-status';
 import { NetworkStatus } from '../../platform/network-status';
 import { ConfigurazioneProvider } from '../configurazione/configurazione.provider';
@@ -21,18 +19,17 @@ const CHIAVE = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ012345';
 function setup() {
   const dispositivo = new FakeDevicePlatform();
   const rete = new FakeNetworkStatus();
+  // The two settings the client reads from the configuration, which a test may change between requests.
+  const configurazione = { apiUrl: API, ApiKey: CHIAVE };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: KeyValueStore, useValue: new FakeKeyValueStore() },
       { provide: DevicePlatform, useValue: dispositivo },
       { provide: NetworkStatus, useValue: rete },
+      { provide: ConfigurazioneProvider, useValue: configurazione },
     ],
   });
-  const configurazione = TestBed.inject(ConfigurazioneProvider);
-  configurazione.apiUrl = API;
-  configurazione.ApiKey = CHIAVE;
   return {
     api: TestBed.inject(RestApiProvider),
     backend: TestBed.inject(HttpTestingController),

@@ -89,8 +89,8 @@ export class RestApiProvider {
   }
 
   /**
-   * Any 200-299 answer is a success, whatever its body: the server has taken the request, and calling
-   * it a failure would have the user send it again. (A departure: an empty or non-JSON body used to fail.)
+   * Any 200-299 answer is a success, whatever its body, an empty or non-JSON one too: the server has
+   * taken the request, and calling it a failure would have the user send it again.
    * For the same reason a request lost once it has left (a connection reset, no answer) may have arrived,
    * and says so; only a device known to be offline when it was sent is sure it never left.
    */

@@ -98,8 +98,7 @@ export class UtilsProvider {
   }
 
   /**
-   * A departure from dialogs that a tap beside them closes: the flows after a dialog depend on its
-   * callback (the return after a sent request), so it closes only
+   * The flows after a dialog depend on its callback (the return after a sent request), so it closes only
    * through its buttons: no tap beside it, no Escape, and the hardware back button is held while it shows,
    * so it cannot go back on the screen behind either. Resolves once the dialog has closed, or could not show.
    */

@@ -1,4 +1,4 @@
-import type { Macchina, MacchinaEsternaScelta } from '../../providers/configurazione/modelli';
+import type { Macchina, MacchinaEsternaScelta } from './modelli';
 import { aggiornaEsterne, aggiornaInterne } from './prezzi-aggiornati';
 
 const m = (id: number | string, prezzo: unknown, altro: Record<string, unknown> = {}): Macchina =>
@@ -23,14 +23,19 @@ describe('aggiornaEsterne', () => {
       macchineInterne: [],
     }));
     configurazione.push({ macchina: scelte[0], macchineInterne: [] });
-    expect(aggiornaEsterne(configurazione, catalogo)).toBe(cambiato);
-    expect(configurazione.map((s) => s.macchina.prezzo)).toEqual(prezzi);
+    const prima = structuredClone(configurazione);
+    const aggiornate = aggiornaEsterne(configurazione, catalogo);
+    expect(aggiornate.cambiato).toBe(cambiato);
+    expect(aggiornate.scelte.map((s) => s.macchina.prezzo)).toEqual(prezzi);
+    // The list it was given is left as it was: the configuration replaces it whole.
+    expect(configurazione).toEqual(prima);
   });
 
-  it('keeps every field the catalogue sends in the record it stores', () => {
-    const configurazione = [{ macchina: m(2, 1250), macchineInterne: [] }];
-    aggiornaEsterne(configurazione, [m(2, 1300, { famiglia: 'Brezza' })]);
-    expect(configurazione[0].macchina).toEqual(m(2, 1300, { famiglia: 'Brezza' }));
+  it('keeps every field the catalogue sends in the record it stores, and the entry its field order', () => {
+    const configurazione = [{ macchina: m(2, 1250), macchineInterne: [m(40, 300)] }];
+    const [scelta] = aggiornaEsterne(configurazione, [m(2, 1300, { famiglia: 'Brezza' })]).scelte;
+    expect(scelta.macchina).toEqual(m(2, 1300, { famiglia: 'Brezza' }));
+    expect(Object.keys(scelta)).toEqual(['macchina', 'macchineInterne']);
   });
 });
 
@@ -41,8 +46,9 @@ describe('aggiornaInterne', () => {
       { macchina: m(2, 1250), macchineInterne: [m(102, 320)] },
       { macchina: m(8, 1790), macchineInterne: [m(108, 310)] },
     ];
-    expect(aggiornaInterne(configurazione, 8, [m(108, 300), m(109, 340), m(102, 999)])).toBe(true);
-    expect(configurazione.map((s) => s.macchineInterne.map((i) => [i.id, i.prezzo]))).toEqual([
+    const aggiornate = aggiornaInterne(configurazione, 8, [m(108, 300), m(109, 340), m(102, 999)]);
+    expect(aggiornate.cambiato).toBe(true);
+    expect(aggiornate.scelte.map((s) => s.macchineInterne.map((i) => [i.id, i.prezzo]))).toEqual([
       [
         [109, 340],
         [108, 300],
@@ -50,6 +56,6 @@ describe('aggiornaInterne', () => {
       [[102, 320]],
       [[108, 300]],
     ]);
-    expect(aggiornaInterne(configurazione, 8, [m(108, 300)])).toBe(false);
+    expect(aggiornaInterne(aggiornate.scelte, 8, [m(108, 300)]).cambiato).toBe(false);
   });
 });
