@@ -1,0 +1,40 @@
+import type { FastifyInstance } from 'fastify';
+import { RICHIESTA_NON_TROVATA, errore } from '../errori.js';
+import type { OpzioniGestione } from '../opzioni.js';
+import { apriRichiesta, esisteRichiesta } from '../richieste-gestione.js';
+import { type ParametroId, schemaParametroId } from '../schemi.js';
+
+/** A request's notices: an operator's "send again". */
+export async function rotteNotifiche(
+  app: FastifyInstance,
+  { db, notifiche }: OpzioniGestione,
+): Promise<void> {
+  app.post<{ Params: ParametroId }>(
+    '/richieste/:id/notifiche',
+    { schema: { params: schemaParametroId } },
+    async (request, reply) => {
+      if (!esisteRichiesta(db, request.params.id)) return reply.code(404).send(RICHIESTA_NON_TROVATA);
+      if (!notifiche.attive)
+        return reply
+          .code(409)
+          .send(
+            errore(
+              409,
+              'GES_NOTIFICHE_NON_ATTIVE',
+              'Le notifiche via email non sono attive su questo server.',
+            ),
+          );
+      if (notifiche.inviaDiNuovo(request.params.id, request.operatore!).length === 0)
+        return reply
+          .code(409)
+          .send(
+            errore(
+              409,
+              'GES_NESSUN_DESTINATARIO',
+              'Né la sede né la console hanno un indirizzo per le notifiche.',
+            ),
+          );
+      return { risultato: true, richiesta: apriRichiesta(db, request.params.id) };
+    },
+  );
+}
