@@ -1,7 +1,13 @@
-import { validaEmail } from '../../../src/providers/utils/valida-email.js';
-import { validaTelefono } from '../../../src/providers/utils/valida-telefono.js';
+import { validaEmail } from 'contratti/valida-email.js';
+import { validaTelefono } from 'contratti/valida-telefono.js';
 import type { Db } from '../dati/database.js';
-import type { Operatore, SchedaApp, SchedaEsterna, SchedaInterna, SchedaSede } from './modelli.js';
+import type {
+  Operatore,
+  SchedaApp,
+  SchedaEsterna,
+  SchedaInterna,
+  SchedaSede,
+} from 'contratti/api-gestione.js';
 import { nomeScheda, registra } from './registro.js';
 
 /** A change the data cannot take, with a message for the field at fault. */

@@ -89,7 +89,7 @@ import type {
   SchedaInterna,
   SchedaSede,
   StatoRichiesta,
-} from './modelli.js';
+} from 'contratti/api-gestione.js';
 
 export interface OpzioniGestione {
   db: Db;

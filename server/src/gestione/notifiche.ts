@@ -2,7 +2,7 @@ import nodemailer from 'nodemailer';
 import type { Db } from '../dati/database.js';
 import { type RichiestaValida, Richieste } from '../dati/richieste.js';
 import { importoCsv } from './esporta-csv.js';
-import type { Operatore } from './modelli.js';
+import type { Operatore } from 'contratti/api-gestione.js';
 import { registra } from './registro.js';
 import { preparaTabelleGestione } from './tabelle.js';
 

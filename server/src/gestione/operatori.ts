@@ -1,8 +1,8 @@
 import type { Db } from '../dati/database.js';
-import { type Operatore, RUOLI, type Ruolo } from './modelli.js';
+import { type Operatore, RUOLI, type Ruolo } from 'contratti/api-gestione.js';
 import { hashPassword, passwordCasuale } from './password.js';
 
-export type { Operatore, Ruolo } from './modelli.js';
+export type { Operatore, Ruolo } from 'contratti/api-gestione.js';
 
 interface RigaOperatore {
   id: number;

@@ -1,5 +1,5 @@
 import type { Db } from '../dati/database.js';
-import type { CampoRegistro, Operatore, VoceRegistro } from './modelli.js';
+import type { CampoRegistro, Operatore, VoceRegistro } from 'contratti/api-gestione.js';
 
 type Chi = Pick<Operatore, 'id' | 'nome'> | { id: null; nome: string };
 

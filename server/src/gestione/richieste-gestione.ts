@@ -10,7 +10,7 @@ import type {
   RigaRichiesta,
   StatoRichiesta,
   VoceElenco,
-} from './modelli.js';
+} from 'contratti/api-gestione.js';
 
 const STATO = "COALESCE(s.stato, 'nuova')";
 

@@ -1,5 +1,5 @@
 import { DIREZIONALI_E_SEPARATORI, MASSIMO_EMAIL, MASSIMO_TELEFONO, SENZA_CONTROLLI } from '../api/schemi.js';
-import { RUOLI, STATI_RICHIESTA } from './modelli.js';
+import { RUOLI, STATI_RICHIESTA } from 'contratti/api-gestione.js';
 import { ANNO_MASSIMO, ANNO_MINIMO } from './validazione.js';
 
 // The shapes of the console's requests; the framework checks them before a handler runs.
