@@ -58,6 +58,9 @@ const confini = {
       ExportNamedDeclaration: (nodo) => controlla(nodo.source),
       ExportAllDeclaration: (nodo) => controlla(nodo.source),
       ImportExpression: (nodo) => controlla(nodo.source),
+      // `typeof import('...')` and `import('...').Tipo` in a type.
+      /** @param {any} nodo */
+      TSImportType: (nodo) => controlla(nodo.argument?.literal),
     };
   },
 };

@@ -24,6 +24,11 @@ describe('imports between the app, the console and the server', () => {
       'the app into the console',
     ],
     [
+      'src/providers/prova.ts',
+      "export type Voci = import('../../gestione/src/providers/console-api.provider').ConsoleApiProvider;",
+      'the app into the console',
+    ],
+    [
       'gestione/src/providers/prova.ts',
       "import type { Ruolo } from '../../../server/src/gestione/operatori';",
       'the console into the server',
