@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { buildServer } from '../server/src/app';
 import { apriDatabase } from '../server/src/dati/database';
 import { aggiungiOperatore } from '../server/src/gestione/operatori';
-import { STATI_RICHIESTA } from '../server/src/gestione/modelli';
+import { STATI_RICHIESTA } from '../contratti/api-gestione';
 import { preparaTabelleGestione } from '../server/src/gestione/tabelle';
 
 const RICHIESTE = 100_000;

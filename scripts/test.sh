@@ -15,6 +15,7 @@ npx ng run gestione:unit-test --watch=false
 
 echo "== Test del server"
 npx vitest run --root server
+npx vitest run --root scripts
 bash scripts/node-lts.sh
 
 echo "== Build e test nel browser"

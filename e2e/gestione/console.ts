@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { type APIRequestContext, type Page, expect } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { demoSettings } from '../../src/settings/demo-settings';
+import { demoSettings } from '../../contratti/demo-settings';
 import { NOME_FILE_DATABASE } from '../../server/src/dati/database';
 import { aggiungiOperatore, type Ruolo } from '../../server/src/gestione/operatori';
 import { expectAccessibile } from '../ionic';

@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
-import { demoSettings } from '../../src/settings/demo-settings.js';
+import { demoSettings } from 'contratti/demo-settings.js';
 import { api } from './api/api.js';
 import { HOST_SCONOSCIUTO, NON_TROVATO, SERVIZIO_IN_CHIUSURA, richiestaNonValida } from './api/errori.js';
 import { erroreDelClient, erroriDelRouter, gestoreErrori } from './api/gestori-errori.js';

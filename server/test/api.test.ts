@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Macchina } from '../src/dati/catalogo';
+import type { Macchina } from 'contratti/api-pubblica.js';
 import { CHIAVE, type ServerDiProva, avviaServer, json } from './server-di-prova';
 
 type Unita = Macchina & { numeroMacchineInterne?: number };

@@ -1,26 +1,26 @@
 import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, expect, it } from 'vitest';
+import { expect, it, onTestFinished } from 'vitest';
 import { CHIAVE } from './server-di-prova';
 import { avviaProcesso, inAscolto, portaLibera } from './processo-server';
 
-// The server as it runs in production: compiled by tsc and started with node, without tsx. The build goes
-// inside the project, beside the real one, where node finds the packages and the project's module type.
+// The server as it runs in production: built by `npm run build:server` into server/dist/main.js and started
+// with node, without tsx.
 
-const cartella = mkdtempSync(resolve(import.meta.dirname, '../dist-prova-'));
-afterAll(() => rmSync(cartella, { recursive: true, force: true }));
-
-it('compiles with tsc and runs with node', async () => {
-  const tsc = resolve(import.meta.dirname, '../../node_modules/typescript/bin/tsc');
-  const progetto = resolve(import.meta.dirname, '../tsconfig.build.json');
-  await promisify(execFile)(process.execPath, [tsc, '-p', progetto, '--outDir', join(cartella, 'dist')]);
+it('builds into server/dist/main.js and runs with node', async () => {
+  const radice = resolve(import.meta.dirname, '../..');
+  const tsx = resolve(radice, 'node_modules/tsx/dist/cli.mjs');
+  await promisify(execFile)(process.execPath, [tsx, resolve(radice, 'scripts/build-server.ts')]);
+  const cartella = mkdtempSync(join(tmpdir(), 'clivora-produzione-'));
+  onTestFinished(() => rmSync(cartella, { recursive: true, force: true }));
   const porta = await portaLibera();
   const processo = avviaProcesso(
     { PORT: String(porta), DATA_DIR: join(cartella, 'dati'), WWW_DIR: join(cartella, 'www') },
     [],
-    join(cartella, 'dist/server/src/main.js'),
+    resolve(radice, 'server/dist/main.js'),
   );
   await inAscolto(processo);
   const risposta = await fetch(`http://127.0.0.1:${porta}/api/v1/sedi?key=${CHIAVE}`);

@@ -1,18 +1,6 @@
-/** The error object the app reads: it shows `messaggio` to the user, so every text here is for them. */
-export interface ErroreApi {
-  risultato: false;
-  messaggio: string;
-  codice: string;
-  http: number;
-  /** The unit a request was refused for, so that the app can take the user to where it is removed. */
-  macchina?: MacchinaIndicata;
-}
+import type { ErroreApi, MacchinaIndicata } from 'contratti/api-pubblica.js';
 
-export interface MacchinaIndicata {
-  genere: 'esterna' | 'interna';
-  /** As the request sent it. */
-  id: number | string;
-}
+export type { ErroreApi, MacchinaIndicata };
 
 export function erroreApi(http: number, codice: string, messaggio: string): ErroreApi {
   return { risultato: false, messaggio, codice, http };

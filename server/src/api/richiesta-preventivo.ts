@@ -1,6 +1,6 @@
-import { validaEmail } from '../../../src/providers/utils/valida-email.js';
-import { normalizzaTelefono, validaTelefono } from '../../../src/providers/utils/valida-telefono.js';
-import type { Catalogo, MacchinaEsterna, Sede } from '../dati/catalogo.js';
+import { validaEmail } from 'contratti/valida-email.js';
+import { normalizzaTelefono, validaTelefono } from 'contratti/valida-telefono.js';
+import type { Catalogo, MacchinaEsterna, SedeCatalogo } from '../dati/catalogo.js';
 import { problemaAbbinamento, troppeInterne } from '../dati/compatibilita.js';
 import type { RigaPreventivo, RichiestaValida } from '../dati/richieste.js';
 import { type MacchinaIndicata, RichiestaRifiutata, erroreApi, richiestaNonValida } from './errori.js';
@@ -57,7 +57,7 @@ export function validaRichiestaPreventivo(campi: CampiPreventivo, catalogo: Cata
   };
 }
 
-function leggiSede(valore: string, catalogo: Catalogo): Sede {
+function leggiSede(valore: string, catalogo: Catalogo): SedeCatalogo {
   const sede = /^\d{1,15}$/.test(valore) ? catalogo.sede(Number(valore)) : undefined;
   if (!sede)
     throw richiestaNonValida("La sede scelta non esiste: scegline una dall'elenco.", 'RIS_SEDE_NON_VALIDA');

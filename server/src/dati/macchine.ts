@@ -1,4 +1,4 @@
-import type { SchedaEsterna, SchedaInterna } from '../gestione/modelli.js';
+import type { SchedaEsterna, SchedaInterna } from 'contratti/api-gestione.js';
 import type { Db } from './database.js';
 import { perDatabase } from './per-database.js';
 import { SchedeTabella } from './schede.js';

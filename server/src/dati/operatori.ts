@@ -1,4 +1,4 @@
-import type { Operatore, Ruolo } from '../gestione/modelli.js';
+import type { Operatore, Ruolo } from 'contratti/api-gestione.js';
 import type { Db } from './database.js';
 import { perDatabase } from './per-database.js';
 

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { DettaglioRichiesta, StatoRichiesta, VoceElenco } from '../gestione/modelli.js';
+import type { DettaglioRichiesta, StatoRichiesta, VoceElenco } from 'contratti/api-gestione.js';
 import type { Db } from './database.js';
 import { perDatabase } from './per-database.js';
 import { type RigaTabellaRichieste, UnitaRichieste } from './richieste.js';

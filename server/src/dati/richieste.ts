@@ -1,4 +1,4 @@
-import type { MacchinaEsterna, MacchinaInterna, Sede } from './catalogo.js';
+import type { MacchinaEsterna, MacchinaInterna, SedeCatalogo } from './catalogo.js';
 import type { Db } from './database.js';
 
 export interface RigaPreventivo {
@@ -12,7 +12,7 @@ export interface RichiestaValida {
   cognome: string;
   email: string;
   telefono: string;
-  sede: Sede;
+  sede: SedeCatalogo;
   /** The decoded JSON text, kept as the app sent it. */
   preventivoJson: string;
   righe: RigaPreventivo[];

@@ -3,7 +3,7 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
 import { segretoCookie } from './dispositivi.js';
 import { FALSIFICATA, NON_AUTENTICATO, NON_AUTORIZZATO } from './errori.js';
-import type { Operatore } from './modelli.js';
+import type { Operatore } from 'contratti/api-gestione.js';
 import type { OpzioniGestione } from './opzioni.js';
 import { leggiSessione } from './sessioni.js';
 

@@ -1,11 +1,17 @@
-import { validaEmail } from '../../../src/providers/utils/valida-email.js';
-import { validaTelefono } from '../../../src/providers/utils/valida-telefono.js';
+import { validaEmail } from 'contratti/valida-email.js';
+import { validaTelefono } from 'contratti/valida-telefono.js';
+import type {
+  Operatore,
+  SchedaApp,
+  SchedaEsterna,
+  SchedaInterna,
+  SchedaSede,
+} from 'contratti/api-gestione.js';
 import { appDi } from '../dati/app.js';
 import type { Db } from '../dati/database.js';
 import { macchineDi } from '../dati/macchine.js';
 import type { Schede } from '../dati/schede.js';
 import { sediDi } from '../dati/sedi.js';
-import type { Operatore, SchedaApp, SchedaEsterna, SchedaInterna, SchedaSede } from './modelli.js';
 import { nomeScheda, registra } from './registro.js';
 
 /** A change the data cannot take, with a message for the field at fault. */

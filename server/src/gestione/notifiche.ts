@@ -3,7 +3,7 @@ import type { Db } from '../dati/database.js';
 import { type CodaNotifiche, type NotificaDovuta, codaNotificheDi } from '../dati/notifiche.js';
 import { type RichiestaValida, Richieste } from '../dati/richieste.js';
 import { importoCsv } from './esporta-csv.js';
-import type { Operatore } from './modelli.js';
+import type { Operatore } from 'contratti/api-gestione.js';
 import { registra } from './registro.js';
 import { preparaTabelleGestione } from './tabelle.js';
 

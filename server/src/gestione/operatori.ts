@@ -1,10 +1,10 @@
 import type { Db } from '../dati/database.js';
+import { type Operatore, RUOLI, type Ruolo } from 'contratti/api-gestione.js';
 import { operatoriDi } from '../dati/operatori.js';
-import { type Operatore, RUOLI, type Ruolo } from './modelli.js';
 import { hashPassword, passwordCasuale } from './password.js';
 import { nomeScheda, registra } from './registro.js';
 
-export type { Operatore, Ruolo } from './modelli.js';
+export type { Operatore, Ruolo } from 'contratti/api-gestione.js';
 
 /** Letters, digits and . _ - : a name that is typed at the login and on the command line alike. */
 export const NOME_OPERATORE = /^[\p{L}\p{N}._-]{2,40}$/u;

@@ -1,6 +1,6 @@
 import type { Db } from '../dati/database.js';
+import type { CampoRegistro, Operatore, VoceRegistro } from 'contratti/api-gestione.js';
 import { registroDi } from '../dati/registro.js';
-import type { CampoRegistro, Operatore, VoceRegistro } from './modelli.js';
 
 type Chi = Pick<Operatore, 'id' | 'nome'> | { id: null; nome: string };
 

@@ -9,7 +9,7 @@ import type {
   PaginaRichieste,
   StatoRichiesta,
   VoceElenco,
-} from './modelli.js';
+} from 'contratti/api-gestione.js';
 
 /** A search that reads as a request's number ("125", "n. 125", "#125"), as that number. */
 function numeroCercato(cerca: string | undefined): number | undefined {

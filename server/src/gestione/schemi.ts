@@ -1,6 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { DIREZIONALI_E_SEPARATORI, MASSIMO_EMAIL, MASSIMO_TELEFONO, SENZA_CONTROLLI } from '../api/schemi.js';
-import { RUOLI, STATI_RICHIESTA } from './modelli.js';
+import { RUOLI, STATI_RICHIESTA } from 'contratti/api-gestione.js';
 import { ANNO_MASSIMO, ANNO_MINIMO } from './validazione.js';
 
 // The shapes of the console's requests; the framework checks them before a handler runs.

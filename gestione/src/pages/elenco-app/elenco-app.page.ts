@@ -4,10 +4,11 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
-import { ConsoleApiProvider, type VoceApp } from '../../providers/console-api.provider';
+import type { SchedaApp } from 'contratti/api-gestione';
+import { ConsoleApiProvider } from '../../providers/console-api.provider';
 import { SchedeModificabili } from '../../providers/schede-modificabili';
 
-type Scheda = Omit<VoceApp, 'id'>;
+type Scheda = Omit<SchedaApp, 'id'>;
 const VUOTA: Scheda = { piattaforma: 'android', nome: '', descrizione: '', icona: '', pagina: '' };
 
 /** The distributor's other apps, per platform, as the app's Apps tab lists them. */
@@ -101,7 +102,7 @@ const VUOTA: Scheda = { piattaforma: 'android', nome: '', descrizione: '', icona
 })
 export class ElencoAppPage {
   private readonly api = inject(ConsoleApiProvider);
-  protected readonly schede = new SchedeModificabili<VoceApp, Scheda>(
+  protected readonly schede = new SchedeModificabili<SchedaApp, Scheda>(
     () => this.api.app(),
     VUOTA,
     (id, scheda) => this.api.salvaApp(id, scheda),
@@ -118,7 +119,7 @@ export class ElencoAppPage {
     void this.schede.carica();
   }
 
-  protected async togli(app: VoceApp): Promise<void> {
+  protected async togli(app: SchedaApp): Promise<void> {
     if (!confirm(`Togliere ${app.nome} dall'elenco ${app.piattaforma === 'ios' ? 'iOS' : 'Android'}?`))
       return;
     await this.schede.esegui(

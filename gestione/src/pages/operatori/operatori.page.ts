@@ -4,7 +4,8 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
-import { ConsoleApiProvider, type Operatore } from '../../providers/console-api.provider';
+import type { Operatore } from 'contratti/api-gestione';
+import { ConsoleApiProvider } from '../../providers/console-api.provider';
 import { ElencoDalServer } from '../../providers/schede-modificabili';
 import { SessioneProvider } from '../../providers/sessione.provider';
 

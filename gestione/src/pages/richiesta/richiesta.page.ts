@@ -5,7 +5,8 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { RouterLink } from '@angular/router';
-import { ConsoleApiProvider, type Richiesta, STATI, type Stato } from '../../providers/console-api.provider';
+import { type DettaglioRichiesta, STATI_RICHIESTA, type StatoRichiesta } from 'contratti/api-gestione';
+import { ConsoleApiProvider } from '../../providers/console-api.provider';
 import { dataOraItaliana, importo } from '../../providers/formati';
 import { erroreConsole } from '../../providers/messaggio-errore';
 import { SessioneProvider } from '../../providers/sessione.provider';
@@ -22,13 +23,13 @@ export class RichiestaPage {
   private readonly api = inject(ConsoleApiProvider);
   readonly numero = input.required<string>();
 
-  protected readonly richiesta = signal<Richiesta | undefined>(undefined);
+  protected readonly richiesta = signal<DettaglioRichiesta | undefined>(undefined);
   protected readonly sessione = inject(SessioneProvider);
   protected readonly modulo = new StatoModulo();
   protected readonly notifica = new StatoModulo();
-  protected readonly stati = STATI;
+  protected readonly stati = STATI_RICHIESTA;
   /** The state and note chosen in the form, not yet saved. */
-  protected readonly stato = signal<Stato>('nuova');
+  protected readonly stato = signal<StatoRichiesta>('nuova');
   protected readonly nota = signal('');
   protected readonly importo = importo;
   protected readonly dataOra = dataOraItaliana;
@@ -47,7 +48,7 @@ export class RichiestaPage {
     }
   }
 
-  protected statoNotifica(n: Richiesta['notificheInUscita'][number]): string {
+  protected statoNotifica(n: DettaglioRichiesta['notificheInUscita'][number]): string {
     switch (n.stato) {
       case 'inviata':
         return 'inviata';

@@ -18,13 +18,13 @@ import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
 import { Router, RouterLink } from '@angular/router';
 import {
-  ConsoleApiProvider,
-  type Filtri,
-  STATI,
-  type Sede,
-  type Stato,
+  type FiltriRichieste,
+  STATI_RICHIESTA,
+  type SchedaSede,
+  type StatoRichiesta,
   type VoceElenco,
-} from '../../providers/console-api.provider';
+} from 'contratti/api-gestione';
+import { ConsoleApiProvider } from '../../providers/console-api.provider';
 import { DatepickerItaliano } from '../../providers/date-italiane';
 import { dataOraItaliana, importo } from '../../providers/formati';
 import { erroreConsole } from '../../providers/messaggio-errore';
@@ -73,19 +73,21 @@ export class RichiestePage {
   readonly al = input<string>();
   readonly pagina = input<string>();
 
-  protected readonly stati = STATI;
+  protected readonly stati = STATI_RICHIESTA;
   protected readonly colonne = ['numero', 'ricevutaIl', 'cliente', 'sede', 'macchine', 'totale', 'stato'];
   protected readonly voci = signal<VoceElenco[]>([]);
   protected readonly totale = signal(0);
-  protected readonly sedi = signal<Sede[]>([]);
+  protected readonly sedi = signal<SchedaSede[]>([]);
   protected readonly errore = signal('');
   protected readonly caricamento = signal(true);
   protected readonly perPagina = PER_PAGINA;
 
-  protected readonly filtri = computed<Filtri>(() => ({
+  protected readonly filtri = computed<FiltriRichieste>(() => ({
     cerca: this.cerca() || undefined,
     sede: this.sede() ? Number(this.sede()) : undefined,
-    stato: (STATI as readonly string[]).includes(this.stato() ?? '') ? (this.stato() as Stato) : undefined,
+    stato: (STATI_RICHIESTA as readonly string[]).includes(this.stato() ?? '')
+      ? (this.stato() as StatoRichiesta)
+      : undefined,
     dal: this.dal() || undefined,
     al: this.al() || undefined,
   }));
@@ -95,7 +97,7 @@ export class RichiestePage {
   });
   protected readonly numeroPagina = computed(() => Math.max(1, Number(this.pagina()) || 1));
   /** What the form shows: the address's filters again whenever the list moves, a new page included. */
-  protected readonly modulo = linkedSignal<{ filtri: Filtri; pagina: number }, ModuloFiltri>({
+  protected readonly modulo = linkedSignal<{ filtri: FiltriRichieste; pagina: number }, ModuloFiltri>({
     source: () => ({ filtri: this.filtri(), pagina: this.numeroPagina() }),
     computation: ({ filtri }) => ({
       cerca: filtri.cerca ?? '',
@@ -122,11 +124,11 @@ export class RichiestePage {
     this.modulo.update((modulo) => ({ ...modulo, [campo]: valore }));
   }
 
-  protected nomeSede(s: Sede): string {
+  protected nomeSede(s: SchedaSede): string {
     return `${s.gruppo} ${s.citta}${s.chiusa ? ' (chiusa)' : ''}`;
   }
 
-  private async carica(filtri: Filtri, pagina: number): Promise<void> {
+  private async carica(filtri: FiltriRichieste, pagina: number): Promise<void> {
     this.caricamento.set(true);
     try {
       const risposta = await this.api.richieste(filtri, pagina, PER_PAGINA);

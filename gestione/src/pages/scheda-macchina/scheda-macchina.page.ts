@@ -6,12 +6,13 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { Router, RouterLink } from '@angular/router';
-import { ConsoleApiProvider, type MacchinaEsterna } from '../../providers/console-api.provider';
+import type { SchedaEsterna } from 'contratti/api-gestione';
+import { ConsoleApiProvider } from '../../providers/console-api.provider';
 import { leggiNumeroItaliano, numeroItaliano } from '../../providers/formati';
 import { erroreConsole } from '../../providers/messaggio-errore';
 import { StatoModulo } from '../../providers/stato-modulo';
 
-type Scheda = Omit<MacchinaEsterna, 'id'>;
+type Scheda = Omit<SchedaEsterna, 'id'>;
 
 /** The fields typed as Italian numbers, with the decimals each shows. */
 const NUMERI = {
@@ -84,7 +85,7 @@ export class SchedaMacchinaPage {
     try {
       const catalogo = await this.api.catalogo();
       this.tipi.set(catalogo.tipi);
-      const elenco: (Partial<MacchinaEsterna> & { id: number })[] =
+      const elenco: (Partial<SchedaEsterna> & { id: number })[] =
         genere === 'esterne' ? catalogo.esterne : catalogo.interne;
       const trovata = elenco.find((m) => String(m.id) === id);
       if (id !== 'nuova' && !trovata) {

@@ -3,10 +3,11 @@ import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { ConsoleApiProvider, type Sede } from '../../providers/console-api.provider';
+import type { SchedaSede } from 'contratti/api-gestione';
+import { ConsoleApiProvider } from '../../providers/console-api.provider';
 import { SchedeModificabili } from '../../providers/schede-modificabili';
 
-type Scheda = Omit<Sede, 'id'>;
+type Scheda = Omit<SchedaSede, 'id'>;
 const VUOTA: Scheda = { gruppo: '', citta: '', indirizzo: '', telefono: '', email: '', chiusa: false };
 const CAMPI: { nome: Exclude<keyof Scheda, 'chiusa'>; etichetta: string; aiuto?: string }[] = [
   {
@@ -116,7 +117,7 @@ const CAMPI: { nome: Exclude<keyof Scheda, 'chiusa'>; etichetta: string; aiuto?:
 })
 export class SediPage {
   private readonly api = inject(ConsoleApiProvider);
-  protected readonly schede = new SchedeModificabili<Sede, Scheda>(
+  protected readonly schede = new SchedeModificabili<SchedaSede, Scheda>(
     () => this.api.sedi(),
     VUOTA,
     (id, scheda) => this.api.salvaSede(id, scheda),
@@ -132,7 +133,7 @@ export class SediPage {
   }
 
   /** Closes a branch (the app no longer lists it, its requests keep it) or opens it again. */
-  protected async cambiaApertura(sede: Sede): Promise<void> {
+  protected async cambiaApertura(sede: SchedaSede): Promise<void> {
     const { id, ...dati } = sede;
     const nome = `${sede.gruppo} ${sede.citta}`;
     await this.schede.esegui(
