@@ -7,7 +7,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CHIAVE, type ServerDiProva, avviaServer, json } from './server-di-prova';
 import { creaPrimoOperatore } from '../src/gestione/primo-operatore';
 import { apriSessione, leggiSessione } from '../src/gestione/sessioni';
-import { preparaTabelleGestione } from '../src/gestione/tabelle';
 import { Navigatore, creaOperatore, inviaRichiesta, operatoreCollegato } from './console-di-prova';
 import { avviaPostaDiProva } from './posta-di-prova';
 
@@ -119,7 +118,6 @@ describe('the console API', () => {
 
   it('ends a session after a working day without use, and not before', () => {
     const db = server.database();
-    preparaTabelleGestione(db);
     db.prepare(
       "INSERT INTO operatori (nome, ruolo, hash_password, creato_il) VALUES ('ada', 'operatore', 'x', '')",
     ).run();

@@ -80,7 +80,6 @@ import {
   contaTentativo,
   tentativoRiuscito,
 } from './tentativi.js';
-import { preparaTabelleGestione } from './tabelle.js';
 import { compilaValidatore, messaggiPerCampo } from './validazione.js';
 import type {
   FiltriRichieste,
@@ -118,7 +117,6 @@ const PERCORSO_API = '/api/gestione';
 
 /** The distributor's console: its API under /api/gestione/ behind a login, and its pages at /gestione/. */
 export async function gestione(app: FastifyInstance, opzioni: OpzioniGestione): Promise<void> {
-  preparaTabelleGestione(opzioni.db);
   await app.register(apiGestione, { ...opzioni, prefix: PERCORSO_API });
   await app.register(fotoCaricate, opzioni);
   if (opzioni.cartellaConsole && existsSync(join(opzioni.cartellaConsole, 'index.html')))

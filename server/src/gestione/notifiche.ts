@@ -4,7 +4,6 @@ import { type RichiestaValida, Richieste } from '../dati/richieste.js';
 import { importoCsv } from './esporta-csv.js';
 import type { Operatore } from './modelli.js';
 import { registra } from './registro.js';
-import { preparaTabelleGestione } from './tabelle.js';
 
 /** The SMTP server the notices go through, and who gets them besides the branch. */
 export interface ImpostazioniPosta {
@@ -104,7 +103,6 @@ export class Notifiche {
     this.indirizzo = opzioni.indirizzo ?? (() => 'http://localhost');
     this.ritentaDopoMs = opzioni.ritentaDopoMs ?? RITENTA_DOPO_MS;
     this.ora = opzioni.ora ?? Date.now;
-    preparaTabelleGestione(db);
     this.trasporto =
       posta &&
       nodemailer.createTransport({
