@@ -714,10 +714,15 @@ describe('pictures of the catalogue', () => {
 
 describe('operators from the command line', () => {
   const operatori = async (...argomenti: string[]) => {
-    const comando = resolve(import.meta.dirname, '../src/gestione/operatori-cli.ts');
-    const { stdout } = await promisify(execFile)('npx', ['tsx', comando, ...argomenti], {
-      env: { ...process.env, DATA_DIR: server.cartella },
-    });
+    // As the README has it: through the package's script.
+    const { stdout } = await promisify(execFile)(
+      'npm',
+      ['run', '--silent', 'operatori', '--', ...argomenti],
+      {
+        cwd: resolve(import.meta.dirname, '../..'),
+        env: { ...process.env, DATA_DIR: server.cartella },
+      },
+    );
     return stdout;
   };
 

@@ -8,8 +8,8 @@ import {
   elencaOperatori,
   impostaAttivo,
   nuovaPassword,
-} from './operatori.js';
-import { nomeScheda, registra } from './registro.js';
+} from '../gestione/operatori.js';
+import { nomeScheda, registra } from '../gestione/registro.js';
 
 const USO = `Uso: npm run operatori -- COMANDO
   elenca                               gli operatori, con ruolo e stato
