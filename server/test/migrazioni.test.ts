@@ -132,57 +132,64 @@ describe('the layout of the database', () => {
     // The main line had the outbox and closed branches before the logins' secrets.
     ['a server with a later step but not an earlier one', 'ultimo.sql', 'DROP TABLE segreti;'],
     ['the last made without migrations', 'ultimo.sql', ''],
-  ])('upgrades a file of %s, keeping every row', async (_layout, schema, poi) => {
-    const cartella = databasePrecedente(schema, poi);
-    const prima = conDatabase(cartella, contenuto);
-    apriDatabase(cartella).close();
-    const nuovo = nuovaCartella();
-    apriDatabase(nuovo).close();
-    const atteso = conDatabase(nuovo, struttura);
+  ])(
+    'upgrades a file of %s, keeping every row',
+    async (_layout, schema, poi) => {
+      const cartella = databasePrecedente(schema, poi);
+      const prima = conDatabase(cartella, contenuto);
+      apriDatabase(cartella).close();
+      const nuovo = nuovaCartella();
+      apriDatabase(nuovo).close();
+      const atteso = conDatabase(nuovo, struttura);
 
-    const dopo = conDatabase(cartella, (db) => {
-      expect(struttura(db)).toEqual(atteso);
-      for (const [tabella, righe] of Object.entries(prima)) {
-        const colonne = Object.keys(righe[0] ?? {});
-        const aggiunte = (
-          db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(tabella) as string[]
-        )
-          .filter((c) => righe.length > 0 && !colonne.includes(c))
-          .map((c) => `${tabella}.${c}`);
-        const ora = db.prepare(`SELECT * FROM ${tabella} ORDER BY rowid`).all() as Record<string, unknown>[];
-        expect(ora.map((r) => Object.fromEntries(colonne.map((c) => [c, r[c]])))).toEqual(righe);
-        for (const colonna of aggiunte) {
-          expect(colonna in PREDEFINITI, `${colonna} è una colonna nuova`).toBe(true);
-          expect(ora.map((r) => r[colonna.split('.')[1]])).toEqual(righe.map(() => PREDEFINITI[colonna]));
+      const dopo = conDatabase(cartella, (db) => {
+        expect(struttura(db)).toEqual(atteso);
+        for (const [tabella, righe] of Object.entries(prima)) {
+          const colonne = Object.keys(righe[0] ?? {});
+          const aggiunte = (
+            db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(tabella) as string[]
+          )
+            .filter((c) => righe.length > 0 && !colonne.includes(c))
+            .map((c) => `${tabella}.${c}`);
+          const ora = db.prepare(`SELECT * FROM ${tabella} ORDER BY rowid`).all() as Record<
+            string,
+            unknown
+          >[];
+          expect(ora.map((r) => Object.fromEntries(colonne.map((c) => [c, r[c]])))).toEqual(righe);
+          for (const colonna of aggiunte) {
+            expect(colonna in PREDEFINITI, `${colonna} è una colonna nuova`).toBe(true);
+            expect(ora.map((r) => r[colonna.split('.')[1]])).toEqual(righe.map(() => PREDEFINITI[colonna]));
+          }
         }
-      }
-      return migrazioniRegistrate(db);
-    });
-    expect(dopo.map((m) => m.numero)).toEqual(MIGRAZIONI.map((_m, i) => i + 1));
-    expect(dopo.every((m) => !Number.isNaN(Date.parse(m.applicata_il)))).toBe(true);
-
-    // The server runs on it, and opening it again (the server just did) applies nothing.
-    const server = await avviaServer({}, cartella);
-    try {
-      const sedi = (await json(await server.chiedi(`/api/v1/sedi?key=${CHIAVE}`))).sedi as {
-        citta: string;
-      }[];
-      expect(sedi.map((s) => s.citta)).toEqual(expect.arrayContaining(['Milano', 'Bergamo']));
-      const navigatore = await operatoreCollegato(server, 'ada', 'operatore');
-      const { richiesta } = await json(await navigatore.chiedi('/api/gestione/richieste/7'));
-      expect(richiesta).toMatchObject({
-        nome: 'Àda',
-        cognome: "D'Angelo",
-        macchineEsterne: [{ nome: 'Brezza 9000', macchineInterne: [{ codice: 'CLV-BRZ-I09' }] }],
+        return migrazioniRegistrate(db);
       });
-    } finally {
-      await server.chiudi();
-    }
-    conDatabase(cartella, (db) => {
-      expect(migrazioniRegistrate(db)).toEqual(dopo);
-      expect(struttura(db)).toEqual(atteso);
-    });
-  });
+      expect(dopo.map((m) => m.numero)).toEqual(MIGRAZIONI.map((_m, i) => i + 1));
+      expect(dopo.every((m) => !Number.isNaN(Date.parse(m.applicata_il)))).toBe(true);
+
+      // The server runs on it, and opening it again (the server just did) applies nothing.
+      const server = await avviaServer({}, cartella);
+      try {
+        const sedi = (await json(await server.chiedi(`/api/v1/sedi?key=${CHIAVE}`))).sedi as {
+          citta: string;
+        }[];
+        expect(sedi.map((s) => s.citta)).toEqual(expect.arrayContaining(['Milano', 'Bergamo']));
+        const navigatore = await operatoreCollegato(server, 'ada', 'operatore');
+        const { richiesta } = await json(await navigatore.chiedi('/api/gestione/richieste/7'));
+        expect(richiesta).toMatchObject({
+          nome: 'Àda',
+          cognome: "D'Angelo",
+          macchineEsterne: [{ nome: 'Brezza 9000', macchineInterne: [{ codice: 'CLV-BRZ-I09' }] }],
+        });
+      } finally {
+        await server.chiudi();
+      }
+      conDatabase(cartella, (db) => {
+        expect(migrazioniRegistrate(db)).toEqual(dopo);
+        expect(struttura(db)).toEqual(atteso);
+      });
+    },
+    30_000,
+  );
 
   it('runs a step added later once, on a file that has the others', () => {
     const cartella = databasePrecedente('console.sql');

@@ -44,8 +44,8 @@ export function applicaMigrazioni(
         db
           .prepare('INSERT INTO migrazioni (numero, nome, applicata_il) VALUES (?, ?, ?)')
           .run(m.numero, m.nome, quando);
-      if (!schemaPresente(db).tabella('migrazioni')) {
-        const schema = schemaPresente(db);
+      const schema = schemaPresente(db);
+      if (!schema.tabella('migrazioni')) {
         const trovate = migrazioni.filter((m) => m.giaPresente(schema));
         db.exec(REGISTRO);
         trovate.forEach(registra);
