@@ -18,7 +18,8 @@ const esegui = promisify(execFile);
 const cartella = mkdtempSync(resolve(import.meta.dirname, '../dist-prova-'));
 const build = join(cartella, 'dist');
 const altrove: string[] = [];
-afterAll(() => [cartella, ...altrove].forEach((c) => rmSync(c, { recursive: true, force: true })));
+// The production folder holds the app's packages too: removing it takes a while on a busy machine.
+afterAll(() => [cartella, ...altrove].forEach((c) => rmSync(c, { recursive: true, force: true })), 60_000);
 
 beforeAll(async () => {
   const tsc = join(RADICE, 'node_modules/typescript/bin/tsc');
