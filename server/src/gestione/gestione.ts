@@ -19,12 +19,10 @@ import { rotteRegistro } from './rotte/registro.js';
 import { rotteRichieste } from './rotte/richieste.js';
 import { rotteSedi } from './rotte/sedi.js';
 import { rotteSessione } from './rotte/sessione.js';
-import { preparaTabelleGestione } from './tabelle.js';
 import { compilaValidatore, messaggiPerCampo } from './validazione.js';
 
 /** The distributor's console: its API under /api/gestione/ behind a login, and its pages at /gestione/. */
 export async function gestione(app: FastifyInstance, opzioni: OpzioniGestione): Promise<void> {
-  preparaTabelleGestione(opzioni.db);
   await app.register(apiGestione, { ...opzioni, prefix: PERCORSO_API });
   await app.register(fotoCaricate, opzioni);
   if (opzioni.cartellaConsole && existsSync(join(opzioni.cartellaConsole, 'index.html')))

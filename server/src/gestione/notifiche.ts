@@ -5,7 +5,6 @@ import { type RichiestaValida, Richieste } from '../dati/richieste.js';
 import { importoCsv } from './esporta-csv.js';
 import type { Operatore } from 'contratti/api-gestione.js';
 import { registra } from './registro.js';
-import { preparaTabelleGestione } from './tabelle.js';
 
 /** The SMTP server the notices go through, and who gets them besides the branch. */
 export interface ImpostazioniPosta {
@@ -99,7 +98,6 @@ export class Notifiche {
     this.indirizzo = opzioni.indirizzo ?? (() => 'http://localhost');
     this.ritentaDopoMs = opzioni.ritentaDopoMs ?? RITENTA_DOPO_MS;
     this.ora = opzioni.ora ?? Date.now;
-    preparaTabelleGestione(db);
     this.coda = codaNotificheDi(db);
     this.trasporto =
       posta &&
