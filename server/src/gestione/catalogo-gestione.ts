@@ -1,16 +1,17 @@
 import { validaEmail } from '../../../src/providers/utils/valida-email.js';
 import { validaTelefono } from '../../../src/providers/utils/valida-telefono.js';
+import { RichiestaRifiutata } from '../api/errori.js';
 import type { Db } from '../dati/database.js';
 import type { Operatore, SchedaApp, SchedaEsterna, SchedaInterna, SchedaSede } from './modelli.js';
 import { nomeScheda, registra } from './registro.js';
 
 /** A change the data cannot take, with a message for the field at fault. */
-export class ModificaRifiutata extends Error {
+export class ModificaRifiutata extends RichiestaRifiutata {
   constructor(
     readonly campo: string,
     messaggio: string,
   ) {
-    super(messaggio);
+    super({ genere: 'validazione', messaggio, campi: { [campo]: messaggio } });
   }
 }
 

@@ -1,19 +1,16 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { ErrorObject } from 'ajv';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
 import fastifyStatic from '@fastify/static';
 import type { Db } from '../dati/database.js';
-import { TROPPE_RICHIESTE, erroreApi } from '../api/errori.js';
+import { TROPPE_RICHIESTE, erroreApi, rifiuto } from '../api/errori.js';
 import { cspConsole } from '../api/intestazioni-sicurezza.js';
 import { SICUREZZA_IMMAGINI } from '../sito/immagini.js';
-import { gestoreErrori } from '../api/gestori-errori.js';
 import type { NomiServer } from '../api/origini.js';
 import {
-  ModificaRifiutata,
   elencoApp,
   elencoEsterne,
   elencoInterne,
@@ -27,6 +24,15 @@ import {
   tipiEsterne,
   togliApp,
 } from './catalogo-gestione.js';
+import {
+  CREDENZIALI_ERRATE,
+  FALSIFICATA,
+  NON_AUTENTICATO,
+  NON_AUTORIZZATO,
+  gestoreErroriConsole,
+  operatoreNonTrovato,
+  richiestaNonTrovata,
+} from './errori.js';
 import { csvRichieste } from './esporta-csv.js';
 import { FotoRifiutata, MASSIMO_BYTE_FOTO, leggiFoto, salvaFoto } from './foto.js';
 import type { Notifiche } from './notifiche.js';
@@ -81,7 +87,7 @@ import {
   tentativoRiuscito,
 } from './tentativi.js';
 import { preparaTabelleGestione } from './tabelle.js';
-import { compilaValidatore, messaggiPerCampo } from './validazione.js';
+import { compilaValidatore } from './validazione.js';
 import type {
   FiltriRichieste,
   SchedaApp,
@@ -171,23 +177,6 @@ async function paginaConsole(app: FastifyInstance, { cartella }: { cartella: str
   });
 }
 
-function errore(http: number, codice: string, messaggio: string, campi?: Record<string, string>) {
-  return { ...erroreApi(http, codice, messaggio), ...(campi ? { campi } : {}) };
-}
-
-const NON_AUTENTICATO = errore(401, 'GES_NON_AUTENTICATO', 'Accedi con il tuo nome e la tua password.');
-const NON_AUTORIZZATO = errore(
-  403,
-  'GES_NON_AUTORIZZATO',
-  'Questa operazione è riservata agli amministratori.',
-);
-const CREDENZIALI_ERRATE = errore(401, 'GES_CREDENZIALI_ERRATE', 'Nome o password non corretti.');
-const FALSIFICATA = errore(
-  403,
-  'GES_RICHIESTA_NON_VERIFICATA',
-  'La richiesta non viene da questa console: ricarica la pagina e riprova.',
-);
-
 // Logins for one name or from one address wait in line, a few at most; two hashes are checked at once,
 // which leaves libuv's other threads to the files and the pictures.
 const IN_ATTESA_PER_CHIAVE = 8;
@@ -241,39 +230,7 @@ async function apiGestione(app: FastifyInstance, opzioni: OpzioniGestione): Prom
     return app.csrfProtection(request, reply, fatto);
   });
 
-  app.setErrorHandler((e, request, reply) => {
-    const validazione = (e as { validation?: Partial<ErrorObject>[] }).validation;
-    if (validazione)
-      return reply
-        .code(400)
-        .send(
-          errore(
-            400,
-            'GES_CAMPI_NON_VALIDI',
-            'Alcuni campi non sono validi: correggili e riprova.',
-            messaggiPerCampo(validazione),
-          ),
-        );
-    if (e instanceof ModificaRifiutata || e instanceof OperatoreNonValido) {
-      const campo = e instanceof ModificaRifiutata ? e.campo : 'nome';
-      return reply.code(400).send(errore(400, 'GES_CAMPI_NON_VALIDI', e.message, { [campo]: e.message }));
-    }
-    if (e instanceof FotoRifiutata)
-      return reply.code(400).send(errore(400, 'GES_FOTO_NON_VALIDA', e.message));
-    const codice = (e as { code?: string }).code ?? '';
-    if (codice.startsWith('FST_CSRF')) return reply.code(403).send(FALSIFICATA);
-    const stato = (e as { statusCode?: number }).statusCode;
-    if (stato === 413)
-      return reply
-        .code(413)
-        .send(errore(413, 'GES_TROPPO_GRANDE', 'Il file è troppo grande: al massimo 5 MB.'));
-    if (stato === 415)
-      return reply
-        .code(415)
-        .send(errore(415, 'GES_FORMATO', 'Formato non accettato: la foto deve essere PNG, JPEG o WebP.'));
-    // Everything else in the server's one error form.
-    return gestoreErrori(e, request, reply);
-  });
+  app.setErrorHandler(gestoreErroriConsole);
 
   const libero = { accesso: 'libero' as const };
   const admin = { accesso: 'amministratore' as const };
@@ -321,7 +278,7 @@ async function apiGestione(app: FastifyInstance, opzioni: OpzioniGestione): Prom
             .code(429)
             .header('Retry-After', String(Math.ceil((conteggio.fino - Date.now()) / 1000)))
             .send(
-              errore(
+              erroreApi(
                 429,
                 'GES_ACCESSO_BLOCCATO',
                 `Troppi tentativi non riusciti: l'accesso è bloccato per ${minuti} ${minuti === 1 ? 'minuto' : 'minuti'}.`,
@@ -403,10 +360,9 @@ async function apiGestione(app: FastifyInstance, opzioni: OpzioniGestione): Prom
   app.get<{ Params: { id: number } }>(
     '/richieste/:id',
     { schema: { params: schemaParametroId } },
-    async (request, reply) => {
+    async (request) => {
       const richiesta = apriRichiesta(db, request.params.id);
-      if (!richiesta)
-        return reply.code(404).send(errore(404, 'GES_NON_TROVATA', 'Questa richiesta non esiste.'));
+      if (!richiesta) throw richiestaNonTrovata();
       return { risultato: true, richiesta };
     },
   );
@@ -414,9 +370,8 @@ async function apiGestione(app: FastifyInstance, opzioni: OpzioniGestione): Prom
   app.post<{ Params: { id: number }; Body: { stato?: StatoRichiesta; nota?: string } }>(
     '/richieste/:id',
     { schema: { params: schemaParametroId, body: schemaModificaRichiesta } },
-    async (request, reply) => {
-      if (!esisteRichiesta(db, request.params.id))
-        return reply.code(404).send(errore(404, 'GES_NON_TROVATA', 'Questa richiesta non esiste.'));
+    async (request) => {
+      if (!esisteRichiesta(db, request.params.id)) throw richiestaNonTrovata();
       aggiornaRichiesta(db, request.params.id, request.operatore!, request.body);
       return { risultato: true, richiesta: apriRichiesta(db, request.params.id) };
     },
@@ -425,29 +380,20 @@ async function apiGestione(app: FastifyInstance, opzioni: OpzioniGestione): Prom
   app.post<{ Params: { id: number } }>(
     '/richieste/:id/notifiche',
     { schema: { params: schemaParametroId } },
-    async (request, reply) => {
-      if (!esisteRichiesta(db, request.params.id))
-        return reply.code(404).send(errore(404, 'GES_NON_TROVATA', 'Questa richiesta non esiste.'));
+    async (request) => {
+      if (!esisteRichiesta(db, request.params.id)) throw richiestaNonTrovata();
       if (!notifiche.attive)
-        return reply
-          .code(409)
-          .send(
-            errore(
-              409,
-              'GES_NOTIFICHE_NON_ATTIVE',
-              'Le notifiche via email non sono attive su questo server.',
-            ),
-          );
+        throw rifiuto(
+          'conflitto',
+          'GES_NOTIFICHE_NON_ATTIVE',
+          'Le notifiche via email non sono attive su questo server.',
+        );
       if (notifiche.inviaDiNuovo(request.params.id, request.operatore!).length === 0)
-        return reply
-          .code(409)
-          .send(
-            errore(
-              409,
-              'GES_NESSUN_DESTINATARIO',
-              'Né la sede né la console hanno un indirizzo per le notifiche.',
-            ),
-          );
+        throw rifiuto(
+          'conflitto',
+          'GES_NESSUN_DESTINATARIO',
+          'Né la sede né la console hanno un indirizzo per le notifiche.',
+        );
       return { risultato: true, richiesta: apriRichiesta(db, request.params.id) };
     },
   );
@@ -492,16 +438,11 @@ async function apiGestione(app: FastifyInstance, opzioni: OpzioniGestione): Prom
       }),
     );
   }
-  app.post<{ Body: unknown }>('/foto', { config: admin }, async (request, reply) => {
+  app.post<{ Body: unknown }>('/foto', { config: admin }, async (request) => {
     // Only the picture types have a parser that hands over bytes; any other body is no picture.
     if (request.body === undefined || (Buffer.isBuffer(request.body) && request.body.length === 0))
-      return reply
-        .code(400)
-        .send(errore(400, 'GES_FOTO_NON_VALIDA', 'Nessuna foto ricevuta: scegli un file.'));
-    if (!Buffer.isBuffer(request.body))
-      return reply
-        .code(415)
-        .send(errore(415, 'GES_FORMATO', 'Formato non accettato: la foto deve essere PNG, JPEG o WebP.'));
+      throw new FotoRifiutata('Nessuna foto ricevuta: scegli un file.');
+    if (!Buffer.isBuffer(request.body)) throw rifiuto('formato');
     return { risultato: true, foto: await salvaFoto(db, request.body) };
   });
 
@@ -529,9 +470,9 @@ async function apiGestione(app: FastifyInstance, opzioni: OpzioniGestione): Prom
   app.put<{ Params: { id: number }; Body: { ruolo?: Ruolo; attivo?: boolean } }>(
     '/operatori/:id',
     { config: admin, schema: { params: schemaParametroId, body: schemaModificaOperatore } },
-    async (request, reply) => {
+    async (request) => {
       const prima = operatorePerId(db, request.params.id);
-      if (!prima) return reply.code(404).send(errore(404, 'GES_NON_TROVATO', 'Questo operatore non esiste.'));
+      if (!prima) throw operatoreNonTrovato();
       if (
         prima.id === request.operatore!.id &&
         (request.body.attivo === false || request.body.ruolo === 'operatore')
@@ -558,10 +499,9 @@ async function apiGestione(app: FastifyInstance, opzioni: OpzioniGestione): Prom
   app.post<{ Params: { id: number } }>(
     '/operatori/:id/password',
     { config: admin, schema: { params: schemaParametroId } },
-    async (request, reply) => {
+    async (request) => {
       const operatore = operatorePerId(db, request.params.id);
-      if (!operatore)
-        return reply.code(404).send(errore(404, 'GES_NON_TROVATO', 'Questo operatore non esiste.'));
+      if (!operatore) throw operatoreNonTrovato();
       const password = await nuovaPassword(db, operatore.nome);
       // The password itself never reaches the log.
       registra(db, request.operatore!, 'nuova password', nomeScheda('operatore', operatore), null, null);

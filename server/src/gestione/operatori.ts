@@ -1,3 +1,4 @@
+import { RichiestaRifiutata } from '../api/errori.js';
 import type { Db } from '../dati/database.js';
 import { type Operatore, RUOLI, type Ruolo } from './modelli.js';
 import { hashPassword, passwordCasuale } from './password.js';
@@ -52,7 +53,12 @@ export function difettoNomeOperatore(nome: string): string | undefined {
   return undefined;
 }
 
-export class OperatoreNonValido extends Error {}
+/** A name, role or change an operator cannot have; the console marks it on the name. */
+export class OperatoreNonValido extends RichiestaRifiutata {
+  constructor(messaggio: string) {
+    super({ genere: 'validazione', messaggio, campi: { nome: messaggio } });
+  }
+}
 
 function operatore(r: RigaOperatore): Operatore {
   return { id: r.id, nome: r.nome, ruolo: r.ruolo, attivo: r.attivo === 1, creatoIl: r.creato_il };
