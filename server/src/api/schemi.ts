@@ -73,8 +73,22 @@ export const SCHEMA_MACCHINE_INTERNE = {
   },
 } as const satisfies FastifySchema;
 
+// The lists' answers are written by serialisers compiled from these, in the order given here.
+const TESTO = { type: 'string' } as const;
+const elenco = <N extends string, V extends object>(nome: N, voce: V) =>
+  ({
+    200: {
+      type: 'object',
+      properties: { risultato: { type: 'boolean' }, [nome]: { type: 'array', items: voce } },
+    },
+  }) as const;
+
 export const SCHEMA_SEDI = {
   querystring: { type: 'object', properties: { key: CHIAVE } },
+  response: elenco('sedi', {
+    type: 'object',
+    properties: { id: { type: 'integer' }, gruppo: TESTO, citta: TESTO, indirizzo: TESTO, telefono: TESTO },
+  }),
 } as const satisfies FastifySchema;
 
 export const SCHEMA_APP = {
@@ -84,6 +98,10 @@ export const SCHEMA_APP = {
     properties: { piattaforma: { type: 'string', maxLength: 32 } },
   },
   querystring: { type: 'object', properties: { key: CHIAVE } },
+  response: elenco('app', {
+    type: 'object',
+    properties: { nome: TESTO, descrizione: TESTO, icona: TESTO, url: TESTO },
+  }),
 } as const satisfies FastifySchema;
 
 export const SCHEMA_INVIA_PREVENTIVO = {
