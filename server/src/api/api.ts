@@ -101,7 +101,7 @@ export async function api(app: FastifyInstance, opzioni: OpzioniApi): Promise<vo
     },
   );
 
-  app.get('/sedi', { schema: SCHEMA_SEDI, helmet: false }, async () => ({
+  app.get<RottaDi<typeof SCHEMA_SEDI>>('/sedi', { schema: SCHEMA_SEDI, helmet: false }, async () => ({
     risultato: true,
     sedi: catalogo.sedi(),
   }));

@@ -8,11 +8,21 @@ import { type RichiestaRifiutata, richiestaNonValida, rifiuto } from './errori.j
 type Parte<S, K extends string> =
   S extends Readonly<Record<K, infer T extends JSONSchema>> ? FromSchema<T> : unknown;
 
-/** A route's request types, as its schema has checked them. */
+// What a handler returns may be the catalogue's own read-only lists.
+type SolaLettura<T> = T extends readonly (infer U)[]
+  ? readonly SolaLettura<U>[]
+  : T extends object
+    ? { readonly [K in keyof T]: SolaLettura<T[K]> }
+    : T;
+
+/** A route's request types, as its schema has checked them, and the answer its schema writes. */
 export interface RottaDi<S extends FastifySchema> {
   Params: Parte<S, 'params'>;
   Querystring: Parte<S, 'querystring'>;
   Body: Parte<S, 'body'>;
+  Reply: S extends { readonly response: Readonly<Record<200, infer R extends JSONSchema>> }
+    ? SolaLettura<FromSchema<R>>
+    : unknown;
 }
 
 const IDENTIFICATIVO = '[0-9]{1,15}';
@@ -75,11 +85,16 @@ export const SCHEMA_MACCHINE_INTERNE = {
 
 // The lists' answers are written by serialisers compiled from these, in the order given here.
 const TESTO = { type: 'string' } as const;
-const elenco = <N extends string, V extends object>(nome: N, voce: V) =>
+const elenco = <N extends string, const V extends JSONSchema>(nome: N, voce: V) =>
   ({
     200: {
       type: 'object',
-      properties: { risultato: { type: 'boolean' }, [nome]: { type: 'array', items: voce } },
+      required: ['risultato', nome],
+      additionalProperties: false,
+      properties: {
+        risultato: { type: 'boolean', const: true },
+        ...({ [nome]: { type: 'array', items: voce } } as Record<N, { type: 'array'; items: V }>),
+      },
     },
   }) as const;
 
@@ -87,6 +102,8 @@ export const SCHEMA_SEDI = {
   querystring: { type: 'object', properties: { key: CHIAVE } },
   response: elenco('sedi', {
     type: 'object',
+    required: ['id', 'gruppo', 'citta', 'indirizzo', 'telefono'],
+    additionalProperties: false,
     properties: { id: { type: 'integer' }, gruppo: TESTO, citta: TESTO, indirizzo: TESTO, telefono: TESTO },
   }),
 } as const satisfies FastifySchema;
@@ -100,6 +117,8 @@ export const SCHEMA_APP = {
   querystring: { type: 'object', properties: { key: CHIAVE } },
   response: elenco('app', {
     type: 'object',
+    required: ['nome', 'descrizione', 'icona', 'url'],
+    additionalProperties: false,
     properties: { nome: TESTO, descrizione: TESTO, icona: TESTO, url: TESTO },
   }),
 } as const satisfies FastifySchema;
