@@ -167,6 +167,16 @@ describe('branches and apps', () => {
     expect(sedi.every((s) => s.id !== 0)).toBe(true);
   });
 
+  it('gives each open branch every field it has for the app, as stored', async () => {
+    const risposta = await json(await server.chiedi(`/api/v1/sedi?key=${CHIAVE}`));
+    const righe = server
+      .database()
+      .prepare('SELECT id, gruppo, citta, indirizzo, telefono FROM sedi WHERE chiusa = 0 ORDER BY id')
+      .all();
+    expect(righe.length).toBeGreaterThanOrEqual(3);
+    expect(risposta).toEqual({ risultato: true, sedi: righe });
+  });
+
   it.each([
     ['android', 3],
     ['ios', 2],

@@ -8,6 +8,7 @@ import type {
   SchedaSede,
 } from 'contratti/api-gestione.js';
 import { appDi } from '../dati/app.js';
+import { RichiestaRifiutata } from '../api/errori.js';
 import type { Db } from '../dati/database.js';
 import { macchineDi } from '../dati/macchine.js';
 import type { Schede } from '../dati/schede.js';
@@ -15,12 +16,12 @@ import { sediDi } from '../dati/sedi.js';
 import { nomeScheda, registra } from './registro.js';
 
 /** A change the data cannot take, with a message for the field at fault. */
-export class ModificaRifiutata extends Error {
+export class ModificaRifiutata extends RichiestaRifiutata {
   constructor(
     readonly campo: string,
     messaggio: string,
   ) {
-    super(messaggio);
+    super({ genere: 'validazione', messaggio, campi: { [campo]: messaggio } });
   }
 }
 

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import sharp from 'sharp';
+import { RichiestaRifiutata } from '../api/errori.js';
 import type { Db } from '../dati/database.js';
 import { fotoDi } from '../dati/foto.js';
 
@@ -15,7 +16,11 @@ function formato(dati: Buffer): 'png' | 'jpeg' | 'webp' | undefined {
   return undefined;
 }
 
-export class FotoRifiutata extends Error {}
+export class FotoRifiutata extends RichiestaRifiutata {
+  constructor(messaggio: string) {
+    super({ genere: 'validazione', codice: 'GES_FOTO_NON_VALIDA', messaggio });
+  }
+}
 
 /**
  * Checks an uploaded picture by its content, then re-encodes it as WebP within 512 px: what is stored and

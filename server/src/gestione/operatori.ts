@@ -1,3 +1,4 @@
+import { RichiestaRifiutata } from '../api/errori.js';
 import type { Db } from '../dati/database.js';
 import { type Operatore, RUOLI, type Ruolo } from 'contratti/api-gestione.js';
 import { operatoriDi } from '../dati/operatori.js';
@@ -45,7 +46,12 @@ export function difettoNomeOperatore(nome: string): string | undefined {
   return undefined;
 }
 
-export class OperatoreNonValido extends Error {}
+/** A name, role or change an operator cannot have; the console marks it on the name. */
+export class OperatoreNonValido extends RichiestaRifiutata {
+  constructor(messaggio: string) {
+    super({ genere: 'validazione', messaggio, campi: { nome: messaggio } });
+  }
+}
 
 export function elencaOperatori(db: Db): Operatore[] {
   return operatoriDi(db).elenca();

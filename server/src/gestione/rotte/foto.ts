@@ -1,19 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { SICUREZZA_IMMAGINI } from '../../sito/immagini.js';
 import { AMMINISTRATORE } from '../accesso.js';
-import { FORMATO_FOTO, errore } from '../errori.js';
-import { leggiFoto, salvaFoto } from '../foto.js';
+import { rifiuto } from '../../api/errori.js';
+import { FotoRifiutata, leggiFoto, salvaFoto } from '../foto.js';
 import type { OpzioniGestione } from '../opzioni.js';
 
 /** The catalogue's pictures: an administrator uploads one, and gets the name to put in the record. */
 export async function rotteFoto(app: FastifyInstance, { db }: OpzioniGestione): Promise<void> {
-  app.post<{ Body: unknown }>('/foto', { config: AMMINISTRATORE }, async (request, reply) => {
+  app.post<{ Body: unknown }>('/foto', { config: AMMINISTRATORE }, async (request) => {
     // Only the picture types have a parser that hands over bytes; any other body is no picture.
     if (request.body === undefined || (Buffer.isBuffer(request.body) && request.body.length === 0))
-      return reply
-        .code(400)
-        .send(errore(400, 'GES_FOTO_NON_VALIDA', 'Nessuna foto ricevuta: scegli un file.'));
-    if (!Buffer.isBuffer(request.body)) return reply.code(415).send(FORMATO_FOTO);
+      throw new FotoRifiutata('Nessuna foto ricevuta: scegli un file.');
+    if (!Buffer.isBuffer(request.body)) throw rifiuto('formato');
     return { risultato: true, foto: await salvaFoto(db, request.body) };
   });
 }

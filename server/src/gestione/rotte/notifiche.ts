@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { RICHIESTA_NON_TROVATA, errore } from '../errori.js';
+import { rifiuto } from '../../api/errori.js';
+import { richiestaNonTrovata } from '../errori.js';
 import type { OpzioniGestione } from '../opzioni.js';
 import { apriRichiesta, esisteRichiesta } from '../richieste-gestione.js';
 import { type ParametroId, schemaParametroId } from '../schemi.js';
@@ -12,28 +13,20 @@ export async function rotteNotifiche(
   app.post<{ Params: ParametroId }>(
     '/richieste/:id/notifiche',
     { schema: { params: schemaParametroId } },
-    async (request, reply) => {
-      if (!esisteRichiesta(db, request.params.id)) return reply.code(404).send(RICHIESTA_NON_TROVATA);
+    async (request) => {
+      if (!esisteRichiesta(db, request.params.id)) throw richiestaNonTrovata();
       if (!notifiche.attive)
-        return reply
-          .code(409)
-          .send(
-            errore(
-              409,
-              'GES_NOTIFICHE_NON_ATTIVE',
-              'Le notifiche via email non sono attive su questo server.',
-            ),
-          );
+        throw rifiuto(
+          'conflitto',
+          'GES_NOTIFICHE_NON_ATTIVE',
+          'Le notifiche via email non sono attive su questo server.',
+        );
       if (notifiche.inviaDiNuovo(request.params.id, request.operatore!).length === 0)
-        return reply
-          .code(409)
-          .send(
-            errore(
-              409,
-              'GES_NESSUN_DESTINATARIO',
-              'Né la sede né la console hanno un indirizzo per le notifiche.',
-            ),
-          );
+        throw rifiuto(
+          'conflitto',
+          'GES_NESSUN_DESTINATARIO',
+          'Né la sede né la console hanno un indirizzo per le notifiche.',
+        );
       return { risultato: true, richiesta: apriRichiesta(db, request.params.id) };
     },
   );

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { AMMINISTRATORE } from '../accesso.js';
-import { OPERATORE_NON_TROVATO } from '../errori.js';
+import { operatoreNonTrovato } from '../errori.js';
 import {
   aggiungiOperatore,
   elencaOperatori,
@@ -37,9 +37,9 @@ export async function rotteOperatori(app: FastifyInstance, { db }: OpzioniGestio
   app.put<{ Params: ParametroId; Body: CorpoModificaOperatore }>(
     '/operatori/:id',
     { config, schema: { params: schemaParametroId, body: schemaModificaOperatore } },
-    async (request, reply) => {
+    async (request) => {
       const prima = operatorePerId(db, request.params.id);
-      if (!prima) return reply.code(404).send(OPERATORE_NON_TROVATO);
+      if (!prima) throw operatoreNonTrovato();
       return { risultato: true, operatore: modificaOperatore(db, request.operatore!, prima, request.body) };
     },
   );
@@ -47,9 +47,9 @@ export async function rotteOperatori(app: FastifyInstance, { db }: OpzioniGestio
   app.post<{ Params: ParametroId }>(
     '/operatori/:id/password',
     { config, schema: { params: schemaParametroId } },
-    async (request, reply) => {
+    async (request) => {
       const operatore = operatorePerId(db, request.params.id);
-      if (!operatore) return reply.code(404).send(OPERATORE_NON_TROVATO);
+      if (!operatore) throw operatoreNonTrovato();
       const password = await nuovaPassword(db, operatore.nome);
       // The password itself never reaches the log.
       registra(db, request.operatore!, 'nuova password', nomeScheda('operatore', operatore), null, null);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { RICHIESTA_NON_TROVATA } from '../errori.js';
+import { richiestaNonTrovata } from '../errori.js';
 import { csvRichieste } from '../esporta-csv.js';
 import type { OpzioniGestione } from '../opzioni.js';
 import { registra } from '../registro.js';
@@ -48,9 +48,9 @@ export async function rotteRichieste(app: FastifyInstance, { db }: OpzioniGestio
   app.get<{ Params: ParametroId }>(
     '/richieste/:id',
     { schema: { params: schemaParametroId } },
-    async (request, reply) => {
+    async (request) => {
       const richiesta = apriRichiesta(db, request.params.id);
-      if (!richiesta) return reply.code(404).send(RICHIESTA_NON_TROVATA);
+      if (!richiesta) throw richiestaNonTrovata();
       return { risultato: true, richiesta };
     },
   );
@@ -58,8 +58,8 @@ export async function rotteRichieste(app: FastifyInstance, { db }: OpzioniGestio
   app.post<{ Params: ParametroId; Body: CorpoModificaRichiesta }>(
     '/richieste/:id',
     { schema: { params: schemaParametroId, body: schemaModificaRichiesta } },
-    async (request, reply) => {
-      if (!esisteRichiesta(db, request.params.id)) return reply.code(404).send(RICHIESTA_NON_TROVATA);
+    async (request) => {
+      if (!esisteRichiesta(db, request.params.id)) throw richiestaNonTrovata();
       aggiornaRichiesta(db, request.params.id, request.operatore!, request.body);
       return { risultato: true, richiesta: apriRichiesta(db, request.params.id) };
     },

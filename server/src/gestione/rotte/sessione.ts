@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { TROPPE_RICHIESTE } from '../../api/errori.js';
+import { TROPPE_RICHIESTE, erroreApi } from '../../api/errori.js';
 import { COOKIE_CSRF, COOKIE_SESSIONE, LIBERO, PERCORSO_API, sicuro } from '../accesso.js';
 import {
   COOKIE_DISPOSITIVO,
@@ -7,7 +7,7 @@ import {
   leggiDispositivo,
   valoreDispositivo,
 } from '../dispositivi.js';
-import { CREDENZIALI_ERRATE, errore } from '../errori.js';
+import { CREDENZIALI_ERRATE } from '../errori.js';
 import { trovaOperatore } from '../operatori.js';
 import type { OpzioniGestione } from '../opzioni.js';
 import { HASH_FITTIZIO, verificaPassword } from '../password.js';
@@ -84,7 +84,7 @@ export async function rotteSessione(
             .code(429)
             .header('Retry-After', String(Math.ceil((conteggio.fino - Date.now()) / 1000)))
             .send(
-              errore(
+              erroreApi(
                 429,
                 'GES_ACCESSO_BLOCCATO',
                 `Troppi tentativi non riusciti: l'accesso è bloccato per ${minuti} ${minuti === 1 ? 'minuto' : 'minuti'}.`,
