@@ -3,7 +3,7 @@ import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { DettaglioRichiesta } from '../src/gestione/modelli';
+import type { DettaglioRichiesta } from 'contratti/api-gestione.js';
 import { type ImpostazioniPosta, Notifiche, RITENTA_DOPO_MS } from '../src/gestione/notifiche';
 import { apriDatabase } from '../src/dati/database';
 import { type Navigatore, inviaRichiesta, operatoreCollegato } from './console-di-prova';

@@ -10,16 +10,15 @@ import { ConfigurazioneProvider } from '../../providers/configurazione/configura
 import type { Macchina, MacchinaEsternaScelta } from '../../providers/configurazione/modelli';
 import type {
   ErroreApi,
-  Fallimento,
   Preventivo,
   RispostaMacchineEsterne,
   RispostaMacchineInterne,
   RispostaSedi,
-  Successo,
-} from '../../providers/rest-api/modelli-api';
+} from 'contratti/api-pubblica';
+import type { Fallimento, Successo } from '../../providers/rest-api/richiami-api';
 import { RestApiProvider } from '../../providers/rest-api/rest-api.provider';
 import { UtilsProvider } from '../../providers/utils/utils.provider';
-import { validaEmail } from '../../providers/utils/valida-email';
+import { validaEmail } from 'contratti/valida-email';
 import { MESSAGGIO_PRIVACY_NON_ACCETTATA } from './controlli-preventivo';
 import { InviaPreventivoPage, MESSAGGIO_PREVENTIVO_INVIATO } from './invia-preventivo.page';
 import { attendi } from '../../testing/attendi';

@@ -25,7 +25,7 @@ import { SessionStore } from '../../platform/session-store';
 import { ShareService } from '../../platform/share-service';
 import { ConfigurazioneProvider } from '../../providers/configurazione/configurazione.provider';
 import { testoErrore } from '../../providers/rest-api/errori-api';
-import type { ErroreApi, Sede } from '../../providers/rest-api/modelli-api';
+import type { ErroreApi, Sede } from 'contratti/api-pubblica';
 import { costruisciPreventivo } from '../../providers/rest-api/preventivo';
 import { RestApiProvider } from '../../providers/rest-api/rest-api.provider';
 import { UtilsProvider } from '../../providers/utils/utils.provider';

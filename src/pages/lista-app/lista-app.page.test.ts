@@ -1,13 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ExternalLinks } from '../../platform/external-links';
 import { FakeExternalLinks } from '../../platform/fake-external-links';
-import type {
-  ErroreApi,
-  Fallimento,
-  RispostaApp,
-  Successo,
-  VoceApp,
-} from '../../providers/rest-api/modelli-api';
+import type { ErroreApi, RispostaApp, VoceApp } from 'contratti/api-pubblica';
+import type { Fallimento, Successo } from '../../providers/rest-api/richiami-api';
 import { RestApiProvider } from '../../providers/rest-api/rest-api.provider';
 import { UtilsProvider } from '../../providers/utils/utils.provider';
 import { dialoghiFinti } from '../../testing/dialoghi-finti';

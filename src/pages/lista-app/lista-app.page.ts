@@ -8,7 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { TitleBarComponent } from '../../app/title-bar.component';
 import { ExternalLinks } from '../../platform/external-links';
 import { testoErrore } from '../../providers/rest-api/errori-api';
-import type { ErroreApi, VoceApp } from '../../providers/rest-api/modelli-api';
+import type { ErroreApi, VoceApp } from 'contratti/api-pubblica';
 import { RestApiProvider } from '../../providers/rest-api/rest-api.provider';
 import { UtilsProvider } from '../../providers/utils/utils.provider';
 

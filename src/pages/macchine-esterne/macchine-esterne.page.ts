@@ -13,7 +13,7 @@ import { NetworkStatus } from '../../platform/network-status';
 import { ConfigurazioneProvider } from '../../providers/configurazione/configurazione.provider';
 import type { EsitoMacchinaEsterna, Macchina } from '../../providers/configurazione/modelli';
 import { testoErrore } from '../../providers/rest-api/errori-api';
-import type { ErroreApi, TipoMacchinaEsterna } from '../../providers/rest-api/modelli-api';
+import type { ErroreApi, TipoMacchinaEsterna } from 'contratti/api-pubblica';
 import { RestApiProvider } from '../../providers/rest-api/rest-api.provider';
 import { UtilsProvider } from '../../providers/utils/utils.provider';
 

@@ -15,7 +15,7 @@ import type {
   MacchinaEsternaScelta,
 } from '../../providers/configurazione/modelli';
 import { testoErrore } from '../../providers/rest-api/errori-api';
-import type { ErroreApi } from '../../providers/rest-api/modelli-api';
+import type { ErroreApi } from 'contratti/api-pubblica';
 import { RestApiProvider } from '../../providers/rest-api/rest-api.provider';
 import { UtilsProvider } from '../../providers/utils/utils.provider';
 
