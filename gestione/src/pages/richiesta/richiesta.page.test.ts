@@ -1,11 +1,12 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ConsoleApiProvider, type Richiesta } from '../../providers/console-api.provider';
+import type { DettaglioRichiesta } from 'contratti/api-gestione';
+import { ConsoleApiProvider } from '../../providers/console-api.provider';
 import { SessioneProvider } from '../../providers/sessione.provider';
 import { RichiestaPage } from './richiesta.page';
 
-const RICHIESTA: Richiesta = {
+const RICHIESTA: DettaglioRichiesta = {
   numero: 7,
   ricevutaIl: '2026-12-20T09:30:00.000Z',
   nome: 'Maria',
@@ -25,13 +26,13 @@ const RICHIESTA: Richiesta = {
 
 /** A request the test answers when it chooses, with the object it chooses. */
 function inAttesa() {
-  let rispondi!: (r: Richiesta) => void;
-  const risposta = new Promise<Richiesta>((r) => (rispondi = r));
+  let rispondi!: (r: DettaglioRichiesta) => void;
+  const risposta = new Promise<DettaglioRichiesta>((r) => (rispondi = r));
   return { risposta, rispondi };
 }
 
 async function apri(
-  richiesta: (numero: number) => Promise<Richiesta>,
+  richiesta: (numero: number) => Promise<DettaglioRichiesta>,
 ): Promise<ComponentFixture<RichiestaPage>> {
   TestBed.configureTestingModule({
     providers: [

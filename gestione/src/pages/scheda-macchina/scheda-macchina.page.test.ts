@@ -1,10 +1,11 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ConsoleApiProvider, type MacchinaEsterna } from '../../providers/console-api.provider';
+import type { SchedaEsterna } from 'contratti/api-gestione';
+import { ConsoleApiProvider } from '../../providers/console-api.provider';
 import { SchedaMacchinaPage } from './scheda-macchina.page';
 
-const ALFA: MacchinaEsterna = {
+const ALFA: SchedaEsterna = {
   id: 1,
   nome: 'Alfa 9',
   codice: 'ALF-9',
@@ -18,7 +19,7 @@ const ALFA: MacchinaEsterna = {
   btuCollegabili: 18000,
   ritirata: false,
 };
-const BETA: MacchinaEsterna = { ...ALFA, id: 2, nome: 'Beta 12', codice: 'BET-12', btu: 12000, prezzo: 990 };
+const BETA: SchedaEsterna = { ...ALFA, id: 2, nome: 'Beta 12', codice: 'BET-12', btu: 12000, prezzo: 990 };
 
 // The same catalogue object at every call, as a provider that keeps it in memory would hand it out:
 // reading it again changes no signal of its own.
