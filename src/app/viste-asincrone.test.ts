@@ -22,7 +22,7 @@ import { SessionStore } from '../platform/session-store';
 import { ShareService } from '../platform/share-service';
 import { ConfigurazioneProvider } from '../providers/configurazione/configurazione.provider';
 import type { Macchina } from '../providers/configurazione/modelli';
-import type { Fallimento } from '../providers/rest-api/modelli-api';
+import type { Fallimento } from '../providers/rest-api/richiami-api';
 import { RestApiProvider } from '../providers/rest-api/rest-api.provider';
 import { stringaNumero, stringaValuta } from '../providers/utils/formati-numerici';
 import { UtilsProvider } from '../providers/utils/utils.provider';
