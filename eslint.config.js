@@ -1,6 +1,7 @@
 // @ts-check
 import tseslint from 'typescript-eslint';
 import angular from 'angular-eslint';
+import progetto from './scripts/eslint-confini.js';
 
 export default tseslint.config(
   {
@@ -14,7 +15,6 @@ export default tseslint.config(
       'test-results/**',
       'server/data/**',
       'server/dist/**',
-      'server/dist-prova-*/**',
     ],
   },
   {
@@ -25,7 +25,9 @@ export default tseslint.config(
       ...angular.configs.tsRecommended,
     ],
     processor: angular.processInlineTemplates,
+    plugins: { progetto },
     rules: {
+      'progetto/confini': 'error',
       '@angular-eslint/directive-selector': [
         'error',
         { type: 'attribute', prefix: 'app', style: 'camelCase' },

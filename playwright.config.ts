@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 import { OPZIONI_CHROMIUM, percorsoChromium } from './e2e/chromium-path';
-import { DEMO_ORIGIN, DEMO_PORT } from './src/settings/demo-address';
+import { DEMO_ORIGIN, DEMO_PORT } from './contratti/demo-address';
 import { PORTA_SMTP_PROVA } from './e2e/gestione/porta-smtp';
 
 // One fresh database for the whole run; the workers inherit its folder, so tests can read back what

@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, test } from '@playwright/test';
 import sharp from 'sharp';
-import { DEMO_ORIGIN } from '../src/settings/demo-address';
-import { demoSettings } from '../src/settings/demo-settings';
+import { DEMO_ORIGIN } from '../contratti/demo-address';
+import { demoSettings } from '../contratti/demo-settings';
 import { avanti, pickerAperto, pulsante } from './configuratore';
 import { type ChiamataNativa, nelContenitore } from './contenitore-nativo';
 import { nuovoOperatore, unico } from './gestione/console';

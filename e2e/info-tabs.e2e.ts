@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { desktop } from './devices';
-import { DEMO_ORIGIN } from '../src/settings/demo-address';
+import { DEMO_ORIGIN } from '../contratti/demo-address';
 import { dialogoAperto, expectAccessibile, avviaApp, pulsantiSchede, paginaVisibile } from './ionic';
 
 const SITO = `${DEMO_ORIGIN}/sito/`;

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO_ORIGIN } from '../src/settings/demo-address';
+import { DEMO_ORIGIN } from '../contratti/demo-address';
 import { desktop, iPhone } from './devices';
 import {
   dialogoAperto,

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { Macchina } from '../src/providers/configurazione/modelli';
+import type { Macchina } from '../contratti/api-pubblica';
 import {
   avanti,
   cancello,

@@ -8,8 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { buildServer } from '../server/src/app';
 import { apriDatabase } from '../server/src/dati/database';
 import { aggiungiOperatore } from '../server/src/gestione/operatori';
-import { STATI_RICHIESTA } from '../server/src/gestione/modelli';
-import { preparaTabelleGestione } from '../server/src/gestione/tabelle';
+import { STATI_RICHIESTA } from '../contratti/api-gestione';
 
 const RICHIESTE = 100_000;
 const RIPETIZIONI = 15;
@@ -23,7 +22,6 @@ function median(values: number[]): number {
 /** 100,000 requests over a year, each with an outdoor and an indoor unit, a quarter of them handled. */
 function riempi(cartella: string): Promise<string> {
   const db = apriDatabase(cartella);
-  preparaTabelleGestione(db);
   const richiesta = db.prepare(
     `INSERT INTO richieste (ricevuta_il, nome, cognome, email, telefono, sede_id, totale, totale_app, preventivo)
      VALUES (?, ?, ?, ?, ?, ?, 1570, 1570, '{}')`,

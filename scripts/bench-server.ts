@@ -9,7 +9,7 @@ import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { buildServer } from '../server/src/app';
 import { LIMITE_CORPO_PREVENTIVO } from '../server/src/api/api';
-import { demoSettings } from '../src/settings/demo-settings';
+import { demoSettings } from '../contratti/demo-settings';
 
 const SECONDI = Number(process.env['BENCH_SERVER_SECONDS'] ?? 5);
 const CONNESSIONI = [10, 100];

@@ -14,10 +14,10 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, type BrowserContext, type Page, chromium, devices } from 'playwright-core';
 import { OPZIONI_CHROMIUM, percorsoChromium } from '../e2e/chromium-path';
 import { buildServer } from '../server/src/app';
-import { DEMO_PORT } from '../src/settings/demo-address';
+import { DEMO_PORT } from '../contratti/demo-address';
 import { misuraElencoRichieste } from './bench-console';
 import { completaBuild } from './completa-build';
-import { demoSettings } from '../src/settings/demo-settings';
+import { demoSettings } from '../contratti/demo-settings';
 import { misuraServer } from './bench-server';
 import { type ServerGzip, serverGzip } from './server-gzip';
 

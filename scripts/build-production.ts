@@ -29,7 +29,7 @@ if (problems.length > 0) fail(`impostazioni non valide in ${file}:\n  - ${proble
 
 writeFileSync(
   GENERATED,
-  `import type { BuildSettings } from './build-settings';\n\nexport const settings: BuildSettings = ${JSON.stringify(completeSettings(parsed as object), null, 2)};\n`,
+  `import type { BuildSettings } from 'contratti/build-settings';\n\nexport const settings: BuildSettings = ${JSON.stringify(completeSettings(parsed as object), null, 2)};\n`,
 );
 const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);

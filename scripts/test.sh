@@ -10,8 +10,12 @@ npm run lint
 echo "== Test unitari dell'app"
 npx ng test --watch=false
 
+echo "== Test unitari della console"
+npx ng run gestione:unit-test --watch=false
+
 echo "== Test del server"
 npx vitest run --root server
+npx vitest run --root scripts
 bash scripts/node-lts.sh
 
 echo "== Build e test nel browser"

@@ -2,11 +2,10 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { type APIRequestContext, type Page, expect } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { demoSettings } from '../../src/settings/demo-settings';
+import { demoSettings } from '../../contratti/demo-settings';
 import { NOME_FILE_DATABASE } from '../../server/src/dati/database';
 import { aggiungiOperatore, type Ruolo } from '../../server/src/gestione/operatori';
 import { expectAccessibile } from '../ionic';
-import { preparaTabelleGestione } from '../../server/src/gestione/tabelle';
 
 /** A name no other journey of this run uses, for operators and customers alike. */
 export function unico(prefisso: string): string {
@@ -20,7 +19,6 @@ export async function nuovoOperatore(nome: string, ruolo: Ruolo): Promise<string
     throw new Error('CLIVORA_E2E_DATA_DIR non impostata: avvia i test con la configurazione di Playwright');
   const db = new Database(join(cartella, NOME_FILE_DATABASE));
   try {
-    preparaTabelleGestione(db);
     return (await aggiungiOperatore(db, nome, ruolo)).password;
   } finally {
     db.close();

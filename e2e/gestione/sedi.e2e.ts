@@ -1,5 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
-import { demoSettings } from '../../src/settings/demo-settings';
+import { demoSettings } from '../../contratti/demo-settings';
 import { expectAccessibileAlleDueLarghezze, inviaRichiesta, operatoreCollegato, unico } from './console';
 
 // A browser in English: a native date field would read and show mm/dd/yyyy.

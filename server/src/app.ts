@@ -6,10 +6,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
-import { demoSettings } from '../../src/settings/demo-settings.js';
+import { demoSettings } from 'contratti/demo-settings.js';
 import { api } from './api/api.js';
-import { HOST_SCONOSCIUTO, NON_TROVATO, SERVIZIO_IN_CHIUSURA, richiestaNonValida } from './api/errori.js';
-import { erroreDelClient, erroriDelRouter, gestoreErrori } from './api/gestori-errori.js';
+import { HOST_SCONOSCIUTO, NON_TROVATO, SERVIZIO_IN_CHIUSURA, richiestaIlleggibile } from './api/errori.js';
+import { PORTA_PUBBLICA, erroreDelClient, erroriDelRouter, gestoreErrori } from './api/gestori-errori.js';
 import { CARICA_STILI } from './api/intestazioni-sicurezza.js';
 import { NomiServer, ORIGINI_APP } from './api/origini.js';
 import { DIFETTO_QUERY, type Query, leggiQuery } from './api/query.js';
@@ -136,12 +136,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const nomi = new NomiServer(porta, options.publicUrl);
   const catalogo = new Catalogo(db, indirizzo);
 
-  app.setErrorHandler(gestoreErrori);
+  app.setErrorHandler(gestoreErrori(PORTA_PUBBLICA));
   app.addHook('onRequest', async (request, reply) => {
     if (chiusura) return reply.code(503).header('Connection', 'close').send(SERVIZIO_IN_CHIUSURA);
     if (!nomi.host(request.headers.host)) return reply.code(421).send(HOST_SCONOSCIUTO);
     const difetto = (request.query as Query)[DIFETTO_QUERY];
-    if (difetto) throw richiestaNonValida(difetto);
+    if (difetto) throw richiestaIlleggibile(difetto);
     return undefined;
   });
 

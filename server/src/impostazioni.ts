@@ -1,6 +1,6 @@
 import { isIP } from 'node:net';
-import { DEMO_PORT } from '../../src/settings/demo-address.js';
-import { demoSettings } from '../../src/settings/demo-settings.js';
+import { DEMO_PORT } from 'contratti/demo-address.js';
+import { demoSettings } from 'contratti/demo-settings.js';
 import { CARTELLA_DATI_PREDEFINITA } from './dati/database.js';
 
 /** The bounds that keep slow or greedy clients from taking the server down. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Macchina } from '../src/dati/catalogo';
+import type { Macchina } from 'contratti/api-pubblica.js';
 import { CHIAVE, type ServerDiProva, avviaServer, json } from './server-di-prova';
 
 type Unita = Macchina & { numeroMacchineInterne?: number };
@@ -165,6 +165,16 @@ describe('branches and apps', () => {
     expect(sedi[0]).toMatchObject({ id: 1, gruppo: 'Clivora Lombardia', citta: 'Milano' });
     expect(new Set(sedi.map((s) => s.id)).size).toBe(sedi.length);
     expect(sedi.every((s) => s.id !== 0)).toBe(true);
+  });
+
+  it('gives each open branch every field it has for the app, as stored', async () => {
+    const risposta = await json(await server.chiedi(`/api/v1/sedi?key=${CHIAVE}`));
+    const righe = server
+      .database()
+      .prepare('SELECT id, gruppo, citta, indirizzo, telefono FROM sedi WHERE chiusa = 0 ORDER BY id')
+      .all();
+    expect(righe.length).toBeGreaterThanOrEqual(3);
+    expect(risposta).toEqual({ risultato: true, sedi: righe });
   });
 
   it.each([

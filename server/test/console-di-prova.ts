@@ -1,5 +1,4 @@
 import { aggiungiOperatore, type Ruolo } from '../src/gestione/operatori';
-import { preparaTabelleGestione } from '../src/gestione/tabelle';
 import { CHIAVE, type ServerDiProva } from './server-di-prova';
 
 /** A browser's cookie jar for one console user, with the anti-forgery token sent back on changes. */
@@ -46,7 +45,6 @@ export class Navigatore {
 
 export async function creaOperatore(server: ServerDiProva, nome: string, ruolo: Ruolo): Promise<string> {
   const db = server.database();
-  preparaTabelleGestione(db);
   return (await aggiungiOperatore(db, nome, ruolo)).password;
 }
 

@@ -2,7 +2,7 @@ import { text } from 'node:stream/consumers';
 import { parse } from 'csv-parse/sync';
 import { describe, expect, it } from 'vitest';
 import { csvRichieste } from '../src/gestione/esporta-csv';
-import type { VoceElenco } from '../src/gestione/modelli';
+import type { VoceElenco } from 'contratti/api-gestione.js';
 
 const VOCE: VoceElenco = {
   numero: 7,

@@ -7,7 +7,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CHIAVE, type ServerDiProva, avviaServer, json } from './server-di-prova';
 import { creaPrimoOperatore } from '../src/gestione/primo-operatore';
 import { apriSessione, leggiSessione } from '../src/gestione/sessioni';
-import { preparaTabelleGestione } from '../src/gestione/tabelle';
 import { Navigatore, creaOperatore, inviaRichiesta, operatoreCollegato } from './console-di-prova';
 import { avviaPostaDiProva } from './posta-di-prova';
 
@@ -119,7 +118,6 @@ describe('the console API', () => {
 
   it('ends a session after a working day without use, and not before', () => {
     const db = server.database();
-    preparaTabelleGestione(db);
     db.prepare(
       "INSERT INTO operatori (nome, ruolo, hash_password, creato_il) VALUES ('ada', 'operatore', 'x', '')",
     ).run();
@@ -716,10 +714,15 @@ describe('pictures of the catalogue', () => {
 
 describe('operators from the command line', () => {
   const operatori = async (...argomenti: string[]) => {
-    const comando = resolve(import.meta.dirname, '../src/gestione/operatori-cli.ts');
-    const { stdout } = await promisify(execFile)('npx', ['tsx', comando, ...argomenti], {
-      env: { ...process.env, DATA_DIR: server.cartella },
-    });
+    // As the README has it: through the package's script.
+    const { stdout } = await promisify(execFile)(
+      'npm',
+      ['run', '--silent', 'operatori', '--', ...argomenti],
+      {
+        cwd: resolve(import.meta.dirname, '../..'),
+        env: { ...process.env, DATA_DIR: server.cartella },
+      },
+    );
     return stdout;
   };
 

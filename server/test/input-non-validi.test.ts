@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_PORT } from '../../src/settings/demo-address';
+import { DEMO_PORT } from 'contratti/demo-address.js';
 import { CHIAVE, type ServerDiProva, avviaServer, richiestaGrezza } from './server-di-prova';
 
 // What an attacker or a careless client sends, endpoint by endpoint: each is refused with its status and

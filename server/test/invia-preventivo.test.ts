@@ -132,8 +132,8 @@ describe('a good quote request', () => {
 
   it('is listed by the listing command', async () => {
     await invia(CAMPI);
-    const comando = resolve(import.meta.dirname, '../src/elenca-richieste.ts');
-    const { stdout } = await promisify(execFile)('npx', ['tsx', comando], {
+    const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'richieste'], {
+      cwd: resolve(import.meta.dirname, '../..'),
       env: { ...process.env, DATA_DIR: server.cartella },
     });
     expect(stdout).toContain('Richiesta n. 1 del ');
@@ -145,7 +145,7 @@ describe('a good quote request', () => {
 });
 
 describe('the listing command', () => {
-  const comando = resolve(import.meta.dirname, '../src/elenca-richieste.ts');
+  const comando = resolve(import.meta.dirname, '../src/cli/richieste.ts');
   const elenca = (...argomenti: string[]) =>
     promisify(execFile)('npx', ['tsx', comando, ...argomenti], {
       env: { ...process.env, DATA_DIR: server.cartella },

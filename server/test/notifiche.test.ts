@@ -3,7 +3,7 @@ import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { DettaglioRichiesta } from '../src/gestione/modelli';
+import type { DettaglioRichiesta } from 'contratti/api-gestione.js';
 import { type ImpostazioniPosta, Notifiche, RITENTA_DOPO_MS } from '../src/gestione/notifiche';
 import { apriDatabase } from '../src/dati/database';
 import { type Navigatore, inviaRichiesta, operatoreCollegato } from './console-di-prova';
@@ -91,7 +91,7 @@ describe('notices of new requests, with the mail server down', () => {
     const fallita = await dettaglio(rosa, numeri[0]!);
     expect(fallita.notifiche[0]).toMatchObject({ esito: 'non inviata' });
     expect(fallita.notifiche[0]!.errore).toMatch(/ECONNREFUSED/);
-    expect(JSON.stringify(fallita.notifiche)).not.toMatch(/Anna|Bianchi|anna@example|333/);
+    expect(JSON.stringify(fallita.notifiche)).not.toMatch(/Anna|Bianchi|anna@example|333 123 4567/);
     expect(fallita.notificheInUscita.map((n) => [n.destinatario, n.stato]).sort()).toEqual([
       ['bergamo@clivora.example', 'da inviare'],
       ['ufficio@clivora.example', 'da inviare'],

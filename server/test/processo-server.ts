@@ -16,15 +16,17 @@ export interface Processo {
 
 /**
  * Starts the server as `npm start` does, in a process of its own; `prefisso` runs it through a wrapper,
- * `compilato` names a compiled main.js to run with node alone.
+ * `compilato` names a compiled main.js to run with node alone, from the folder `cwd` if given.
  */
 export function avviaProcesso(
   ambiente: Record<string, string>,
   prefisso: string[] = [],
   compilato?: string,
+  cwd?: string,
 ): Processo {
   const comando = [...prefisso, process.execPath, ...(compilato ? [compilato] : ['--import', 'tsx', MAIN])];
   const figlio = spawn(comando[0] as string, comando.slice(1), {
+    cwd,
     env: { ...process.env, LOG: '', ...ambiente },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

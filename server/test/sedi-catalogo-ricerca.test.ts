@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SchedaEsterna, SchedaInterna, SchedaSede, VoceElenco } from '../src/gestione/modelli';
+import type { SchedaEsterna, SchedaInterna, SchedaSede, VoceElenco } from 'contratti/api-gestione.js';
 import { type Navigatore, inviaRichiesta, operatoreCollegato } from './console-di-prova';
 import { CHIAVE, type ServerDiProva, avviaServer, json } from './server-di-prova';
 

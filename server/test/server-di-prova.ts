@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { demoSettings } from '../../src/settings/demo-settings';
+import { demoSettings } from 'contratti/demo-settings.js';
 import { type ServerOptions, buildServer } from '../src/app';
 import { NOME_FILE_DATABASE } from '../src/dati/database';
 

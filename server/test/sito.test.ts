@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { demoSettings } from '../../src/settings/demo-settings';
+import { demoSettings } from 'contratti/demo-settings.js';
 import { leggiPdf } from './lettura-pdf';
 import { type ServerDiProva, avviaServer } from './server-di-prova';
 

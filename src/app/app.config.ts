@@ -1,4 +1,4 @@
-import { type ApplicationConfig, provideZoneChangeDetection } from '@angular/core';
+import { type ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import {
   RouteReuseStrategy,
   provideRouter,
@@ -16,8 +16,8 @@ import { provideAppServiceWorker } from './service-worker';
 
 export const appConfig: ApplicationConfig = {
   providers: [
-    // Screens change the configuration's plain fields in place from async callbacks; zones see that.
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    // What the templates read is held in signals, so a view is redrawn when what it shows changes.
+    provideZonelessChangeDetection(),
     // A back refused while a modal shows (see `Navigazione`) leaves the browser's history as it was.
     provideRouter(
       routes,

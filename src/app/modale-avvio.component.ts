@@ -11,7 +11,7 @@ import { ModaleAvvio } from './modale-avvio';
   selector: 'app-modale-avvio',
   imports: [NgComponentOutlet],
   template: `
-    @if (modale.aperta; as aperta) {
+    @if (modale.aperta(); as aperta) {
       <div class="sfondo" aria-hidden="true" (click)="modale.chiudi()" animate.leave="in-uscita"></div>
       <div
         #dialogo

@@ -1,4 +1,4 @@
-import { Injectable, type Type, inject } from '@angular/core';
+import { Injectable, type Type, inject, signal } from '@angular/core';
 import { DevicePlatform } from '../platform/device-platform';
 
 export interface SchermataAvvio {
@@ -14,15 +14,16 @@ export interface SchermataAvvio {
 @Injectable({ providedIn: 'root' })
 export class ModaleAvvio {
   private readonly platform = inject(DevicePlatform);
+  private readonly mostrata = signal<SchermataAvvio | null>(null);
   /** The screen shown, or null. */
-  aperta: SchermataAvvio | null = null;
+  readonly aperta = this.mostrata.asReadonly();
   private chiusa?: (risultato: unknown) => void;
   private lasciaIndietro?: () => void;
 
   /** Resolves when it closes, with what was handed to `chiudi`. */
   apri<R>(componente: Type<unknown>, nomeAccessibile: string): Promise<R | undefined> {
     this.chiudi();
-    this.aperta = { componente, nomeAccessibile };
+    this.mostrata.set({ componente, nomeAccessibile });
     // Android's back button closes it, as it closes Ionic's modals.
     this.lasciaIndietro = this.platform.onBackButton(() => this.chiudi());
     return new Promise((resolve) => (this.chiusa = resolve as (risultato: unknown) => void));
@@ -30,8 +31,8 @@ export class ModaleAvvio {
 
   /** Only the first call closes it: a second tap while it goes must not close anything else. */
   chiudi(risultato?: unknown): boolean {
-    if (!this.aperta) return false;
-    this.aperta = null;
+    if (!this.mostrata()) return false;
+    this.mostrata.set(null);
     this.lasciaIndietro?.();
     this.chiusa?.(risultato);
     return true;

@@ -14,7 +14,7 @@ import { ModaleAvvioComponent } from './modale-avvio.component';
   imports: [IonApp, IonRouterOutlet, ModaleAvvioComponent],
   // While the modal opened at start shows, the app below it takes no focus, taps or screen reader.
   template: `<ion-app>
-    <ion-router-outlet [inert]="!!modaleAvvio.aperta" />
+    <ion-router-outlet [inert]="!!modaleAvvio.aperta()" />
     <app-modale-avvio />
   </ion-app>`,
 })

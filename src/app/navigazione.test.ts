@@ -123,14 +123,14 @@ describe('Navigazione modals', () => {
     const esito = nav.apriModale('TutorialPage');
     await attendi();
     expect(controllore.create).not.toHaveBeenCalled();
-    expect(avvio.aperta).toEqual({ componente: SchermataDiProvaPage, nomeAccessibile: 'Tutorial' });
+    expect(avvio.aperta()).toEqual({ componente: SchermataDiProvaPage, nomeAccessibile: 'Tutorial' });
     // While it shows it is the one modal: a second opening is refused, Android's back is held.
     await expect(nav.apriModale('MacchineEsternePage')).resolves.toBeUndefined();
     expect(platform.backHandlers.size).toBe(1);
     await expect(nav.chiudiModale('fatto')).resolves.toBe(true);
     await expect(nav.chiudiModale('ancora')).resolves.toBe(false);
     await expect(esito).resolves.toBe('fatto');
-    expect([avvio.aperta, platform.backHandlers.size]).toEqual([null, 0]);
+    expect([avvio.aperta(), platform.backHandlers.size]).toEqual([null, 0]);
 
     // Android's back button closes it with nothing handed back, and the modals work again after it.
     const ancora = nav.apriModale('TutorialPage');
@@ -148,7 +148,7 @@ describe('Navigazione modals', () => {
     await attendi();
     expect(nav.lasciaNavigare()).toBe(false);
     await expect(esito).resolves.toBeUndefined();
-    expect(avvio.aperta).toBeNull();
+    expect(avvio.aperta()).toBeNull();
   });
 
   it('lets a navigation of the app itself go while a modal shows', async () => {

@@ -85,7 +85,7 @@ export class Navigazione {
    * second tap while it animates out must not close whatever lies below.
    */
   async chiudiModale(risultato?: unknown): Promise<boolean> {
-    if (this.modaleAvvio.aperta) return this.modaleAvvio.chiudi(risultato);
+    if (this.modaleAvvio.aperta()) return this.modaleAvvio.chiudi(risultato);
     const modal = this.modaleAperta;
     if (!modal) return false;
     this.modaleAperta = undefined;

@@ -7,7 +7,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { PushService } from '../platform/push-service';
 import { ConfigurazioneProvider } from '../providers/configurazione/configurazione.provider';
 import { BUILD_SETTINGS } from '../settings/settings.token';
-import { demoSettings } from '../settings/demo-settings';
+import { demoSettings } from 'contratti/demo-settings';
 import { PushRegistration } from './push-registration';
 import { attendi } from '../testing/attendi';
 

@@ -1,5 +1,5 @@
 /// <reference types="google.maps" />
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { importLibrary, setOptions } from '@googlemaps/js-api-loader';
 import { MapHandle, MapService, type MapPosition } from './map-service';
 
@@ -12,28 +12,26 @@ class GoogleMapHandle extends MapHandle {
   constructor(
     readonly map: google.maps.Map,
     private readonly libraries: Libraries,
-    private readonly zone: NgZone,
   ) {
     super();
   }
 
   addMarker(position: MapPosition, title: string): void {
-    this.zone.runOutsideAngular(() => new this.libraries.Marker({ map: this.map, position, title }));
+    new this.libraries.Marker({ map: this.map, position, title });
   }
 }
 
 /**
- * Google Maps through its loader. The map's own listeners and timers run outside Angular's zone, or
- * every pan and animation frame would run change detection over the whole app.
+ * Google Maps through its loader. Its listeners and timers change no signal, so a pan or an animation
+ * frame redraws none of the app.
  * The classic marker is used: the advanced one needs a map ID from the Cloud console, which the app has not.
  */
 @Injectable()
 export class GoogleMapService extends MapService {
-  private readonly zone = inject(NgZone);
   private libraries: Promise<Libraries | null> | null = null;
 
   load(apiKey: string): Promise<boolean> {
-    const libraries = (this.libraries ??= this.zone.runOutsideAngular(() => this.importLibraries(apiKey)));
+    const libraries = (this.libraries ??= this.importLibraries(apiKey));
     return libraries.then((caricate) => {
       // The loader fetches its script anew once a fetch has failed: the next map may find a connection.
       if (caricate === null && this.libraries === libraries) this.libraries = null;
@@ -45,8 +43,8 @@ export class GoogleMapService extends MapService {
     const libraries = await (this.libraries ?? Promise.resolve(null));
     if (libraries === null) return null;
     try {
-      const map = this.zone.runOutsideAngular(() => new libraries.Map(container, { center, zoom }));
-      return new GoogleMapHandle(map, libraries, this.zone);
+      const map = new libraries.Map(container, { center, zoom });
+      return new GoogleMapHandle(map, libraries);
     } catch {
       return null;
     }

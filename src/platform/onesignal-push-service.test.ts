@@ -1,4 +1,3 @@
-import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { OneSignalPushService, pluginClass } from './onesignal-push-service';
 import type { PushIdentifiers } from './push-service';
@@ -73,20 +72,17 @@ describe('OneSignalPushService', () => {
     expect(bridge.actions.find(([action]) => action === 'requestPermission')?.[1]).toEqual([false]);
   });
 
-  it('leaves foreground notifications to be shown, and calls the handlers inside the zone', async () => {
-    const zone = TestBed.inject(NgZone);
-    const insideZone: boolean[] = [];
+  it('leaves foreground notifications to be shown, and calls the handlers', async () => {
+    const calls: string[] = [];
     service.showForegroundNotifications();
-    service.onNotificationReceived(() => insideZone.push(NgZone.isInAngularZone()));
-    service.onNotificationOpened(() => insideZone.push(NgZone.isInAngularZone()));
+    service.onNotificationReceived(() => calls.push('ricevuta'));
+    service.onNotificationOpened(() => calls.push('aperta'));
     await attendi();
-    zone.runOutsideAngular(() => {
-      bridge.callbacks.get('addForegroundLifecycleListener')?.({ notificationId: 'n1', body: 'Offerta' });
-      bridge.callbacks.get('addNotificationClickListener')?.({ notification: { notificationId: 'n1' } });
-    });
+    bridge.callbacks.get('addForegroundLifecycleListener')?.({ notificationId: 'n1', body: 'Offerta' });
+    bridge.callbacks.get('addNotificationClickListener')?.({ notification: { notificationId: 'n1' } });
     expect(bridge.actions).toContainEqual(['proceedWithWillDisplay', ['n1']]);
     expect(bridge.actions.map(([action]) => action)).not.toContain('preventDefault');
-    expect(insideZone).toEqual([true, true]);
+    expect(calls).toEqual(['ricevuta', 'aperta']);
   });
 
   it('hands out the identifiers once both are known, and again only when they change', async () => {

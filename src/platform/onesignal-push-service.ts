@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import type { OneSignalPlugin, PushSubscriptionState } from 'onesignal-cordova-plugin';
 import { type PushIdentifiers, PushService } from './push-service';
 
@@ -9,7 +9,6 @@ import { type PushIdentifiers, PushService } from './push-service';
  */
 @Injectable()
 export class OneSignalPushService extends PushService {
-  private readonly zone = inject(NgZone);
   private plugin: Promise<OneSignalPlugin> | null = null;
 
   startInit(appId: string): void {
@@ -27,13 +26,13 @@ export class OneSignalPushService extends PushService {
   onNotificationReceived(listener: () => void): void {
     // Plugin 5 reports a received notification only while the app is in the foreground.
     this.withPlugin('notifica ricevuta', (oneSignal) =>
-      oneSignal.Notifications.addEventListener('foregroundWillDisplay', () => this.zone.run(listener)),
+      oneSignal.Notifications.addEventListener('foregroundWillDisplay', () => listener()),
     );
   }
 
   onNotificationOpened(listener: () => void): void {
     this.withPlugin('notifica aperta', (oneSignal) =>
-      oneSignal.Notifications.addEventListener('click', () => this.zone.run(listener)),
+      oneSignal.Notifications.addEventListener('click', () => listener()),
     );
   }
 
@@ -46,8 +45,7 @@ export class OneSignalPushService extends PushService {
         if (!id || !token) return;
         if (delivered?.userId === id && delivered.pushToken === token) return;
         delivered = { userId: id, pushToken: token };
-        const identifiers = delivered;
-        this.zone.run(() => listener(identifiers));
+        listener(delivered);
       };
       subscription.addEventListener('change', ({ current }) => deliver(current));
       void Promise.all([subscription.getIdAsync(), subscription.getTokenAsync()])

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import type { BuildSettings } from './build-settings';
+import type { BuildSettings } from 'contratti/build-settings';
 import { settings } from './active-settings';
 
 /** The build settings, injectable so that tests can give their own. */

@@ -1,4 +1,4 @@
-import { demoSettings } from './demo-settings';
+import { demoSettings } from 'contratti/demo-settings';
 import { completeSettings, validateSettings } from './validate-settings';
 
 const valid = { ...demoSettings, apiUrl: 'https://api.distributore.it/api/v1/' };

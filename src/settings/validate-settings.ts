@@ -1,4 +1,4 @@
-import type { BuildSettings } from './build-settings';
+import type { BuildSettings } from 'contratti/build-settings';
 
 export interface SettingsValidationOptions {
   /** Production builds accept only HTTPS for the API. */

@@ -2,35 +2,21 @@ import { HttpClient, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import type {
-  DettaglioRichiesta as Richiesta,
-  FiltriRichieste as Filtri,
+  DettaglioRichiesta,
+  FiltriRichieste,
   Operatore,
-  SchedaApp as VoceApp,
-  SchedaEsterna as MacchinaEsterna,
-  SchedaInterna as MacchinaInterna,
-  SchedaSede as Sede,
-  StatoRichiesta as Stato,
+  SchedaApp,
+  SchedaEsterna,
+  SchedaInterna,
+  SchedaSede,
+  StatoRichiesta,
   VoceElenco,
   VoceRegistro,
-} from '../../../server/src/gestione/modelli';
-
-export { STATI_RICHIESTA as STATI } from '../../../server/src/gestione/modelli';
-export type {
-  FiltriRichieste as Filtri,
-  StatoRichiesta as Stato,
-  VoceElenco,
-  DettaglioRichiesta as Richiesta,
-  SchedaSede as Sede,
-  SchedaEsterna as MacchinaEsterna,
-  SchedaInterna as MacchinaInterna,
-  SchedaApp as VoceApp,
-  Operatore,
-  VoceRegistro,
-} from '../../../server/src/gestione/modelli';
+} from 'contratti/api-gestione';
 
 const API = '/api/gestione';
 
-export function parametriFiltri(filtri: Filtri): HttpParams {
+export function parametriFiltri(filtri: FiltriRichieste): HttpParams {
   let parametri = new HttpParams();
   for (const [nome, valore] of Object.entries(filtri)) {
     if (valore !== undefined && valore !== '' && valore !== null)
@@ -44,54 +30,60 @@ export function parametriFiltri(filtri: Filtri): HttpParams {
 export class ConsoleApiProvider {
   private readonly http = inject(HttpClient);
 
-  richieste(filtri: Filtri, pagina: number, perPagina: number) {
+  richieste(filtri: FiltriRichieste, pagina: number, perPagina: number) {
     const params = parametriFiltri(filtri).set('pagina', pagina).set('perPagina', perPagina);
     return firstValueFrom(
       this.http.get<{ voci: VoceElenco[]; totale: number }>(`${API}/richieste`, { params }),
     );
   }
 
-  indirizzoCsv(filtri: Filtri): string {
+  indirizzoCsv(filtri: FiltriRichieste): string {
     const query = parametriFiltri(filtri).toString();
     return `${API}/richieste.csv${query ? `?${query}` : ''}`;
   }
 
-  async richiesta(numero: number): Promise<Richiesta> {
-    return (await firstValueFrom(this.http.get<{ richiesta: Richiesta }>(`${API}/richieste/${numero}`)))
-      .richiesta;
-  }
-
-  async aggiornaRichiesta(numero: number, modifica: { stato?: Stato; nota?: string }): Promise<Richiesta> {
+  async richiesta(numero: number): Promise<DettaglioRichiesta> {
     return (
-      await firstValueFrom(this.http.post<{ richiesta: Richiesta }>(`${API}/richieste/${numero}`, modifica))
+      await firstValueFrom(this.http.get<{ richiesta: DettaglioRichiesta }>(`${API}/richieste/${numero}`))
     ).richiesta;
   }
 
-  async inviaDiNuovoNotifica(numero: number): Promise<Richiesta> {
+  async aggiornaRichiesta(
+    numero: number,
+    modifica: { stato?: StatoRichiesta; nota?: string },
+  ): Promise<DettaglioRichiesta> {
     return (
       await firstValueFrom(
-        this.http.post<{ richiesta: Richiesta }>(`${API}/richieste/${numero}/notifiche`, {}),
+        this.http.post<{ richiesta: DettaglioRichiesta }>(`${API}/richieste/${numero}`, modifica),
       )
     ).richiesta;
   }
 
-  async sedi(): Promise<Sede[]> {
-    return (await firstValueFrom(this.http.get<{ sedi: Sede[] }>(`${API}/sedi`))).sedi;
+  async inviaDiNuovoNotifica(numero: number): Promise<DettaglioRichiesta> {
+    return (
+      await firstValueFrom(
+        this.http.post<{ richiesta: DettaglioRichiesta }>(`${API}/richieste/${numero}/notifiche`, {}),
+      )
+    ).richiesta;
   }
 
-  async salvaSede(id: number | undefined, sede: Omit<Sede, 'id'>): Promise<Sede> {
+  async sedi(): Promise<SchedaSede[]> {
+    return (await firstValueFrom(this.http.get<{ sedi: SchedaSede[] }>(`${API}/sedi`))).sedi;
+  }
+
+  async salvaSede(id: number | undefined, sede: Omit<SchedaSede, 'id'>): Promise<SchedaSede> {
     const richiesta =
       id === undefined
-        ? this.http.post<{ sede: Sede }>(`${API}/sedi`, sede)
-        : this.http.put<{ sede: Sede }>(`${API}/sedi/${id}`, sede);
+        ? this.http.post<{ sede: SchedaSede }>(`${API}/sedi`, sede)
+        : this.http.put<{ sede: SchedaSede }>(`${API}/sedi/${id}`, sede);
     return (await firstValueFrom(richiesta)).sede;
   }
 
   catalogo() {
     return firstValueFrom(
       this.http.get<{
-        esterne: MacchinaEsterna[];
-        interne: MacchinaInterna[];
+        esterne: SchedaEsterna[];
+        interne: SchedaInterna[];
         tipi: { tipo: string; descrizione: string }[];
       }>(`${API}/catalogo`),
     );
@@ -101,12 +93,12 @@ export class ConsoleApiProvider {
     genere: 'esterne' | 'interne',
     id: number | undefined,
     dati: Record<string, unknown>,
-  ): Promise<MacchinaEsterna | MacchinaInterna> {
+  ): Promise<SchedaEsterna | SchedaInterna> {
     const indirizzo = `${API}/catalogo/${genere}${id === undefined ? '' : `/${id}`}`;
     const richiesta =
       id === undefined
-        ? this.http.post<{ macchina: MacchinaEsterna }>(indirizzo, dati)
-        : this.http.put<{ macchina: MacchinaEsterna }>(indirizzo, dati);
+        ? this.http.post<{ macchina: SchedaEsterna }>(indirizzo, dati)
+        : this.http.put<{ macchina: SchedaEsterna }>(indirizzo, dati);
     return (await firstValueFrom(richiesta)).macchina;
   }
 
@@ -120,15 +112,15 @@ export class ConsoleApiProvider {
     ).foto;
   }
 
-  async app(): Promise<VoceApp[]> {
-    return (await firstValueFrom(this.http.get<{ app: VoceApp[] }>(`${API}/app`))).app;
+  async app(): Promise<SchedaApp[]> {
+    return (await firstValueFrom(this.http.get<{ app: SchedaApp[] }>(`${API}/app`))).app;
   }
 
-  async salvaApp(id: number | undefined, app: Omit<VoceApp, 'id'>): Promise<VoceApp> {
+  async salvaApp(id: number | undefined, app: Omit<SchedaApp, 'id'>): Promise<SchedaApp> {
     const richiesta =
       id === undefined
-        ? this.http.post<{ app: VoceApp }>(`${API}/app`, app)
-        : this.http.put<{ app: VoceApp }>(`${API}/app/${id}`, app);
+        ? this.http.post<{ app: SchedaApp }>(`${API}/app`, app)
+        : this.http.put<{ app: SchedaApp }>(`${API}/app/${id}`, app);
     return (await firstValueFrom(richiesta)).app;
   }
 

@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { type WritableSignal, signal } from '@angular/core';
 import { StatoModulo } from './stato-modulo';
 
 /** A list read from the server whose changes are followed by a quiet reload of the list. */
@@ -29,11 +29,16 @@ export class ElencoDalServer<R> {
   }
 }
 
-/** A list of records from the server and the form that adds one or edits the one chosen. */
+/**
+ * A list of records from the server and the form that adds one or edits the one chosen. The form's fields
+ * live in a signal, bound with [ngModel] and (ngModelChange) as in every form of the console, so the page
+ * shows a value whichever way it arrives: typed, or read from the server after a wait.
+ */
 export class SchedeModificabili<R extends { id: number }, S extends object> extends ElencoDalServer<R> {
   /** The record being edited; `undefined` while the form adds a new one. */
   readonly inModifica = signal<number | undefined>(undefined);
-  scheda: S;
+  /** The form's fields, as the operator has typed them. */
+  readonly scheda: WritableSignal<S>;
 
   constructor(
     leggi: () => Promise<R[]>,
@@ -41,21 +46,26 @@ export class SchedeModificabili<R extends { id: number }, S extends object> exte
     private readonly scrivi: (id: number | undefined, scheda: S) => Promise<R>,
   ) {
     super(leggi);
-    this.scheda = { ...vuota };
+    this.scheda = signal({ ...vuota });
+  }
+
+  /** One field typed or chosen in the form. */
+  cambia<K extends keyof S>(campo: K, valore: S[K]): void {
+    this.scheda.update((scheda) => ({ ...scheda, [campo]: valore }));
   }
 
   /** Puts a record in the form; what the form said of the one before goes. */
   modifica(record: R): void {
     const { id, ...dati } = record;
     this.inModifica.set(id);
-    this.scheda = { ...(dati as unknown as S) };
+    this.scheda.set({ ...(dati as unknown as S) });
     this.stato.campi.set({});
     this.stato.esito.set('');
   }
 
   nuova(): void {
     this.inModifica.set(undefined);
-    this.scheda = { ...this.vuota };
+    this.scheda.set({ ...this.vuota });
   }
 
   /**
@@ -63,9 +73,9 @@ export class SchedeModificabili<R extends { id: number }, S extends object> exte
    * never a change to this one; a record changed stays in the form.
    */
   async salva(esito: (salvato: R) => string): Promise<void> {
-    const salvato = await this.stato.esegui(() => this.scrivi(this.inModifica(), this.scheda), esito);
+    const salvato = await this.stato.esegui(() => this.scrivi(this.inModifica(), this.scheda()), esito);
     if (!salvato) return;
-    if (this.inModifica() === undefined) this.scheda = { ...this.vuota };
+    if (this.inModifica() === undefined) this.scheda.set({ ...this.vuota });
     await this.ricarica();
   }
 }

@@ -1,8 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
+import type { Ruolo } from 'contratti/api-gestione';
 
-export type Ruolo = 'operatore' | 'amministratore';
 export interface OperatoreCollegato {
   nome: string;
   ruolo: Ruolo;

@@ -4,26 +4,19 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import type { Catalogo } from '../dati/catalogo.js';
 import { interneCompatibili } from '../dati/compatibilita.js';
 import type { Richieste } from '../dati/richieste.js';
-import {
-  CHIAVE_NON_VALIDA,
-  FORMATO_NON_SUPPORTATO,
-  ORIGINE_NON_CONSENTITA,
-  RichiestaRifiutata,
-  TROPPE_RICHIESTE,
-  nonTrovato,
-  richiestaNonValida,
-} from './errori.js';
+import { nonTrovato, richiestaIlleggibile, richiestaNonValida, rifiuto } from './errori.js';
 import { INTESTAZIONI_API } from './intestazioni-sicurezza.js';
 import { leggiModulo } from './modulo.js';
 import type { NomiServer } from './origini.js';
-import { type CampiPreventivo, validaRichiestaPreventivo } from './richiesta-preventivo.js';
+import type { Query } from './query.js';
+import { validaRichiestaPreventivo } from './richiesta-preventivo.js';
 import {
   SCHEMA_APP,
   SCHEMA_INVIA_PREVENTIVO,
   SCHEMA_MACCHINE_ESTERNE,
   SCHEMA_MACCHINE_INTERNE,
   SCHEMA_SEDI,
-  erroreDiForma,
+  type RottaDi,
 } from './schemi.js';
 
 export interface OpzioniApi {
@@ -54,27 +47,23 @@ export async function api(app: FastifyInstance, opzioni: OpzioniApi): Promise<vo
     (_request, corpo: Buffer, fatto) => {
       const campi = leggiModulo(corpo);
       if (campi) fatto(null, campi);
-      else fatto(richiestaNonValida('La richiesta contiene caratteri non validi.'), undefined);
+      else fatto(richiestaIlleggibile('La richiesta contiene caratteri non validi.'), undefined);
     },
   );
-  app.setSchemaErrorFormatter((errori, parte) => erroreDiForma(errori, parte));
 
   await app.register(fastifyRateLimit, {
     global: false,
-    errorResponseBuilder: () => new RichiestaRifiutata(TROPPE_RICHIESTE),
+    errorResponseBuilder: () => rifiuto('troppe-richieste'),
   });
 
   app.addHook('onRequest', async (request, reply) => {
     reply.headers(INTESTAZIONI_API).header('Cache-Control', 'no-store');
     const origine = request.headers.origin;
-    if (origine !== undefined && !nomi.origine(origine)) return reply.code(403).send(ORIGINE_NON_CONSENTITA);
-    if (!chiaveValida((request.query as Record<string, unknown>)['key'], chiave)) {
-      return reply.code(401).send(CHIAVE_NON_VALIDA);
-    }
-    return undefined;
+    if (origine !== undefined && !nomi.origine(origine)) throw rifiuto('origine');
+    if (!chiaveValida((request.query as Query).key, chiave)) throw rifiuto('accesso');
   });
 
-  app.get<{ Querystring: { btu: string } }>(
+  app.get<RottaDi<typeof SCHEMA_MACCHINE_ESTERNE>>(
     '/macchine-esterne',
     { schema: SCHEMA_MACCHINE_ESTERNE, helmet: false },
     async (request, reply) =>
@@ -83,7 +72,7 @@ export async function api(app: FastifyInstance, opzioni: OpzioniApi): Promise<vo
         .send(catalogo.rispostaEsternePerPotenza(Number(request.query.btu))),
   );
 
-  app.get<{ Params: { id: string }; Querystring: { inserite?: string } }>(
+  app.get<RottaDi<typeof SCHEMA_MACCHINE_INTERNE>>(
     '/macchine-esterne/:id/macchine-interne',
     { schema: SCHEMA_MACCHINE_INTERNE, helmet: false },
     async (request) => {
@@ -112,24 +101,20 @@ export async function api(app: FastifyInstance, opzioni: OpzioniApi): Promise<vo
     },
   );
 
-  app.get('/sedi', { schema: SCHEMA_SEDI, helmet: false }, async () => ({
+  app.get<RottaDi<typeof SCHEMA_SEDI>>('/sedi', { schema: SCHEMA_SEDI, helmet: false }, async () => ({
     risultato: true,
     sedi: catalogo.sedi(),
   }));
 
-  app.get<{ Params: { piattaforma: string } }>(
-    '/app/:piattaforma',
-    { schema: SCHEMA_APP },
-    async (request) => {
-      const { piattaforma } = request.params;
-      if (piattaforma !== 'android' && piattaforma !== 'ios') {
-        throw nonTrovato('Non ci sono app per la piattaforma indicata.');
-      }
-      return { risultato: true, app: catalogo.app(piattaforma) };
-    },
-  );
+  app.get<RottaDi<typeof SCHEMA_APP>>('/app/:piattaforma', { schema: SCHEMA_APP }, async (request) => {
+    const { piattaforma } = request.params;
+    if (piattaforma !== 'android' && piattaforma !== 'ios') {
+      throw nonTrovato('Non ci sono app per la piattaforma indicata.');
+    }
+    return { risultato: true, app: catalogo.app(piattaforma) };
+  });
 
-  app.post<{ Body: CampiPreventivo }>(
+  app.post<RottaDi<typeof SCHEMA_INVIA_PREVENTIVO>>(
     '/invia-preventivo',
     {
       schema: SCHEMA_INVIA_PREVENTIVO,
@@ -137,7 +122,7 @@ export async function api(app: FastifyInstance, opzioni: OpzioniApi): Promise<vo
       config: { rateLimit: { max: opzioni.preventiviAlMinuto, timeWindow: 60_000 } },
       // A request without a body has no content type to refuse it by: it is not a form either.
       preValidation: async (request) => {
-        if (request.body === undefined) throw new RichiestaRifiutata(FORMATO_NON_SUPPORTATO);
+        if (request.body === undefined) throw rifiuto('formato');
       },
     },
     async (request) => {

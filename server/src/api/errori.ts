@@ -1,22 +1,57 @@
-/** The error object the app reads: it shows `messaggio` to the user, so every text here is for them. */
-export interface ErroreApi {
-  risultato: false;
-  messaggio: string;
-  codice: string;
-  http: number;
-  /** The unit a request was refused for, so that the app can take the user to where it is removed. */
-  macchina?: MacchinaIndicata;
-}
+import type { ErroreApi, MacchinaIndicata } from 'contratti/api-pubblica.js';
 
-export interface MacchinaIndicata {
-  genere: 'esterna' | 'interna';
-  /** As the request sent it. */
-  id: number | string;
-}
+export type { ErroreApi, MacchinaIndicata };
 
 export function erroreApi(http: number, codice: string, messaggio: string): ErroreApi {
   return { risultato: false, messaggio, codice, http };
 }
+
+/** Every way the server refuses a request, each with its one status whichever door it came by. */
+export const STATO_DEL_GENERE = {
+  /** A field the request got wrong. */
+  validazione: 400,
+  /** Bytes that do not make a request at all. */
+  illeggibile: 400,
+  /** No key, or no session: who asks is not known. */
+  accesso: 401,
+  /** A page of another site, or a change without the console's token. */
+  origine: 403,
+  'non-trovato': 404,
+  tempo: 408,
+  conflitto: 409,
+  'troppo-grande': 413,
+  formato: 415,
+  /** A Host that is not one of the server's own names. */
+  host: 421,
+  'troppe-richieste': 429,
+  intestazioni: 431,
+  interno: 500,
+  chiusura: 503,
+} as const;
+
+export type Genere = keyof typeof STATO_DEL_GENERE;
+
+/** A failure before it is answered: its kind, and what it says beyond what every failure of its kind says. */
+export interface Guasto {
+  genere: Genere;
+  codice?: string;
+  messaggio?: string;
+  /** Each field at fault with its message, the first one first. */
+  campi?: Record<string, string>;
+  macchina?: MacchinaIndicata;
+  /** A status of the framework's that no kind names; the answer keeps it. */
+  http?: number;
+}
+
+/** A request the server refuses; the error handler of the door it came by answers it. */
+export class RichiestaRifiutata extends Error {
+  constructor(readonly guasto: Guasto) {
+    super(guasto.messaggio ?? guasto.genere);
+  }
+}
+
+export const rifiuto = (genere: Genere, codice?: string, messaggio?: string): RichiestaRifiutata =>
+  new RichiestaRifiutata({ genere, ...(codice && { codice }), ...(messaggio && { messaggio }) });
 
 export const ERRORE_GENERICO = erroreApi(500, 'RIS_ERRORE_SERVER', 'Errore generico del server');
 export const CHIAVE_NON_VALIDA = erroreApi(
@@ -34,6 +69,11 @@ export const TEMPO_SCADUTO = erroreApi(
   408,
   'RIS_TEMPO_SCADUTO',
   'La richiesta è arrivata troppo lentamente: riprova.',
+);
+export const CONFLITTO = erroreApi(
+  409,
+  'RIS_CONFLITTO',
+  'La richiesta non si può eseguire in questo momento: riprova più tardi.',
 );
 export const TROPPO_GRANDE = erroreApi(413, 'RIS_RICHIESTA_TROPPO_GRANDE', 'La richiesta è troppo grande.');
 export const FORMATO_NON_SUPPORTATO = erroreApi(
@@ -67,20 +107,37 @@ export const SERVIZIO_IN_CHIUSURA = erroreApi(
   'Il servizio si sta riavviando: riprova tra qualche istante.',
 );
 
-/** A request the server refuses; the error handler turns it into an answer with its status. */
-export class RichiestaRifiutata extends Error {
-  constructor(readonly errore: ErroreApi) {
-    super(errore.messaggio);
-  }
-}
+/** The answer to each kind of failure that brings no text of its own. */
+export const RISPOSTE: Record<Genere, ErroreApi> = {
+  validazione: RICHIESTA_ILLEGGIBILE,
+  illeggibile: RICHIESTA_ILLEGGIBILE,
+  accesso: CHIAVE_NON_VALIDA,
+  origine: ORIGINE_NON_CONSENTITA,
+  'non-trovato': NON_TROVATO,
+  tempo: TEMPO_SCADUTO,
+  conflitto: CONFLITTO,
+  'troppo-grande': TROPPO_GRANDE,
+  formato: FORMATO_NON_SUPPORTATO,
+  host: HOST_SCONOSCIUTO,
+  'troppe-richieste': TROPPE_RICHIESTE,
+  intestazioni: INTESTAZIONI_TROPPO_GRANDI,
+  interno: ERRORE_GENERICO,
+  chiusura: SERVIZIO_IN_CHIUSURA,
+};
 
+/** A field the customer got wrong, told in a message for them. */
 export function richiestaNonValida(
   messaggio: string,
   codice = 'RIS_RICHIESTA_NON_VALIDA',
 ): RichiestaRifiutata {
-  return new RichiestaRifiutata(erroreApi(400, codice, messaggio));
+  return rifiuto('validazione', codice, messaggio);
+}
+
+/** A request that cannot be read: characters that are not text, a parameter given twice. */
+export function richiestaIlleggibile(messaggio: string): RichiestaRifiutata {
+  return rifiuto('illeggibile', undefined, messaggio);
 }
 
 export function nonTrovato(messaggio: string, codice = 'RIS_NON_TROVATO'): RichiestaRifiutata {
-  return new RichiestaRifiutata(erroreApi(404, codice, messaggio));
+  return rifiuto('non-trovato', codice, messaggio);
 }

@@ -1,47 +1,90 @@
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import {
-  ERRORE_GENERICO,
   type ErroreApi,
-  FORMATO_NON_SUPPORTATO,
-  INTESTAZIONI_TROPPO_GRANDI,
-  NON_TROVATO,
-  RICHIESTA_ILLEGGIBILE,
+  type Genere,
+  type Guasto,
+  RISPOSTE,
   RichiestaRifiutata,
-  TEMPO_SCADUTO,
-  TROPPO_GRANDE,
-  erroreApi,
+  STATO_DEL_GENERE,
 } from './errori.js';
+import { erroreDiForma } from './schemi.js';
 
 // Every failure, the framework's own included, becomes an `ErroreApi` with an Italian message here.
 
-const PER_STATO: Record<number, ErroreApi> = {
-  404: NON_TROVATO,
-  408: TEMPO_SCADUTO,
-  413: TROPPO_GRANDE,
-  415: FORMATO_NON_SUPPORTATO,
-  431: INTESTAZIONI_TROPPO_GRANDI,
-};
-
-/** The error object for a failure, with its status. */
-export function erroreDi(errore: unknown): ErroreApi {
-  if (errore instanceof RichiestaRifiutata) return errore.errore;
-  const stato = (errore as Partial<FastifyError>).statusCode ?? 500;
-  if (stato >= 500) return ERRORE_GENERICO;
-  return PER_STATO[stato] ?? erroreApi(stato, RICHIESTA_ILLEGGIBILE.codice, RICHIESTA_ILLEGGIBILE.messaggio);
+/** How one door of the server answers its failures. */
+export interface Porta {
+  /** Its own wording for some kinds; the others are answered as everywhere. */
+  risposte: Partial<Record<Genere, ErroreApi>>;
+  /**
+   * A request's shape at fault. The customer is told the first fault, in words for them; a form is told
+   * every field, so that it can mark each.
+   */
+  forma: (errori: FastifySchemaValidationError[], parte: string) => Guasto;
+  /** Whether the answer lists the fields at fault. */
+  conCampi: boolean;
 }
 
-export function gestoreErrori(errore: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  const risposta = erroreDi(errore);
-  // Logged whatever the log level: a server that fails must say why. The cause only, never the body.
-  if (risposta.http >= 500) request.log.error({ err: errore }, 'errore del server');
-  return reply.code(risposta.http).send(risposta);
+export type RispostaErrore = ErroreApi & { campi?: Record<string, string> };
+
+/** The public API and the pages: the first fault, as the customer is told it. */
+export const PORTA_PUBBLICA: Porta = {
+  risposte: {},
+  forma: (errori, parte) => erroreDiForma(errori, parte).guasto,
+  conCampi: false,
+};
+
+// The framework's own refusals, by their status.
+const GENERE_DEL_STATO: Record<number, Genere> = {
+  404: 'non-trovato',
+  408: 'tempo',
+  413: 'troppo-grande',
+  415: 'formato',
+  431: 'intestazioni',
+};
+
+/** What went wrong, whoever threw it. */
+export function guastoDi(errore: unknown, porta: Porta): Guasto {
+  if (errore instanceof RichiestaRifiutata) return errore.guasto;
+  const e = errore as Partial<FastifyError>;
+  if (e.validation) return porta.forma(e.validation, e.validationContext ?? '');
+  // The anti-forgery token missing or wrong: the change does not come from the console's own page.
+  if (e.code?.startsWith('FST_CSRF')) return { genere: 'origine' };
+  const stato = e.statusCode ?? 500;
+  if (stato >= 500) return { genere: 'interno' };
+  const genere = GENERE_DEL_STATO[stato];
+  return genere ? { genere } : { genere: 'illeggibile', http: stato };
+}
+
+/** The answer a door gives to a failure. */
+export function rispostaDi(guasto: Guasto, porta: Porta): RispostaErrore {
+  const { genere, codice, messaggio, campi, macchina, http } = guasto;
+  const base = porta.risposte[genere] ?? RISPOSTE[genere];
+  return {
+    risultato: false,
+    messaggio: messaggio ?? base.messaggio,
+    codice: codice ?? base.codice,
+    http: http ?? STATO_DEL_GENERE[genere],
+    ...(macchina && { macchina }),
+    ...(porta.conCampi && campi && { campi }),
+  };
+}
+
+/** The error handler of a door. */
+export function gestoreErrori(porta: Porta) {
+  return (errore: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    const risposta = rispostaDi(guastoDi(errore, porta), porta);
+    // Logged whatever the log level: a server that fails must say why. The cause only, never the body.
+    if (risposta.http >= 500) request.log.error({ err: errore }, 'errore del server');
+    return reply.code(risposta.http).send(risposta);
+  };
 }
 
 /** The router's own refusals: a malformed "%" in the path, a parameter beyond its length. */
 export function erroriDelRouter(errore: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
-  const risposta = errore.code === 'FST_ERR_MAX_PARAM_LENGTH' ? NON_TROVATO : RICHIESTA_ILLEGGIBILE;
+  const genere = errore.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 'non-trovato' : 'illeggibile';
+  const risposta = rispostaDi({ genere }, PORTA_PUBBLICA);
   void reply.code(risposta.http).send(risposta);
 }
 
@@ -51,12 +94,13 @@ export function erroriDelRouter(errore: FastifyError, _request: FastifyRequest, 
  */
 export function erroreDelClient(errore: Error & { code?: string }, socket: Socket): void {
   if (errore.code === 'ECONNRESET' || socket.destroyed) return;
-  const risposta =
+  const genere =
     errore.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-      ? TEMPO_SCADUTO
+      ? 'tempo'
       : errore.code === 'HPE_HEADER_OVERFLOW'
-        ? INTESTAZIONI_TROPPO_GRANDI
-        : RICHIESTA_ILLEGGIBILE;
+        ? 'intestazioni'
+        : 'illeggibile';
+  const risposta = rispostaDi({ genere }, PORTA_PUBBLICA);
   const corpo = JSON.stringify(risposta);
   if (socket.writable && socket.bytesWritten === 0) {
     socket.write(

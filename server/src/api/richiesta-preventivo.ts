@@ -1,19 +1,13 @@
-import { validaEmail } from '../../../src/providers/utils/valida-email.js';
-import { normalizzaTelefono, validaTelefono } from '../../../src/providers/utils/valida-telefono.js';
-import type { Catalogo, MacchinaEsterna, Sede } from '../dati/catalogo.js';
+import { validaEmail } from 'contratti/valida-email.js';
+import { normalizzaTelefono, validaTelefono } from 'contratti/valida-telefono.js';
+import type { Catalogo, MacchinaEsterna, SedeCatalogo } from '../dati/catalogo.js';
 import { problemaAbbinamento, troppeInterne } from '../dati/compatibilita.js';
 import type { RigaPreventivo, RichiestaValida } from '../dati/richieste.js';
-import { type MacchinaIndicata, RichiestaRifiutata, erroreApi, richiestaNonValida } from './errori.js';
+import { type MacchinaIndicata, RichiestaRifiutata, richiestaNonValida } from './errori.js';
+import type { RottaDi, SCHEMA_INVIA_PREVENTIVO } from './schemi.js';
 
 /** The form fields once the schema has passed them: each present once, trimmed. */
-export interface CampiPreventivo {
-  nome: [string];
-  cognome: [string];
-  email: [string];
-  telefono: [string];
-  sede: [string];
-  preventivo: [string];
-}
+export type CampiPreventivo = RottaDi<typeof SCHEMA_INVIA_PREVENTIVO>['Body'];
 
 export const MASSIMO_MACCHINE_ESTERNE = 20;
 
@@ -57,7 +51,7 @@ export function validaRichiestaPreventivo(campi: CampiPreventivo, catalogo: Cata
   };
 }
 
-function leggiSede(valore: string, catalogo: Catalogo): Sede {
+function leggiSede(valore: string, catalogo: Catalogo): SedeCatalogo {
   const sede = /^\d{1,15}$/.test(valore) ? catalogo.sede(Number(valore)) : undefined;
   if (!sede)
     throw richiestaNonValida("La sede scelta non esiste: scegline una dall'elenco.", 'RIS_SEDE_NON_VALIDA');
@@ -155,17 +149,15 @@ function leggiRighe(voci: PreventivoLetto['macchineEsterne'], catalogo: Catalogo
 function nonDisponibile(macchina: MacchinaIndicata, catalogo: Catalogo): RichiestaRifiutata {
   const nome = trova(macchina.id, (id) => catalogo.nomeMacchina(macchina.genere, id));
   const errore = nome
-    ? erroreApi(
-        400,
-        'RIS_MACCHINA_NON_DISPONIBILE',
-        `La macchina ${macchina.genere} «${nome}» non è più disponibile: toglila dal preventivo e scegline un'altra.`,
-      )
-    : erroreApi(
-        400,
-        'RIS_MACCHINA_NON_TROVATA',
-        `La macchina ${macchina.genere} ${descriviId(macchina.id)} non è nel catalogo.`,
-      );
-  return new RichiestaRifiutata({ ...errore, macchina });
+    ? {
+        codice: 'RIS_MACCHINA_NON_DISPONIBILE',
+        messaggio: `La macchina ${macchina.genere} «${nome}» non è più disponibile: toglila dal preventivo e scegline un'altra.`,
+      }
+    : {
+        codice: 'RIS_MACCHINA_NON_TROVATA',
+        messaggio: `La macchina ${macchina.genere} ${descriviId(macchina.id)} non è nel catalogo.`,
+      };
+  return new RichiestaRifiutata({ genere: 'validazione', ...errore, macchina });
 }
 
 /** The catalogue's identifiers are whole numbers; the app may send them as numbers or as their digits. */

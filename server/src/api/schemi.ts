@@ -1,8 +1,29 @@
 import type { FastifySchema, FastifySchemaValidationError } from 'fastify';
-import { RICHIESTA_ILLEGGIBILE, RichiestaRifiutata, richiestaNonValida } from './errori.js';
+import type { FromSchema, JSONSchema } from 'json-schema-to-ts';
+import { type RichiestaRifiutata, richiestaNonValida, rifiuto } from './errori.js';
 
 // The shapes of the API's requests, checked by the framework before a handler runs. The form fields are
 // lists (every value of each name, see modulo.ts), so that one sent twice is told apart and refused.
+
+type Parte<S, K extends string> =
+  S extends Readonly<Record<K, infer T extends JSONSchema>> ? FromSchema<T> : unknown;
+
+// What a handler returns may be the catalogue's own read-only lists.
+type SolaLettura<T> = T extends readonly (infer U)[]
+  ? readonly SolaLettura<U>[]
+  : T extends object
+    ? { readonly [K in keyof T]: SolaLettura<T[K]> }
+    : T;
+
+/** A route's request types, as its schema has checked them, and the answer its schema writes. */
+export interface RottaDi<S extends FastifySchema> {
+  Params: Parte<S, 'params'>;
+  Querystring: Parte<S, 'querystring'>;
+  Body: Parte<S, 'body'>;
+  Reply: S extends { readonly response: Readonly<Record<200, infer R extends JSONSchema>> }
+    ? SolaLettura<FromSchema<R>>
+    : unknown;
+}
 
 const IDENTIFICATIVO = '[0-9]{1,15}';
 const CHIAVE = { type: 'string', maxLength: 64 } as const;
@@ -50,6 +71,7 @@ export const SCHEMA_MACCHINE_ESTERNE = {
 export const SCHEMA_MACCHINE_INTERNE = {
   params: {
     type: 'object',
+    required: ['id'],
     properties: { id: { type: 'string', maxLength: 32 } },
   },
   querystring: {
@@ -61,16 +83,44 @@ export const SCHEMA_MACCHINE_INTERNE = {
   },
 } as const satisfies FastifySchema;
 
+// The lists' answers are written by serialisers compiled from these, in the order given here.
+const TESTO = { type: 'string' } as const;
+const elenco = <N extends string, const V extends JSONSchema>(nome: N, voce: V) =>
+  ({
+    200: {
+      type: 'object',
+      required: ['risultato', nome],
+      additionalProperties: false,
+      properties: {
+        risultato: { type: 'boolean', const: true },
+        ...({ [nome]: { type: 'array', items: voce } } as Record<N, { type: 'array'; items: V }>),
+      },
+    },
+  }) as const;
+
 export const SCHEMA_SEDI = {
   querystring: { type: 'object', properties: { key: CHIAVE } },
+  response: elenco('sedi', {
+    type: 'object',
+    required: ['id', 'gruppo', 'citta', 'indirizzo', 'telefono'],
+    additionalProperties: false,
+    properties: { id: { type: 'integer' }, gruppo: TESTO, citta: TESTO, indirizzo: TESTO, telefono: TESTO },
+  }),
 } as const satisfies FastifySchema;
 
 export const SCHEMA_APP = {
   params: {
     type: 'object',
+    required: ['piattaforma'],
     properties: { piattaforma: { type: 'string', maxLength: 32 } },
   },
   querystring: { type: 'object', properties: { key: CHIAVE } },
+  response: elenco('app', {
+    type: 'object',
+    required: ['nome', 'descrizione', 'icona', 'url'],
+    additionalProperties: false,
+    properties: { nome: TESTO, descrizione: TESTO, icona: TESTO, url: TESTO },
+  }),
 } as const satisfies FastifySchema;
 
 export const SCHEMA_INVIA_PREVENTIVO = {
@@ -106,19 +156,22 @@ const MESSAGGI_QUERY: Record<string, RichiestaRifiutata> = {
   ),
 };
 
+// A fault the customer could not have made through the app: it names no field.
+const FORMA_NON_VALIDA = rifiuto('validazione');
+
 const maiuscola = (testo: string) => testo.charAt(0).toUpperCase() + testo.slice(1);
 
 /** The first fault of a request's shape, as an Italian message that names the field. */
 export function erroreDiForma(errori: FastifySchemaValidationError[], parte: string): RichiestaRifiutata {
   const [errore] = errori;
-  if (!errore) return new RichiestaRifiutata(RICHIESTA_ILLEGGIBILE);
+  if (!errore) return FORMA_NON_VALIDA;
   const nome =
     errore.keyword === 'required'
       ? String((errore.params as { missingProperty?: string }).missingProperty)
       : (errore.instancePath.split('/')[1] ?? '');
-  if (parte !== 'body') return MESSAGGI_QUERY[nome] ?? new RichiestaRifiutata(RICHIESTA_ILLEGGIBILE);
+  if (parte !== 'body') return MESSAGGI_QUERY[nome] ?? FORMA_NON_VALIDA;
   const descrizione = DESCRIZIONI[nome];
-  if (!descrizione) return new RichiestaRifiutata(RICHIESTA_ILLEGGIBILE);
+  if (!descrizione) return FORMA_NON_VALIDA;
   const valore = maiuscola(descrizione);
   switch (errore.keyword) {
     case 'required':
@@ -137,7 +190,7 @@ export function erroreDiForma(errori: FastifySchemaValidationError[], parte: str
         return richiestaNonValida(`${valore} contiene caratteri non ammessi.`);
       if (pattern === CON_UNA_LETTERA)
         return richiestaNonValida(`${valore} deve contenere almeno una lettera.`);
-      return DIFETTI_DI_FORMA[nome] ?? new RichiestaRifiutata(RICHIESTA_ILLEGGIBILE);
+      return DIFETTI_DI_FORMA[nome] ?? FORMA_NON_VALIDA;
     }
   }
 }

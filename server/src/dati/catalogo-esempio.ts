@@ -1,5 +1,5 @@
-import { demoSettings } from '../../../src/settings/demo-settings.js';
-import type { SchedaApp, SchedaEsterna, SchedaSede } from '../gestione/modelli.js';
+import { demoSettings } from 'contratti/demo-settings.js';
+import type { SchedaApp, SchedaEsterna, SchedaSede } from 'contratti/api-gestione.js';
 
 // The sample catalogue of the demo distributor, written into a new database on first start.
 // Prices are in euro, powers in BTU/h and kW as the data sheets give them.

@@ -1,47 +1,33 @@
+import type { Macchina, Sede, TipoMacchinaEsterna, VoceApp } from 'contratti/api-pubblica.js';
 import type { Db } from './database.js';
 import type { MacchinaInternaEsempio, Piattaforma } from './catalogo-esempio.js';
 
-/** What outdoor and indoor units share, as the app receives them. */
-export interface Macchina {
+/** A unit as this server sends it: the API's record with a numeric `id` and every field filled in. */
+export interface UnitaCatalogo extends Macchina {
   id: number;
-  nome: string;
-  codice: string;
   tipo: string;
-  btu: number;
-  kw: number;
-  prezzo: number;
-  foto: string;
 }
 
 /** An outdoor unit as the app receives it; the fields past `numeroMacchineInterne` are for the distributor. */
-export interface MacchinaEsterna extends Macchina {
+export interface MacchinaEsterna extends UnitaCatalogo {
   numeroMacchineInterne: number;
   famiglia: string;
   btuCollegabili: number;
 }
 
-export interface MacchinaInterna extends Macchina {
+export interface MacchinaInterna extends UnitaCatalogo {
   famiglia: string;
 }
 
-export interface GruppoEsterne {
-  descrizione: string;
+export interface GruppoEsterne extends TipoMacchinaEsterna {
   macchine: MacchinaEsterna[];
 }
 
-export interface Sede {
+/** A branch as this server sends it: the API's record with its address and phone number. */
+export interface SedeCatalogo extends Sede {
   id: number;
-  gruppo: string;
-  citta: string;
   indirizzo: string;
   telefono: string;
-}
-
-export interface VoceApp {
-  nome: string;
-  descrizione: string;
-  icona: string;
-  url: string;
 }
 
 interface RigaEsterna {
@@ -79,8 +65,8 @@ interface Copia {
   interne: Map<number, MacchinaInterna>;
   interneOrdinate: MacchinaInterna[];
   perFamiglia: Map<string, MacchinaInterna[]>;
-  sedi: Sede[];
-  sediPerId: Map<number, Sede>;
+  sedi: SedeCatalogo[];
+  sediPerId: Map<number, SedeCatalogo>;
   app: Record<Piattaforma, VoceApp[]>;
   /** The most indoor units any outdoor unit takes: a bound on a request before any lookup. */
   massimoInterne: number;
@@ -163,7 +149,7 @@ export class Catalogo {
       // The picker lists each family's units smallest first.
       for (const elenco of perFamiglia.values())
         elenco.sort((a, b) => a.btu - b.btu || a.prezzo - b.prezzo || a.id - b.id);
-      const sedi = this.righeSedi.all() as Sede[];
+      const sedi = this.righeSedi.all() as SedeCatalogo[];
       const app: Record<Piattaforma, VoceApp[]> = { android: [], ios: [] };
       for (const r of this.righeApp.all() as RigaApp[]) {
         app[r.piattaforma].push({
@@ -233,11 +219,11 @@ export class Catalogo {
     return this.attuale().massimoInterne;
   }
 
-  sedi(): readonly Sede[] {
+  sedi(): readonly SedeCatalogo[] {
     return this.attuale().sedi;
   }
 
-  sede(id: number): Sede | undefined {
+  sede(id: number): SedeCatalogo | undefined {
     return this.attuale().sediPerId.get(id);
   }
 
@@ -261,7 +247,7 @@ export class Catalogo {
   }
 }
 
-function macchina(r: RigaEsterna | RigaInterna, tipo: string, base: string): Macchina {
+function macchina(r: RigaEsterna | RigaInterna, tipo: string, base: string): UnitaCatalogo {
   return {
     id: r.id,
     nome: r.nome,

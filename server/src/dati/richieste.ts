@@ -1,4 +1,4 @@
-import type { MacchinaEsterna, MacchinaInterna, Sede } from './catalogo.js';
+import type { MacchinaEsterna, MacchinaInterna, SedeCatalogo } from './catalogo.js';
 import type { Db } from './database.js';
 
 export interface RigaPreventivo {
@@ -12,7 +12,7 @@ export interface RichiestaValida {
   cognome: string;
   email: string;
   telefono: string;
-  sede: Sede;
+  sede: SedeCatalogo;
   /** The decoded JSON text, kept as the app sent it. */
   preventivoJson: string;
   righe: RigaPreventivo[];
@@ -57,7 +57,7 @@ export interface RigaTabellaRichieste {
   preventivo: string;
 }
 
-interface UnitaSalvata {
+export interface UnitaSalvata {
   id: number;
   nome: string;
   codice: string;
@@ -123,6 +123,40 @@ export class Richieste {
   }
 }
 
+/** A request's outdoor units in order, each with its indoor units, as they were when it arrived. */
+export type UnitaRichiesta = (UnitaSalvata & { macchineInterne: UnitaSalvata[] })[];
+
+/**
+ * The units of a stored request. Their names and codes are those stored with the request; a request from
+ * before they were stored shows the catalogue's.
+ */
+export class UnitaRichieste {
+  private readonly esterne;
+  private readonly interne;
+
+  constructor(db: Db) {
+    this.esterne = db.prepare(
+      `SELECT r.id AS riga, m.id, COALESCE(r.nome, m.nome) AS nome, COALESCE(r.codice, m.codice) AS codice, r.prezzo
+       FROM richieste_macchine_esterne r
+       JOIN macchine_esterne m ON m.id = r.macchina_id WHERE r.richiesta_id = ? ORDER BY r.posizione`,
+    );
+    this.interne = db.prepare(
+      `SELECT m.id, COALESCE(r.nome, m.nome) AS nome, COALESCE(r.codice, m.codice) AS codice, r.prezzo
+       FROM richieste_macchine_interne r
+       JOIN macchine_interne m ON m.id = r.macchina_id WHERE r.riga_id = ? ORDER BY r.posizione`,
+    );
+  }
+
+  di(richiesta: number): UnitaRichiesta {
+    return (this.esterne.all(richiesta) as (UnitaSalvata & { riga: number })[]).map(
+      ({ riga, ...esterna }) => ({
+        ...esterna,
+        macchineInterne: this.interne.all(riga) as UnitaSalvata[],
+      }),
+    );
+  }
+}
+
 /**
  * Every stored request, oldest first, with its units as they were when it arrived: one at a time,
  * so that a long history is never held in memory whole.
@@ -131,16 +165,7 @@ export function* elencaRichieste(db: Db): Generator<RichiestaSalvata> {
   const richieste = db.prepare(
     `SELECT r.*, s.gruppo, s.citta FROM richieste r JOIN sedi s ON s.id = r.sede_id ORDER BY r.id`,
   );
-  const esterne = db.prepare(
-    `SELECT r.id AS riga, m.id, COALESCE(r.nome, m.nome) AS nome, COALESCE(r.codice, m.codice) AS codice, r.prezzo
-     FROM richieste_macchine_esterne r
-     JOIN macchine_esterne m ON m.id = r.macchina_id WHERE r.richiesta_id = ? ORDER BY r.posizione`,
-  );
-  const interne = db.prepare(
-    `SELECT m.id, COALESCE(r.nome, m.nome) AS nome, COALESCE(r.codice, m.codice) AS codice, r.prezzo
-     FROM richieste_macchine_interne r
-     JOIN macchine_interne m ON m.id = r.macchina_id WHERE r.riga_id = ? ORDER BY r.posizione`,
-  );
+  const unita = new UnitaRichieste(db);
   for (const r of richieste.iterate() as IterableIterator<RigaTabellaRichieste>) {
     yield {
       id: r.id,
@@ -153,9 +178,7 @@ export function* elencaRichieste(db: Db): Generator<RichiestaSalvata> {
       totale: r.totale,
       totaleApp: r.totale_app,
       preventivo: leggiPreventivo(r.preventivo),
-      macchineEsterne: (esterne.all(r.id) as (UnitaSalvata & { riga: number })[]).map(
-        ({ riga, ...esterna }) => ({ ...esterna, macchineInterne: interne.all(riga) as UnitaSalvata[] }),
-      ),
+      macchineEsterne: unita.di(r.id),
     };
   }
 }

@@ -1,124 +1,88 @@
-import { validaEmail } from '../../../src/providers/utils/valida-email.js';
-import { validaTelefono } from '../../../src/providers/utils/valida-telefono.js';
+import { validaEmail } from 'contratti/valida-email.js';
+import { validaTelefono } from 'contratti/valida-telefono.js';
+import type {
+  Operatore,
+  SchedaApp,
+  SchedaEsterna,
+  SchedaInterna,
+  SchedaSede,
+} from 'contratti/api-gestione.js';
+import { appDi } from '../dati/app.js';
+import { RichiestaRifiutata } from '../api/errori.js';
 import type { Db } from '../dati/database.js';
-import type { Operatore, SchedaApp, SchedaEsterna, SchedaInterna, SchedaSede } from './modelli.js';
+import { macchineDi } from '../dati/macchine.js';
+import type { Schede } from '../dati/schede.js';
+import { sediDi } from '../dati/sedi.js';
 import { nomeScheda, registra } from './registro.js';
 
 /** A change the data cannot take, with a message for the field at fault. */
-export class ModificaRifiutata extends Error {
+export class ModificaRifiutata extends RichiestaRifiutata {
   constructor(
     readonly campo: string,
     messaggio: string,
   ) {
-    super(messaggio);
+    super({ genere: 'validazione', messaggio, campi: { [campo]: messaggio } });
   }
 }
 
-const ESTERNE = `SELECT id, nome, codice, tipo, famiglia, btu, kw, prezzo, foto,
-  numero_macchine_interne AS numeroMacchineInterne, btu_collegabili AS btuCollegabili, ritirata FROM macchine_esterne`;
-const INTERNE = `SELECT id, nome, codice, modello AS tipo, famiglia, btu, kw, prezzo, foto, ritirata FROM macchine_interne`;
-const SEDI = 'SELECT id, gruppo, citta, indirizzo, telefono, email, chiusa FROM sedi';
-const APP = 'SELECT id, piattaforma, nome, descrizione, icona, pagina FROM app';
-
-const conRitirata = <T extends { ritirata: unknown }>(r: T) => ({ ...r, ritirata: r.ritirata === 1 });
-
 export function elencoEsterne(db: Db): SchedaEsterna[] {
-  // In the app's order (kind, power, price), the retired ones after.
-  return (
-    db
-      .prepare(
-        `${ESTERNE} JOIN tipi_macchine_esterne t USING (tipo) ORDER BY ritirata, t.ordine, btu, prezzo, id`,
-      )
-      .all() as SchedaEsterna[]
-  ).map(conRitirata);
+  return macchineDi(db).esterne.elenco();
 }
 
 export function elencoInterne(db: Db): SchedaInterna[] {
-  return (db.prepare(`${INTERNE} ORDER BY ritirata, famiglia, btu, prezzo, id`).all() as SchedaInterna[]).map(
-    conRitirata,
-  );
+  return macchineDi(db).interne.elenco();
 }
 
 export function elencoSedi(db: Db): SchedaSede[] {
-  return (
-    db.prepare(`${SEDI} ORDER BY chiusa, id`).all() as (Omit<SchedaSede, 'chiusa'> & { chiusa: number })[]
-  ).map((s) => ({ ...s, chiusa: s.chiusa === 1 }));
+  return sediDi(db).elenco();
 }
 
 export function elencoApp(db: Db): SchedaApp[] {
-  return db.prepare(`${APP} ORDER BY piattaforma, id`).all() as SchedaApp[];
+  return appDi(db).elenco();
 }
 
 export function tipiEsterne(db: Db): { tipo: string; descrizione: string }[] {
-  return db.prepare('SELECT tipo, descrizione FROM tipi_macchine_esterne ORDER BY ordine').all() as {
-    tipo: string;
-    descrizione: string;
-  }[];
+  return macchineDi(db).tipi();
 }
 
-/** How one kind of record is read, added and changed; its columns are named as the record's fields. */
+/** How one kind of record is named, found and checked. */
 export interface Tabella<T extends { id: number }> {
   oggetto: string;
-  leggi: string;
-  inserisci: string;
-  aggiorna: string;
   nonEsiste: string;
+  schede: (db: Db) => Schede<T>;
   /** Checks beyond the schema's, against the other records (a code used twice, a kind that is not). */
   controlla?: (db: Db, dati: Omit<T, 'id'>, id: number) => void;
-  /** The record as SQLite stores it. */
-  valori?: (dati: Omit<T, 'id'>) => Record<string, unknown>;
-  daRiga?: (riga: T) => T;
 }
 
-function codiceLibero(tabella: string) {
+function codiceLibero(genere: 'esterna' | 'interna') {
   return (db: Db, dati: { codice: string }, id: number) => {
-    if (db.prepare(`SELECT 1 FROM ${tabella} WHERE codice = ? AND id <> ?`).get(dati.codice, id))
+    if (macchineDi(db).codiceUsato(genere, dati.codice, id))
       throw new ModificaRifiutata('codice', 'Questo codice è già di un’altra macchina.');
   };
 }
 
-const conRitirataNumerica = (dati: { ritirata: boolean }) => ({ ...dati, ritirata: dati.ritirata ? 1 : 0 });
-
 export const TABELLA_ESTERNE: Tabella<SchedaEsterna> = {
   oggetto: 'macchina esterna',
-  leggi: `${ESTERNE} WHERE id = ?`,
-  inserisci: `INSERT INTO macchine_esterne (nome, codice, tipo, famiglia, btu, kw, prezzo, foto, numero_macchine_interne,
-      btu_collegabili, ritirata)
-    VALUES (@nome, @codice, @tipo, @famiglia, @btu, @kw, @prezzo, @foto, @numeroMacchineInterne, @btuCollegabili, @ritirata)`,
-  aggiorna: `UPDATE macchine_esterne SET nome = @nome, codice = @codice, tipo = @tipo, famiglia = @famiglia, btu = @btu,
-      kw = @kw, prezzo = @prezzo, foto = @foto, numero_macchine_interne = @numeroMacchineInterne,
-      btu_collegabili = @btuCollegabili, ritirata = @ritirata WHERE id = @id`,
   nonEsiste: 'La macchina esterna non esiste.',
+  schede: (db) => macchineDi(db).esterne,
   controlla: (db, dati, id) => {
-    if (!db.prepare('SELECT 1 FROM tipi_macchine_esterne WHERE tipo = ?').get(dati.tipo))
+    if (!macchineDi(db).esisteTipo(dati.tipo))
       throw new ModificaRifiutata('tipo', "Scegli un tipo dall'elenco.");
-    codiceLibero('macchine_esterne')(db, dati, id);
+    codiceLibero('esterna')(db, dati, id);
   },
-  valori: conRitirataNumerica,
-  daRiga: conRitirata,
 };
 
 export const TABELLA_INTERNE: Tabella<SchedaInterna> = {
   oggetto: 'macchina interna',
-  leggi: `${INTERNE} WHERE id = ?`,
-  inserisci: `INSERT INTO macchine_interne (nome, codice, modello, famiglia, btu, kw, prezzo, foto, ritirata)
-    VALUES (@nome, @codice, @tipo, @famiglia, @btu, @kw, @prezzo, @foto, @ritirata)`,
-  aggiorna: `UPDATE macchine_interne SET nome = @nome, codice = @codice, modello = @tipo, famiglia = @famiglia,
-      btu = @btu, kw = @kw, prezzo = @prezzo, foto = @foto, ritirata = @ritirata WHERE id = @id`,
   nonEsiste: 'La macchina interna non esiste.',
-  controlla: codiceLibero('macchine_interne'),
-  valori: conRitirataNumerica,
-  daRiga: conRitirata,
+  schede: (db) => macchineDi(db).interne,
+  controlla: codiceLibero('interna'),
 };
 
 export const TABELLA_SEDI: Tabella<SchedaSede> = {
   oggetto: 'sede',
-  leggi: `${SEDI} WHERE id = ?`,
-  inserisci: `INSERT INTO sedi (gruppo, citta, indirizzo, telefono, email, chiusa)
-    VALUES (@gruppo, @citta, @indirizzo, @telefono, @email, @chiusa)`,
-  aggiorna: `UPDATE sedi SET gruppo = @gruppo, citta = @citta, indirizzo = @indirizzo, telefono = @telefono,
-      email = @email, chiusa = @chiusa WHERE id = @id`,
   nonEsiste: 'La sede non esiste.',
+  schede: sediDi,
   // The same checks as the customer's own address and phone number get.
   controlla: (_db, dati) => {
     if (!validaTelefono(dati.telefono))
@@ -126,24 +90,13 @@ export const TABELLA_SEDI: Tabella<SchedaSede> = {
     if (dati.email !== '' && !validaEmail(dati.email))
       throw new ModificaRifiutata('email', 'Un indirizzo email valido, come nome@esempio.it.');
   },
-  valori: (dati) => ({ ...dati, chiusa: dati.chiusa ? 1 : 0 }),
-  daRiga: (riga) => ({ ...riga, chiusa: (riga.chiusa as unknown) === 1 }),
 };
 
 export const TABELLA_APP: Tabella<SchedaApp> = {
   oggetto: 'app',
-  leggi: `${APP} WHERE id = ?`,
-  inserisci: `INSERT INTO app (piattaforma, nome, descrizione, icona, pagina)
-    VALUES (@piattaforma, @nome, @descrizione, @icona, @pagina)`,
-  aggiorna: `UPDATE app SET piattaforma = @piattaforma, nome = @nome, descrizione = @descrizione, icona = @icona,
-      pagina = @pagina WHERE id = @id`,
   nonEsiste: "L'app non esiste.",
+  schede: appDi,
 };
-
-function leggi<T extends { id: number }>(db: Db, tabella: Tabella<T>, id: number): T | undefined {
-  const riga = db.prepare(tabella.leggi).get(id) as T | undefined;
-  return riga && (tabella.daRiga ? tabella.daRiga(riga) : riga);
-}
 
 /**
  * Adds (id undefined) or changes a record in one transaction, writing the record before and after to the
@@ -156,15 +109,15 @@ export function salva<T extends { id: number }>(
   id: number | undefined,
   dati: Omit<T, 'id'>,
 ): T {
+  const schede = tabella.schede(db);
   return db.transaction(() => {
-    const prima = id === undefined ? undefined : leggi(db, tabella, id);
+    const prima = id === undefined ? undefined : schede.leggi(id);
     if (id !== undefined && !prima) throw new ModificaRifiutata('id', tabella.nonEsiste);
     tabella.controlla?.(db, dati, id ?? 0);
-    const valori = tabella.valori ? tabella.valori(dati) : dati;
     let nuovoId = id;
-    if (id === undefined) nuovoId = Number(db.prepare(tabella.inserisci).run(valori).lastInsertRowid);
-    else db.prepare(tabella.aggiorna).run({ ...valori, id });
-    const dopo = leggi(db, tabella, nuovoId!)!;
+    if (id === undefined) nuovoId = schede.aggiungi(dati);
+    else schede.aggiorna(id, dati);
+    const dopo = schede.leggi(nuovoId!)!;
     const azione = id === undefined ? 'aggiunta' : 'modifica';
     registra(db, chi, azione, nomeScheda(tabella.oggetto, dopo), prima ?? null, dopo);
     return dopo;
@@ -172,10 +125,11 @@ export function salva<T extends { id: number }>(
 }
 
 export function togliApp(db: Db, chi: Operatore, id: number): void {
+  const app = appDi(db);
   db.transaction(() => {
-    const prima = leggi(db, TABELLA_APP, id);
+    const prima = app.leggi(id);
     if (!prima) throw new ModificaRifiutata('id', TABELLA_APP.nonEsiste);
-    db.prepare('DELETE FROM app WHERE id = ?').run(id);
+    app.togli(id);
     registra(db, chi, 'rimozione', nomeScheda('app', prima), prima, null);
   })();
 }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../dati/database.js';
+import { segretiDi } from '../dati/segreti.js';
 
 /** The cookie that names a browser in which an operator has logged in before. */
 export const COOKIE_DISPOSITIVO = 'clivora_dispositivo';
@@ -11,10 +12,7 @@ export const DURATA_DISPOSITIVO_S = 183 * 24 * 60 * 60;
  * second process on the same data) recognises the browsers that a signature vouches for.
  */
 export function segretoCookie(db: Db): string {
-  db.prepare("INSERT OR IGNORE INTO segreti (nome, valore) VALUES ('cookie', ?)").run(
-    randomBytes(32).toString('base64url'),
-  );
-  return (db.prepare("SELECT valore FROM segreti WHERE nome = 'cookie'").get() as { valore: string }).valore;
+  return segretiDi(db).valore('cookie', randomBytes(32).toString('base64url'));
 }
 
 export interface Dispositivo {

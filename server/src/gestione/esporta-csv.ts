@@ -1,7 +1,7 @@
 import { stringify } from 'csv-stringify';
 import type { Readable } from 'node:stream';
 import { dataOraItaliana } from './ora-italiana.js';
-import type { VoceElenco } from './modelli.js';
+import type { VoceElenco } from 'contratti/api-gestione.js';
 
 const COLONNE = [
   'Numero',

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import sharp from 'sharp';
+import { RichiestaRifiutata } from '../api/errori.js';
 import type { Db } from '../dati/database.js';
+import { fotoDi } from '../dati/foto.js';
 
 export const MASSIMO_BYTE_FOTO = 5 * 1024 * 1024;
 const LATO = 512;
@@ -14,7 +16,11 @@ function formato(dati: Buffer): 'png' | 'jpeg' | 'webp' | undefined {
   return undefined;
 }
 
-export class FotoRifiutata extends Error {}
+export class FotoRifiutata extends RichiestaRifiutata {
+  constructor(messaggio: string) {
+    super({ genere: 'validazione', codice: 'GES_FOTO_NON_VALIDA', messaggio });
+  }
+}
 
 /**
  * Checks an uploaded picture by its content, then re-encodes it as WebP within 512 px: what is stored and
@@ -34,15 +40,10 @@ export async function salvaFoto(db: Db, dati: Buffer): Promise<string> {
     throw new FotoRifiutata('La foto non si può leggere: il file è danneggiato o incompleto.');
   }
   const nome = `${createHash('sha256').update(webp).digest('hex').slice(0, 24)}.webp`;
-  db.prepare('INSERT OR IGNORE INTO foto_caricate (nome, tipo, dati) VALUES (?, ?, ?)').run(
-    nome,
-    'image/webp',
-    webp,
-  );
+  fotoDi(db).salva(nome, 'image/webp', webp);
   return `caricate/${nome}`;
 }
 
 export function leggiFoto(db: Db, nome: string): { tipo: string; dati: Buffer } | undefined {
-  return db.prepare('SELECT tipo, dati FROM foto_caricate WHERE nome = ?').get(nome) as
-    { tipo: string; dati: Buffer } | undefined;
+  return fotoDi(db).leggi(nome);
 }

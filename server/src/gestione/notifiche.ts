@@ -1,10 +1,10 @@
 import nodemailer from 'nodemailer';
 import type { Db } from '../dati/database.js';
+import { type CodaNotifiche, type NotificaDovuta, codaNotificheDi } from '../dati/notifiche.js';
 import { type RichiestaValida, Richieste } from '../dati/richieste.js';
 import { importoCsv } from './esporta-csv.js';
-import type { Operatore } from './modelli.js';
+import type { Operatore } from 'contratti/api-gestione.js';
 import { registra } from './registro.js';
-import { preparaTabelleGestione } from './tabelle.js';
 
 /** The SMTP server the notices go through, and who gets them besides the branch. */
 export interface ImpostazioniPosta {
@@ -63,13 +63,6 @@ export interface OpzioniNotifiche {
   ora?: () => number;
 }
 
-interface Dovuta {
-  id: number;
-  richiesta_id: number;
-  destinatario: string;
-  tentativi: number;
-}
-
 /** Why the notice was refused by the mail server, without the customer's name, address or phone. */
 function causaSenzaCliente(errore: unknown, cliente: string[]): string {
   const e = errore as { code?: string; message?: string };
@@ -89,6 +82,7 @@ export class Notifiche {
   private readonly indirizzo: () => string;
   private readonly ritentaDopoMs: readonly number[];
   private readonly ora: () => number;
+  private readonly coda: CodaNotifiche;
   private timer: NodeJS.Timeout | undefined;
   private giro: Promise<void> | undefined;
   private ancora = false;
@@ -104,7 +98,7 @@ export class Notifiche {
     this.indirizzo = opzioni.indirizzo ?? (() => 'http://localhost');
     this.ritentaDopoMs = opzioni.ritentaDopoMs ?? RITENTA_DOPO_MS;
     this.ora = opzioni.ora ?? Date.now;
-    preparaTabelleGestione(db);
+    this.coda = codaNotificheDi(db);
     this.trasporto =
       posta &&
       nodemailer.createTransport({
@@ -123,7 +117,7 @@ export class Notifiche {
     if (!this.trasporto || this.avviate) return;
     this.avviate = true;
     // A notice that was being sent when the last run stopped is sent again: whether it left is unknown.
-    this.db.prepare("UPDATE notifiche_in_uscita SET stato = 'da inviare' WHERE stato = 'in invio'").run();
+    this.coda.riprendiInterrotte();
     this.programma();
   }
 
@@ -137,18 +131,10 @@ export class Notifiche {
    */
   accoda(numero: number): string[] {
     if (!this.posta) return [];
-    const sede = this.db
-      .prepare('SELECT s.email FROM richieste r JOIN sedi s ON s.id = r.sede_id WHERE r.id = ?')
-      .get(numero) as { email: string } | undefined;
-    if (!sede) return [];
-    const destinatari = [...new Set([sede.email, this.posta.destinatario].filter((a): a is string => !!a))];
-    const inserisci = this.db.prepare(
-      `INSERT INTO notifiche_in_uscita (richiesta_id, destinatario, stato, tentativi, prossimo_ms)
-       VALUES (?, ?, 'da inviare', 0, ?)
-       ON CONFLICT (richiesta_id, destinatario)
-       DO UPDATE SET stato = 'da inviare', tentativi = 0, prossimo_ms = excluded.prossimo_ms`,
-    );
-    for (const a of destinatari) inserisci.run(numero, a, this.ora());
+    const sede = this.coda.indirizzoSede(numero);
+    if (sede === undefined) return [];
+    const destinatari = [...new Set([sede, this.posta.destinatario].filter((a): a is string => !!a))];
+    for (const a of destinatari) this.coda.accoda(numero, a, this.ora());
     return destinatari;
   }
 
@@ -183,9 +169,7 @@ export class Notifiche {
     if (this.ferma || !this.avviate) return;
     clearTimeout(this.timer);
     if (attesa === undefined) {
-      const { prossimo } = this.db
-        .prepare("SELECT MIN(prossimo_ms) AS prossimo FROM notifiche_in_uscita WHERE stato = 'da inviare'")
-        .get() as { prossimo: number | null };
+      const prossimo = this.coda.prossimoMs();
       if (prossimo === null) return;
       attesa = Math.min(Math.max(0, prossimo - this.ora()), 2 ** 31 - 1);
     }
@@ -203,44 +187,22 @@ export class Notifiche {
   }
 
   private async inviaDovute(): Promise<void> {
-    const dovute = this.db.prepare(
-      `SELECT id, richiesta_id, destinatario, tentativi FROM notifiche_in_uscita
-       WHERE stato = 'da inviare' AND prossimo_ms <= ? ORDER BY id LIMIT 20`,
-    );
-    // Taken before sending, so that no other round sends the same notice.
-    const prendi = this.db.prepare(
-      "UPDATE notifiche_in_uscita SET stato = 'in invio' WHERE id = ? AND stato = 'da inviare'",
-    );
     while (!this.ferma) {
-      const righe = dovute.all(this.ora()) as Dovuta[];
+      const righe = this.coda.dovuteAlle(this.ora());
       if (righe.length === 0) return;
       for (const riga of righe) {
         if (this.ferma) return;
-        if (prendi.run(riga.id).changes === 1) await this.invia(riga);
+        // Taken before sending, so that no other round sends the same notice.
+        if (this.coda.prendiPerInviare(riga.id)) await this.invia(riga);
       }
     }
   }
 
-  private async invia(riga: Dovuta): Promise<void> {
+  private async invia(riga: NotificaDovuta): Promise<void> {
     const numero = riga.richiesta_id;
-    const r = this.db
-      .prepare(
-        `SELECT r.nome, r.cognome, r.email, r.telefono, r.totale, s.gruppo, s.citta
-         FROM richieste r JOIN sedi s ON s.id = r.sede_id WHERE r.id = ?`,
-      )
-      .get(numero) as
-      | {
-          nome: string;
-          cognome: string;
-          email: string;
-          telefono: string;
-          totale: number;
-          gruppo: string;
-          citta: string;
-        }
-      | undefined;
+    const r = this.coda.richiestaDaNotificare(numero);
     if (!r || !this.trasporto || !this.posta) {
-      this.db.prepare("UPDATE notifiche_in_uscita SET stato = 'abbandonata' WHERE id = ?").run(riga.id);
+      this.coda.abbandonata(riga.id);
       return;
     }
     const cliente = `${r.nome.trim()} ${r.cognome.trim()}`;
@@ -262,26 +224,7 @@ export class Notifiche {
     const adesso = this.ora();
     const attesa = this.ritentaDopoMs[riga.tentativi];
     const stato = errore === null ? 'inviata' : attesa === undefined ? 'abbandonata' : 'da inviare';
-    this.db.transaction(() => {
-      this.db
-        .prepare(
-          'INSERT INTO notifiche (richiesta_id, destinatari, quando, esito, errore) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(
-          numero,
-          riga.destinatario,
-          new Date(adesso).toISOString(),
-          errore === null ? 'inviata' : 'non inviata',
-          errore,
-        );
-      // An operator may have queued it again meanwhile: that request stands.
-      this.db
-        .prepare(
-          `UPDATE notifiche_in_uscita SET stato = ?, tentativi = tentativi + 1, prossimo_ms = ?
-           WHERE id = ? AND stato = 'in invio'`,
-        )
-        .run(stato, adesso + (attesa ?? 0), riga.id);
-    })();
+    this.coda.registraTentativo(riga, adesso, errore, stato, adesso + (attesa ?? 0));
   }
 }
 

@@ -1,17 +1,11 @@
+import { RichiestaRifiutata } from '../api/errori.js';
 import type { Db } from '../dati/database.js';
-import { type Operatore, RUOLI, type Ruolo } from './modelli.js';
+import { type Operatore, RUOLI, type Ruolo } from 'contratti/api-gestione.js';
+import { operatoriDi } from '../dati/operatori.js';
 import { hashPassword, passwordCasuale } from './password.js';
+import { nomeScheda, registra } from './registro.js';
 
-export type { Operatore, Ruolo } from './modelli.js';
-
-interface RigaOperatore {
-  id: number;
-  nome: string;
-  ruolo: Ruolo;
-  attivo: number;
-  creato_il: string;
-  hash_password: string;
-}
+export type { Operatore, Ruolo } from 'contratti/api-gestione.js';
 
 /** Letters, digits and . _ - : a name that is typed at the login and on the command line alike. */
 export const NOME_OPERATORE = /^[\p{L}\p{N}._-]{2,40}$/u;
@@ -52,24 +46,23 @@ export function difettoNomeOperatore(nome: string): string | undefined {
   return undefined;
 }
 
-export class OperatoreNonValido extends Error {}
-
-function operatore(r: RigaOperatore): Operatore {
-  return { id: r.id, nome: r.nome, ruolo: r.ruolo, attivo: r.attivo === 1, creatoIl: r.creato_il };
+/** A name, role or change an operator cannot have; the console marks it on the name. */
+export class OperatoreNonValido extends RichiestaRifiutata {
+  constructor(messaggio: string) {
+    super({ genere: 'validazione', messaggio, campi: { nome: messaggio } });
+  }
 }
 
 export function elencaOperatori(db: Db): Operatore[] {
-  return (db.prepare('SELECT * FROM operatori ORDER BY nome').all() as RigaOperatore[]).map(operatore);
+  return operatoriDi(db).elenca();
 }
 
 export function trovaOperatore(db: Db, nome: string): (Operatore & { hash: string }) | undefined {
-  const riga = db.prepare('SELECT * FROM operatori WHERE nome = ?').get(nome) as RigaOperatore | undefined;
-  return riga && { ...operatore(riga), hash: riga.hash_password };
+  return operatoriDi(db).conNome(nome);
 }
 
 export function operatorePerId(db: Db, id: number): Operatore | undefined {
-  const riga = db.prepare('SELECT * FROM operatori WHERE id = ?').get(id) as RigaOperatore | undefined;
-  return riga && operatore(riga);
+  return operatoriDi(db).conId(id);
 }
 
 /** Creates an operator with a random password, which is returned: it is shown once and never stored. */
@@ -83,48 +76,61 @@ export async function aggiungiOperatore(
   if (difetto) throw new OperatoreNonValido(difetto);
   if (!RUOLI.includes(ruolo)) throw new OperatoreNonValido(`Ruolo sconosciuto: ${ruolo}.`);
   const esiste = () => new OperatoreNonValido(`Esiste già un operatore di nome ${nome}.`);
-  if (trovaOperatore(db, nome)) throw esiste();
+  const operatori = operatoriDi(db);
+  if (operatori.conNome(nome)) throw esiste();
   const password = passwordCasuale();
   const hash = await hashPassword(password);
   // Another request may have taken the name while the password was hashed: the table's own check decides.
   let id: number;
   try {
-    id = Number(
-      db
-        .prepare('INSERT INTO operatori (nome, ruolo, hash_password, creato_il) VALUES (?, ?, ?, ?)')
-        .run(nome, ruolo, hash, adesso.toISOString()).lastInsertRowid,
-    );
+    id = operatori.aggiungi(nome, ruolo, hash, adesso);
   } catch (errore) {
     if ((errore as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw esiste();
     throw errore;
   }
-  return { operatore: operatorePerId(db, id)!, password };
+  return { operatore: operatori.conId(id)!, password };
 }
 
 /** Turns an operator off or on again; turning off ends the operator's sessions too. */
 export function impostaAttivo(db: Db, nome: string, attivo: boolean): Operatore {
-  const trovato = trovaOperatore(db, nome);
+  const operatori = operatoriDi(db);
+  const trovato = operatori.conNome(nome);
   if (!trovato) throw new OperatoreNonValido(`Nessun operatore di nome ${nome}.`);
-  db.transaction(() => {
-    db.prepare('UPDATE operatori SET attivo = ? WHERE id = ?').run(attivo ? 1 : 0, trovato.id);
-    if (!attivo) db.prepare('DELETE FROM sessioni WHERE operatore_id = ?').run(trovato.id);
-  })();
-  return operatorePerId(db, trovato.id)!;
+  operatori.impostaAttivo(trovato.id, attivo);
+  return operatori.conId(trovato.id)!;
 }
 
 /** A new random password; the old one and every open session stop working. */
 export async function nuovaPassword(db: Db, nome: string): Promise<string> {
-  const trovato = trovaOperatore(db, nome);
+  const operatori = operatoriDi(db);
+  const trovato = operatori.conNome(nome);
   if (!trovato) throw new OperatoreNonValido(`Nessun operatore di nome ${nome}.`);
   const password = passwordCasuale();
-  const hash = await hashPassword(password);
-  db.transaction(() => {
-    db.prepare('UPDATE operatori SET hash_password = ? WHERE id = ?').run(hash, trovato.id);
-    db.prepare('DELETE FROM sessioni WHERE operatore_id = ?').run(trovato.id);
-  })();
+  operatori.impostaHash(trovato.id, await hashPassword(password));
   return password;
 }
 
 export function contaOperatori(db: Db): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM operatori').get() as { n: number }).n;
+  return operatoriDi(db).conta();
+}
+
+/**
+ * An administrator's change of another operator's role or state, written to the audit log with it; no one
+ * turns themselves off or gives up their own administrator role.
+ */
+export function modificaOperatore(
+  db: Db,
+  chi: Operatore,
+  prima: Operatore,
+  modifica: { ruolo?: Ruolo; attivo?: boolean },
+): Operatore {
+  if (prima.id === chi.id && (modifica.attivo === false || modifica.ruolo === 'operatore'))
+    throw new OperatoreNonValido('Non puoi disattivare te stesso né toglierti il ruolo di amministratore.');
+  const operatori = operatoriDi(db);
+  db.transaction(() => {
+    if (modifica.ruolo) operatori.impostaRuolo(prima.id, modifica.ruolo);
+    if (modifica.attivo !== undefined) impostaAttivo(db, prima.nome, modifica.attivo);
+    registra(db, chi, 'modifica', nomeScheda('operatore', prima), prima, operatori.conId(prima.id));
+  })();
+  return operatori.conId(prima.id)!;
 }

@@ -1,6 +1,5 @@
 import type { Db } from '../dati/database.js';
 import { OperatoreNonValido, aggiungiOperatore, contaOperatori, difettoNomeOperatore } from './operatori.js';
-import { preparaTabelleGestione } from './tabelle.js';
 
 export const NOME_PRIMO_OPERATORE = 'amministratore';
 
@@ -12,7 +11,6 @@ export async function creaPrimoOperatore(
   db: Db,
   nome: string = NOME_PRIMO_OPERATORE,
 ): Promise<{ nome: string; password: string } | undefined> {
-  preparaTabelleGestione(db);
   if (contaOperatori(db) > 0) return undefined;
   const difetto = difettoNomeOperatore(nome);
   if (difetto) throw new OperatoreNonValido(`ADMIN_NAME non valido: ${difetto}`);

@@ -1,5 +1,6 @@
 import type { Db } from '../dati/database.js';
-import type { CampoRegistro, Operatore, VoceRegistro } from './modelli.js';
+import type { CampoRegistro, Operatore, VoceRegistro } from 'contratti/api-gestione.js';
+import { registroDi } from '../dati/registro.js';
 
 type Chi = Pick<Operatore, 'id' | 'nome'> | { id: null; nome: string };
 
@@ -47,40 +48,29 @@ export function registra(
   adesso = new Date(),
 ): void {
   if (scheda(prima) && scheda(dopo) && campiCambiati(prima, dopo).length === 0) return;
-  db.prepare(
-    'INSERT INTO registro_modifiche (quando, operatore_id, operatore, azione, oggetto, prima, dopo) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(
-    adesso.toISOString(),
-    chi.id,
-    chi.nome,
+  registroDi(db).aggiungi({
+    quando: adesso.toISOString(),
+    operatoreId: chi.id,
+    operatore: chi.nome,
     azione,
     oggetto,
-    prima === undefined ? null : JSON.stringify(prima),
-    dopo === undefined ? null : JSON.stringify(dopo),
-  );
+    prima: prima === undefined ? null : JSON.stringify(prima),
+    dopo: dopo === undefined ? null : JSON.stringify(dopo),
+  });
 }
 
 export function leggiRegistro(db: Db, limite = 200, primaDi?: number): VoceRegistro[] {
-  const righe = db
-    .prepare('SELECT * FROM registro_modifiche WHERE id < ? ORDER BY id DESC LIMIT ?')
-    .all(primaDi ?? Number.MAX_SAFE_INTEGER, limite) as {
-    id: number;
-    quando: string;
-    operatore: string;
-    azione: string;
-    oggetto: string;
-    prima: string | null;
-    dopo: string | null;
-  }[];
-  return righe.map(({ id, quando, operatore, azione, oggetto, prima, dopo }) => ({
-    id,
-    quando,
-    operatore,
-    azione,
-    oggetto,
-    campi: campiCambiati(
-      prima === null ? null : (JSON.parse(prima) as unknown),
-      dopo === null ? null : (JSON.parse(dopo) as unknown),
-    ),
-  }));
+  return registroDi(db)
+    .leggi(limite, primaDi)
+    .map(({ id, quando, operatore, azione, oggetto, prima, dopo }) => ({
+      id,
+      quando,
+      operatore,
+      azione,
+      oggetto,
+      campi: campiCambiati(
+        prima === null ? null : (JSON.parse(prima) as unknown),
+        dopo === null ? null : (JSON.parse(dopo) as unknown),
+      ),
+    }));
 }

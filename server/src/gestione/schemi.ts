@@ -1,25 +1,27 @@
+import type { FromSchema } from 'json-schema-to-ts';
 import { DIREZIONALI_E_SEPARATORI, MASSIMO_EMAIL, MASSIMO_TELEFONO, SENZA_CONTROLLI } from '../api/schemi.js';
-import { RUOLI, STATI_RICHIESTA } from './modelli.js';
+import { RUOLI, STATI_RICHIESTA } from 'contratti/api-gestione.js';
 import { ANNO_MASSIMO, ANNO_MINIMO } from './validazione.js';
 
 // The shapes of the console's requests; the framework checks them before a handler runs.
 
 // The API's own rule for stored text: no control character, which could drive a terminal or a mail.
-const testo = (massimo: number, extra: object = {}) => ({
-  type: 'string',
-  minLength: 1,
-  maxLength: massimo,
-  pattern: SENZA_CONTROLLI,
-  messaggio: 'Contiene caratteri non ammessi.',
-  ...extra,
-});
+const testo = <const E extends object = object>(massimo: number, extra?: E) =>
+  ({
+    type: 'string',
+    minLength: 1,
+    maxLength: massimo,
+    pattern: SENZA_CONTROLLI,
+    messaggio: 'Contiene caratteri non ammessi.',
+    ...extra,
+  }) as const;
 const GIORNO = {
   type: 'string',
   pattern: '^\\d{4}-\\d{2}-\\d{2}$',
   giorno: true,
   messaggio: `Una data che esista, nella forma AAAA-MM-GG, dal ${ANNO_MINIMO} al ${ANNO_MASSIMO}.`,
-};
-const ID = { type: 'integer', minimum: 1, maximum: 1e15 };
+} as const;
+const ID = { type: 'integer', minimum: 1, maximum: 1e15 } as const;
 // The console's forms send numbers as numbers; a price with more than cents is a typing slip.
 const PREZZO = {
   type: 'number',
@@ -27,22 +29,27 @@ const PREZZO = {
   maximum: 1e6,
   multipleOf: 0.01,
   messaggio: 'Un importo in euro, con al più due decimali, non negativo.',
-};
-const POTENZA = { type: 'number', exclusiveMinimum: 0, maximum: 1e6 };
+} as const;
+const POTENZA = { type: 'number', exclusiveMinimum: 0, maximum: 1e6 } as const;
 const FOTO = {
   type: 'string',
   minLength: 1,
   maxLength: 120,
   pattern: '^(caricate/)?[a-z0-9][a-z0-9.-]*\\.(svg|png|jpe?g|webp)$',
   messaggio: 'Carica una foto.',
-};
+} as const;
+
+/** The fields of `P` that have no default. */
+type Obbligatori<P> = { [K in keyof P]: P[K] extends { default: unknown } ? never : K }[keyof P];
 
 /** An object with these fields and no other, each required unless it has a default. */
-function scheda<P extends Record<string, object>>(properties: P) {
+function scheda<const P extends Record<string, object>>(properties: P) {
   return {
     type: 'object',
     additionalProperties: false,
-    required: Object.keys(properties).filter((campo) => !('default' in properties[campo])),
+    required: Object.keys(properties).filter(
+      (campo) => !('default' in properties[campo]!),
+    ) as Obbligatori<P>[],
     properties,
   } as const;
 }
@@ -96,8 +103,8 @@ const CAMPI_MACCHINA = {
   kw: POTENZA,
   prezzo: PREZZO,
   foto: FOTO,
-};
-const RITIRATA = { type: 'boolean', default: false };
+} as const;
+const RITIRATA = { type: 'boolean', default: false } as const;
 
 export const schemaEsterna = scheda({
   ...CAMPI_MACCHINA,
@@ -142,3 +149,21 @@ export const schemaModificaOperatore = {
     attivo: { type: 'boolean' },
   },
 } as const;
+
+export const schemaPaginaRegistro = {
+  type: 'object',
+  properties: { prima: { type: 'integer', minimum: 1 } },
+} as const;
+
+// What the handlers receive once a request has passed its schema (defaults filled in).
+export type ParametroId = FromSchema<typeof schemaParametroId>;
+export type CorpoAccesso = FromSchema<typeof schemaAccesso>;
+export type FiltriPagina = FromSchema<typeof schemaFiltri>;
+export type CorpoModificaRichiesta = FromSchema<typeof schemaModificaRichiesta>;
+export type CorpoEsterna = FromSchema<typeof schemaEsterna>;
+export type CorpoInterna = FromSchema<typeof schemaInterna>;
+export type CorpoSede = FromSchema<typeof schemaSede>;
+export type CorpoApp = FromSchema<typeof schemaApp>;
+export type CorpoNuovoOperatore = FromSchema<typeof schemaNuovoOperatore>;
+export type CorpoModificaOperatore = FromSchema<typeof schemaModificaOperatore>;
+export type PaginaRegistro = FromSchema<typeof schemaPaginaRegistro>;

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../dati/database.js';
+import { sessioniDi } from '../dati/sessioni.js';
 import type { Operatore } from './operatori.js';
 import { operatorePerId } from './operatori.js';
 
@@ -11,10 +12,9 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest('
 
 export function apriSessione(db: Db, operatoreId: number, adesso = Date.now()): string {
   const token = randomBytes(32).toString('base64url');
-  db.prepare(
-    'INSERT INTO sessioni (hash_token, operatore_id, creata_il, ultimo_uso_ms) VALUES (?, ?, ?, ?)',
-  ).run(hashToken(token), operatoreId, new Date(adesso).toISOString(), adesso);
-  db.prepare('DELETE FROM sessioni WHERE ultimo_uso_ms < ?').run(adesso - DURATA_INATTIVITA_MS);
+  const sessioni = sessioniDi(db);
+  sessioni.apri(hashToken(token), operatoreId, adesso);
+  sessioni.chiudiInattive(adesso - DURATA_INATTIVITA_MS);
   return token;
 }
 
@@ -22,20 +22,19 @@ export function apriSessione(db: Db, operatoreId: number, adesso = Date.now()): 
 export function leggiSessione(db: Db, token: string | undefined, adesso = Date.now()): Operatore | undefined {
   if (!token) return undefined;
   const hash = hashToken(token);
-  const riga = db
-    .prepare('SELECT operatore_id, ultimo_uso_ms FROM sessioni WHERE hash_token = ?')
-    .get(hash) as { operatore_id: number; ultimo_uso_ms: number } | undefined;
-  if (!riga) return undefined;
-  if (riga.ultimo_uso_ms < adesso - DURATA_INATTIVITA_MS) {
-    db.prepare('DELETE FROM sessioni WHERE hash_token = ?').run(hash);
+  const sessioni = sessioniDi(db);
+  const sessione = sessioni.trova(hash);
+  if (!sessione) return undefined;
+  if (sessione.ultimoUsoMs < adesso - DURATA_INATTIVITA_MS) {
+    sessioni.chiudi(hash);
     return undefined;
   }
-  const operatore = operatorePerId(db, riga.operatore_id);
+  const operatore = operatorePerId(db, sessione.operatoreId);
   if (!operatore?.attivo) return undefined;
-  db.prepare('UPDATE sessioni SET ultimo_uso_ms = ? WHERE hash_token = ?').run(adesso, hash);
+  sessioni.usata(hash, adesso);
   return operatore;
 }
 
 export function chiudiSessione(db: Db, token: string | undefined): void {
-  if (token) db.prepare('DELETE FROM sessioni WHERE hash_token = ?').run(hashToken(token));
+  if (token) sessioniDi(db).chiudi(hashToken(token));
 }

@@ -1,5 +1,6 @@
 import { normalizeIP } from '@fastify/rate-limit';
 import type { Db } from '../dati/database.js';
+import { tentativiDi } from '../dati/tentativi.js';
 
 /** Failed logins allowed per account name and per client address before a pause. */
 export const LIMITE_PER_NOME = 5;
@@ -36,43 +37,27 @@ export type EsitoConteggio = { ammesso: true; bloccate: string[] } | { ammesso: 
  * are the keys that this attempt locks if it fails.
  */
 export function contaTentativo(db: Db, chiavi: Chiave[], adesso = Date.now()): EsitoConteggio {
-  const leggi = db.prepare(
-    'SELECT falliti, primo_ms, bloccato_fino_ms FROM tentativi_accesso WHERE chiave = ?',
-  );
-  const scrivi = db.prepare(
-    `INSERT INTO tentativi_accesso (chiave, falliti, primo_ms, bloccato_fino_ms) VALUES (?, ?, ?, ?)
-     ON CONFLICT (chiave) DO UPDATE SET falliti = excluded.falliti, primo_ms = excluded.primo_ms,
-       bloccato_fino_ms = excluded.bloccato_fino_ms`,
-  );
-  return db
-    .transaction((): EsitoConteggio => {
-      // Rows whose window and lock are both over say nothing any more.
-      db.prepare('DELETE FROM tentativi_accesso WHERE primo_ms < ? AND bloccato_fino_ms <= ?').run(
-        adesso - FINESTRA_MS,
-        adesso,
-      );
-      const righe = chiavi.map(
-        ({ chiave }) =>
-          leggi.get(chiave) as { falliti: number; primo_ms: number; bloccato_fino_ms: number } | undefined,
-      );
-      const fino = Math.max(0, ...righe.map((r) => r?.bloccato_fino_ms ?? 0));
-      if (fino > adesso) return { ammesso: false, fino };
-      const bloccate: string[] = [];
-      chiavi.forEach(({ chiave, limite }, i) => {
-        const riga = righe[i];
-        const nuovaFinestra = !riga || riga.primo_ms < adesso - FINESTRA_MS;
-        const falliti = nuovaFinestra ? 1 : riga.falliti + 1;
-        if (falliti >= limite) bloccate.push(chiave);
-        scrivi.run(
-          chiave,
-          falliti,
-          nuovaFinestra ? adesso : riga.primo_ms,
-          falliti >= limite ? adesso + FINESTRA_MS : 0,
-        );
+  const tentativi = tentativiDi(db);
+  return tentativi.inScrittura((): EsitoConteggio => {
+    // Rows whose window and lock are both over say nothing any more.
+    tentativi.dimenticaScadute(adesso - FINESTRA_MS, adesso);
+    const righe = chiavi.map(({ chiave }) => tentativi.conta(chiave));
+    const fino = Math.max(0, ...righe.map((r) => r?.bloccatoFinoMs ?? 0));
+    if (fino > adesso) return { ammesso: false, fino };
+    const bloccate: string[] = [];
+    chiavi.forEach(({ chiave, limite }, i) => {
+      const riga = righe[i];
+      const nuovaFinestra = !riga || riga.primoMs < adesso - FINESTRA_MS;
+      const falliti = nuovaFinestra ? 1 : riga.falliti + 1;
+      if (falliti >= limite) bloccate.push(chiave);
+      tentativi.scriviConta(chiave, {
+        falliti,
+        primoMs: nuovaFinestra ? adesso : riga.primoMs,
+        bloccatoFinoMs: falliti >= limite ? adesso + FINESTRA_MS : 0,
       });
-      return { ammesso: true, bloccate };
-    })
-    .immediate();
+    });
+    return { ammesso: true, bloccate };
+  });
 }
 
 /**
@@ -80,14 +65,11 @@ export function contaTentativo(db: Db, chiavi: Chiave[], adesso = Date.now()): E
  * (the rest stays: it may be trying many names).
  */
 export function tentativoRiuscito(db: Db, nome: Chiave, indirizzo: Chiave): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM tentativi_accesso WHERE chiave = ?').run(nome.chiave);
-    db.prepare(
-      `UPDATE tentativi_accesso SET falliti = falliti - 1,
-         bloccato_fino_ms = CASE WHEN falliti - 1 < ? THEN 0 ELSE bloccato_fino_ms END
-       WHERE chiave = ? AND falliti > 0`,
-    ).run(indirizzo.limite, indirizzo.chiave);
-  })();
+  const tentativi = tentativiDi(db);
+  tentativi.inScrittura(() => {
+    tentativi.azzera(nome.chiave);
+    tentativi.togliUno(indirizzo.chiave, indirizzo.limite);
+  });
 }
 
 /**

@@ -1,5 +1,6 @@
-import { demoSettings } from '../../../src/settings/demo-settings.js';
-import type { GruppoEsterne, Sede, VoceApp } from '../dati/catalogo.js';
+import { demoSettings } from 'contratti/demo-settings.js';
+import type { VoceApp } from 'contratti/api-pubblica.js';
+import type { GruppoEsterne, SedeCatalogo } from '../dati/catalogo.js';
 
 // The demo distributor's web pages: its site, the pages of its apps, and the document viewer that
 // the catalogue tab frames. Everything they show comes from this server.
@@ -58,7 +59,7 @@ const piede = `<footer>${escapeHtml(nomeAzienda)} · ${escapeHtml(indirizzo)}</f
 export function paginaSito(
   base: string,
   gruppi: readonly GruppoEsterne[],
-  sedi: readonly Sede[],
+  sedi: readonly SedeCatalogo[],
   app: readonly VoceApp[],
 ): string {
   const presentazione = descrizioneAzienda

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { FastifyHelmetOptions } from '@fastify/helmet';
-import { demoSettings } from '../../../src/settings/demo-settings.js';
+import { demoSettings } from 'contratti/demo-settings.js';
 import type { Catalogo } from '../dati/catalogo.js';
 import { catalogoPdf } from './catalogo-pdf.js';
 import { SICUREZZA_IMMAGINI, immagine } from './immagini.js';

@@ -86,7 +86,7 @@ describe('HomePage under the tutorial', () => {
     seen.store.values.set('mostraTutorial', false);
     const senza = seen.crea();
     await attendi();
-    expect(senza.contenutoDisegnato).toBe(true);
+    expect(senza.contenutoDisegnato()).toBe(true);
     TestBed.resetTestingModule();
 
     const primo = setup();
@@ -94,10 +94,10 @@ describe('HomePage under the tutorial', () => {
     const conTutorial = primo.crea();
     await attendi();
     expect(primo.navigazione.apriModale).toHaveBeenCalledOnce();
-    expect(conTutorial.contenutoDisegnato).toBe(false);
+    expect(conTutorial.contenutoDisegnato()).toBe(false);
     TestBed.inject(PrecaricamentoOffline).primaSchermataMostrata();
     await attendi();
-    expect(conTutorial.contenutoDisegnato).toBe(true);
+    expect(conTutorial.contenutoDisegnato()).toBe(true);
     TestBed.resetTestingModule();
 
     // Closed before its first slide could show: the rooms are drawn all the same.
@@ -108,10 +108,10 @@ describe('HomePage under the tutorial', () => {
     );
     const sotto = chiuso.crea();
     await attendi();
-    expect(sotto.contenutoDisegnato).toBe(false);
+    expect(sotto.contenutoDisegnato()).toBe(false);
     chiudi();
     await attendi();
-    expect(sotto.contenutoDisegnato).toBe(true);
+    expect(sotto.contenutoDisegnato()).toBe(true);
   });
 });
 
@@ -120,7 +120,7 @@ describe('HomePage operations', () => {
     const { conf, messaggi, crea } = setup();
     const home = crea();
     home.aggiungiStanza();
-    home.lunghezza = '0';
+    home.lunghezza.set('0');
     home.aggiungiStanza();
     expect(messaggi).toEqual([
       [
@@ -129,15 +129,15 @@ describe('HomePage operations', () => {
       ],
     ]);
     expect(conf.stanzeInserite().map((s) => s.btu)).toEqual([7446]);
-    expect([home.lunghezza, home.larghezza, home.altezza]).toEqual(['0', '1,00', '2,70']);
+    expect([home.lunghezza(), home.larghezza(), home.altezza()]).toEqual(['0', '1,00', '2,70']);
   });
 
   it('asks before adding a room of unusual measures: "No" changes nothing, "Sì" adds it as typed', () => {
     const { conf, messaggi, risposte, crea } = setup();
     const home = crea();
-    home.lunghezza = '350';
-    home.larghezza = '400';
-    home.altezza = '270';
+    home.lunghezza.set('350');
+    home.larghezza.set('400');
+    home.altezza.set('270');
     const domanda = [
       'Attenzione',
       'Le misure della stanza sembrano insolite (350,00 m x 400,00 m x 270,00 m): controlla di averle scritte in metri. Vuoi aggiungerla comunque?',
@@ -146,20 +146,20 @@ describe('HomePage operations', () => {
     home.aggiungiStanza();
     expect(messaggi).toEqual([domanda]);
     expect(conf.stanzeInserite()).toEqual([]);
-    expect([home.lunghezza, home.larghezza, home.altezza]).toEqual(['350', '400', '270']);
+    expect([home.lunghezza(), home.larghezza(), home.altezza()]).toEqual(['350', '400', '270']);
 
     risposte.push(true);
     home.aggiungiStanza();
     expect(messaggi).toEqual([domanda, domanda]);
     expect(conf.stanzeInserite().map((s) => s.btu)).toEqual([3269700000]);
-    expect([home.lunghezza, home.larghezza, home.altezza]).toEqual(['1,00', '1,00', '2,70']);
+    expect([home.lunghezza(), home.larghezza(), home.altezza()]).toEqual(['1,00', '1,00', '2,70']);
   });
 
   it('refuses a room of 0 BTU with the message of an invalid measure', () => {
     const { conf, messaggi, crea } = setup();
     const home = crea();
-    home.lunghezza = '0,01';
-    home.larghezza = '0,01';
+    home.lunghezza.set('0,01');
+    home.larghezza.set('0,01');
     home.aggiungiStanza();
     expect(messaggi).toEqual([
       [

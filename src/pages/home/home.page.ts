@@ -1,4 +1,4 @@
-import { Component, inject, viewChildren } from '@angular/core';
+import { Component, inject, signal, viewChildren } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -51,15 +51,16 @@ export class HomePage {
   private readonly pushRegistration = inject(PushRegistration);
   private readonly precaricamento = inject(PrecaricamentoOffline);
 
+  private readonly disegnato = signal(false);
   /** Whether the screen's cards are drawn: not under the tutorial's first frame. */
-  contenutoDisegnato = false;
-  lunghezza = '8,50';
-  larghezza = '3,75';
-  altezza = '2,70';
+  readonly contenutoDisegnato = this.disegnato.asReadonly();
+  readonly lunghezza = signal('8,50');
+  readonly larghezza = signal('3,75');
+  readonly altezza = signal('2,70');
 
   protected readonly campiMisura = MISURE;
   /** The measures that could not be read at the last "Aggiungi stanza", until each is typed again. */
-  protected misureNonValide: ReadonlySet<Misura> = new Set();
+  protected readonly misureNonValide = signal<ReadonlySet<Misura>>(new Set());
   /** The three measure fields, in the order of `MISURE`. */
   private readonly campiMisure = viewChildren(IonInput);
 
@@ -73,24 +74,22 @@ export class HomePage {
       () => {
         if (!this.conf.mostraTutorial()) return this.primaSchermataMostrata();
         const chiuso = this.navigazione.apriModale('TutorialPage').catch(() => undefined);
-        void Promise.race([this.precaricamento.mostrata, chiuso]).then(
-          () => (this.contenutoDisegnato = true),
-        );
+        void Promise.race([this.precaricamento.mostrata, chiuso]).then(() => this.disegnato.set(true));
       },
       () => this.primaSchermataMostrata(),
     );
   }
 
   private primaSchermataMostrata(): void {
-    this.contenutoDisegnato = true;
+    this.disegnato.set(true);
     this.precaricamento.primaSchermataMostrata();
   }
 
   aggiungiStanza(): void {
     const vaglio = vagliaStanza({
-      lunghezza: this.lunghezza,
-      larghezza: this.larghezza,
-      altezza: this.altezza,
+      lunghezza: this.lunghezza(),
+      larghezza: this.larghezza(),
+      altezza: this.altezza(),
     });
     if (vaglio.esito === 'non valida') {
       this.segnalaMisureNonValide(vaglio.campi);
@@ -118,9 +117,9 @@ export class HomePage {
 
   private inserisci(stanza: Stanza): void {
     this.conf.aggiungiStanza(stanza);
-    this.lunghezza = '1,00';
-    this.larghezza = '1,00';
-    this.altezza = '2,70';
+    this.lunghezza.set('1,00');
+    this.larghezza.set('1,00');
+    this.altezza.set('2,70');
   }
 
   togliStanza(i: number): void {
@@ -161,8 +160,8 @@ export class HomePage {
 
   /** A measure typed again is no longer pointed at. */
   correggiMisura(campo: Misura): void {
-    if (!this.misureNonValide.has(campo)) return;
-    this.misureNonValide = new Set([...this.misureNonValide].filter((c) => c !== campo));
+    if (!this.misureNonValide().has(campo)) return;
+    this.misureNonValide.update((misure) => new Set([...misure].filter((c) => c !== campo)));
     void this.indicaNonValida(campo, false);
   }
 
@@ -171,9 +170,10 @@ export class HomePage {
    * them, so that the dialog, once closed, hands the focus back there.
    */
   private segnalaMisureNonValide(campi: readonly Misura[]): void {
-    this.misureNonValide = new Set(campi);
-    for (const campo of MISURE) void this.indicaNonValida(campo, this.misureNonValide.has(campo));
-    const prima = MISURE.findIndex((campo) => this.misureNonValide.has(campo));
+    const nonValide = new Set(campi);
+    this.misureNonValide.set(nonValide);
+    for (const campo of MISURE) void this.indicaNonValida(campo, nonValide.has(campo));
+    const prima = MISURE.findIndex((campo) => nonValide.has(campo));
     if (prima >= 0) void this.campiMisure()[prima]?.setFocus();
   }
 
@@ -182,6 +182,11 @@ export class HomePage {
     const input = await this.campiMisure()[MISURE.indexOf(campo)]?.getInputElement();
     if (nonValida) input?.setAttribute('aria-invalid', 'true');
     else input?.removeAttribute('aria-invalid');
+  }
+
+  /** Ionic may hand back null for a field the user has emptied: the measure is then an empty text. */
+  protected digita(campo: Misura, valore: string | null | undefined): void {
+    this[campo].set(valore ?? '');
   }
 
   /** "lunghezza" → "Lunghezza". */

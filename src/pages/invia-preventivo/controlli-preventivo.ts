@@ -1,5 +1,5 @@
-import { validaEmail } from '../../providers/utils/valida-email';
-import { validaTelefono } from '../../providers/utils/valida-telefono';
+import { validaEmail } from 'contratti/valida-email';
+import { validaTelefono } from 'contratti/valida-telefono';
 
 export const MESSAGGIO_PRIVACY_NON_ACCETTATA = 'Devi acccettare la Privacy Policy';
 export const MESSAGGIO_CAMPI_MANCANTI = 'Per inviare la richiesta di preventivo devi compilare tutti i campi';

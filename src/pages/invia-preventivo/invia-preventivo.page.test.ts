@@ -10,16 +10,15 @@ import { ConfigurazioneProvider } from '../../providers/configurazione/configura
 import type { Macchina, MacchinaEsternaScelta } from '../../providers/configurazione/modelli';
 import type {
   ErroreApi,
-  Fallimento,
   Preventivo,
   RispostaMacchineEsterne,
   RispostaMacchineInterne,
   RispostaSedi,
-  Successo,
-} from '../../providers/rest-api/modelli-api';
+} from 'contratti/api-pubblica';
+import type { Fallimento, Successo } from '../../providers/rest-api/richiami-api';
 import { RestApiProvider } from '../../providers/rest-api/rest-api.provider';
 import { UtilsProvider } from '../../providers/utils/utils.provider';
-import { validaEmail } from '../../providers/utils/valida-email';
+import { validaEmail } from 'contratti/valida-email';
 import { MESSAGGIO_PRIVACY_NON_ACCETTATA } from './controlli-preventivo';
 import { InviaPreventivoPage, MESSAGGIO_PREVENTIVO_INVIATO } from './invia-preventivo.page';
 import { attendi } from '../../testing/attendi';
@@ -118,14 +117,12 @@ async function setup(sessione = new FakeSessionStore()) {
   await conf.caricaConfigurazione();
   const pagina = TestBed.runInInjectionContext(() => new InviaPreventivoPage());
   const compila = (): void => {
-    Object.assign(pagina, {
-      nome: ' Mario',
-      cognome: 'Rossi ',
-      email: 'mario.rossi@example.com ',
-      telefono: '+39 333 1234567',
-      sede: '3',
-      accettazione: true,
-    });
+    pagina.nome.set(' Mario');
+    pagina.cognome.set('Rossi ');
+    pagina.email.set('mario.rossi@example.com ');
+    pagina.telefono.set('+39 333 1234567');
+    pagina.sede.set('3');
+    pagina.accettazione.set(true);
   };
   return {
     store,
@@ -146,16 +143,16 @@ async function setup(sessione = new FakeSessionStore()) {
 describe('InviaPreventivoPage', () => {
   it('asks for the branches when it is created and lists them when they arrive', async () => {
     const { sedi, pagina, dialoghi } = await setup();
-    expect(pagina.sedi).toEqual([]);
+    expect(pagina.sedi()).toEqual([]);
     sedi()?.successo({ sedi: [{ id: 3, gruppo: 'Clivora', citta: 'Milano' }] });
-    expect(pagina.sedi).toEqual([{ id: 3, gruppo: 'Clivora', citta: 'Milano' }]);
+    expect(pagina.sedi()).toEqual([{ id: 3, gruppo: 'Clivora', citta: 'Milano' }]);
     expect(dialoghi).toEqual([]);
   });
 
   it('shows why the branches could not be read, and leaves the list empty', async () => {
     const { sedi, pagina, dialoghi } = await setup();
     sedi()?.fallimento(erroreServer);
-    expect(pagina.sedi).toEqual([]);
+    expect(pagina.sedi()).toEqual([]);
     expect(dialoghi.map((d) => [d.titolo, d.messaggio])).toEqual([
       ['Errore', 'Si è verificato un errore: Chiave non valida'],
     ]);
@@ -164,10 +161,10 @@ describe('InviaPreventivoPage', () => {
   it('sends nothing while a check fails', async () => {
     const { pagina, compila, invii, dialoghi } = await setup();
     compila();
-    pagina.accettazione = false;
+    pagina.accettazione.set(false);
     pagina.inviaPreventivo();
     expect(invii).toEqual([]);
-    expect(pagina.operazioneInCorso).toBe(false);
+    expect(pagina.operazioneInCorso()).toBe(false);
     expect(dialoghi.map((d) => [d.titolo, d.messaggio])).toEqual([
       ['Errore', MESSAGGIO_PRIVACY_NON_ACCETTATA],
     ]);
@@ -178,7 +175,7 @@ describe('InviaPreventivoPage', () => {
     compila();
     pagina.inviaPreventivo();
 
-    expect(pagina.operazioneInCorso).toBe(true);
+    expect(pagina.operazioneInCorso()).toBe(true);
     expect(invii.map((i) => i.campi)).toEqual([
       [
         ' Mario',
@@ -200,14 +197,14 @@ describe('InviaPreventivoPage', () => {
     expect(conf.stanzeInserite()).toEqual([]);
     expect(conf.macchineEsterne()).toEqual([]);
     expect([conf.btu(), conf.btuMinimo(), conf.totale(), conf.btuPreventivo()]).toEqual([0, 0, 0, 0]);
-    expect(pagina.operazioneInCorso).toBe(false);
+    expect(pagina.operazioneInCorso()).toBe(false);
     await attendi();
     expect(store.values.get('stanzeInserite')).toBe('[]');
     expect(store.values.get('macchineEsterne')).toBe('[]');
     expect(store.values.get('btu')).toBe(0);
 
     // The form keeps what was typed; only "OK" leaves it, and always for the Home tab's first screen.
-    expect(pagina.nome).toBe(' Mario');
+    expect(pagina.nome()).toBe(' Mario');
     expect(dialoghi.map((d) => [d.titolo, d.messaggio])).toEqual([
       ['Informazioni', `${MESSAGGIO_PREVENTIVO_INVIATO}\nNumero della richiesta: 7`],
     ]);
@@ -232,7 +229,7 @@ describe('InviaPreventivoPage', () => {
     const scritture = store.writes.length;
     invii[0].fallimento(erroreServer);
 
-    expect(pagina.operazioneInCorso).toBe(false);
+    expect(pagina.operazioneInCorso()).toBe(false);
     expect(dialoghi.map((d) => [d.titolo, d.messaggio])).toEqual([
       ['Errore', 'Si è verificato un errore: Chiave non valida'],
     ]);
@@ -241,7 +238,7 @@ describe('InviaPreventivoPage', () => {
     expect([conf.btu(), conf.totale()]).toEqual([2802, 1500]);
     await attendi();
     expect(store.writes).toHaveLength(scritture);
-    expect([pagina.nome, pagina.email, pagina.sede, pagina.accettazione]).toEqual([
+    expect([pagina.nome(), pagina.email(), pagina.sede(), pagina.accettazione()]).toEqual([
       ' Mario',
       'mario.rossi@example.com ',
       '3',
@@ -276,7 +273,7 @@ describe('InviaPreventivoPage', () => {
 
   describe('the prices, read again when the form opens', () => {
     const cambiati = (pagina: InviaPreventivoPage) =>
-      (pagina as unknown as { prezziCambiati: boolean }).prezziCambiati;
+      (pagina as unknown as { prezziCambiati: () => boolean }).prezziCambiati();
 
     it('asks the catalogue as the pickers do, and shows and counts a price changed meanwhile', async () => {
       const { pagina, catalogo, conf } = await setup();
@@ -341,19 +338,19 @@ describe('InviaPreventivoPage', () => {
       campi.aggiorna('email', 'mario@example.com ');
       campi.aggiorna('telefono', '+39 333');
       campi.aggiorna('sede', '3');
-      prima.pagina.accettazione = true;
+      prima.pagina.accettazione.set(true);
       TestBed.resetTestingModule();
 
       const dopo = await setup(prima.sessione);
-      expect([dopo.pagina.nome, dopo.pagina.cognome, dopo.pagina.email, dopo.pagina.telefono]).toEqual([
-        ' Mario',
-        '',
-        'mario@example.com ',
-        '+39 333',
-      ]);
-      expect([dopo.pagina.sede, dopo.pagina.accettazione]).toEqual([0, false]);
+      expect([
+        dopo.pagina.nome(),
+        dopo.pagina.cognome(),
+        dopo.pagina.email(),
+        dopo.pagina.telefono(),
+      ]).toEqual([' Mario', '', 'mario@example.com ', '+39 333']);
+      expect([dopo.pagina.sede(), dopo.pagina.accettazione()]).toEqual([0, false]);
       dopo.sedi()?.successo({ sedi: [{ id: 3, gruppo: 'Clivora', citta: 'Torino' }] });
-      expect(dopo.pagina.sede).toBe('3');
+      expect(dopo.pagina.sede()).toBe('3');
       // Nothing of it in the device's store.
       expect(JSON.stringify([...dopo.store.values])).not.toContain('Mario');
     });
@@ -366,7 +363,7 @@ describe('InviaPreventivoPage', () => {
       );
       const { pagina, sedi } = await setup(sessione);
       sedi()?.successo({ sedi: [{ id: 3, gruppo: 'Clivora', citta: 'Torino' }] });
-      expect([pagina.nome, pagina.sede]).toEqual(['A', 0]);
+      expect([pagina.nome(), pagina.sede()]).toEqual(['A', 0]);
     });
 
     it('is forgotten once the request is sent', async () => {

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -25,7 +25,7 @@ import { SessionStore } from '../../platform/session-store';
 import { ShareService } from '../../platform/share-service';
 import { ConfigurazioneProvider } from '../../providers/configurazione/configurazione.provider';
 import { testoErrore } from '../../providers/rest-api/errori-api';
-import type { ErroreApi, Sede } from '../../providers/rest-api/modelli-api';
+import type { ErroreApi, Sede } from 'contratti/api-pubblica';
 import { costruisciPreventivo } from '../../providers/rest-api/preventivo';
 import { RestApiProvider } from '../../providers/rest-api/rest-api.provider';
 import { UtilsProvider } from '../../providers/utils/utils.provider';
@@ -73,28 +73,33 @@ export class InviaPreventivoPage {
   private readonly sessione = inject(SessionStore);
   protected readonly conf = inject(ConfigurazioneProvider);
 
-  nome = '';
-  cognome = '';
-  email = '';
-  telefono = '';
+  readonly nome = signal('');
+  readonly cognome = signal('');
+  readonly email = signal('');
+  readonly telefono = signal('');
   /** The chosen branch's `id` as text; 0 while none is chosen. */
-  sede: number | string = 0;
-  accettazione = false;
-  operazioneInCorso = false;
-  sedi: Sede[] = [];
+  readonly sede = signal<number | string>(0);
+  readonly accettazione = signal(false);
+  readonly operazioneInCorso = signal(false);
+  readonly sedi = signal<Sede[]>([]);
   /** The catalogue has changed a chosen unit's price since it was chosen: the totals show the new one. */
-  protected prezziCambiati = false;
+  protected readonly prezziCambiati = signal(false);
 
   constructor() {
     addIcons({ send, 'share-social': shareSocial });
     // A reload gives back what was typed; the branch only once it is one of the branches offered.
     const salvati = leggiContatti(this.sessione.get(CHIAVE_CONTATTI));
-    if (salvati) Object.assign(this, { ...salvati, sede: 0 });
+    if (salvati) {
+      this.nome.set(salvati.nome);
+      this.cognome.set(salvati.cognome);
+      this.email.set(salvati.email);
+      this.telefono.set(salvati.telefono);
+    }
     this.api.getSedi(
       (risposta) => {
-        this.sedi = risposta.sedi;
-        const sede = this.sedi.find((s) => s.id.toString() === salvati?.sede);
-        if (sede && sedeNonScelta(this.sede)) this.sede = sede.id.toString();
+        this.sedi.set(risposta.sedi);
+        const sede = risposta.sedi.find((s) => s.id.toString() === salvati?.sede);
+        if (sede && sedeNonScelta(this.sede())) this.sede.set(sede.id.toString());
       },
       (errore) => this.mostraErrore(errore),
     );
@@ -103,14 +108,22 @@ export class InviaPreventivoPage {
 
   /** Keeps the contact data for the session as it is typed, so that a reload loses none of it. */
   protected aggiorna(campo: 'nome' | 'cognome' | 'email' | 'telefono' | 'sede', valore: string): void {
-    this[campo] = valore ?? '';
-    const { nome, cognome, email, telefono } = this;
-    const sede = sedeNonScelta(this.sede) ? '' : this.sede.toString();
-    this.sessione.set(CHIAVE_CONTATTI, scriviContatti({ nome, cognome, email, telefono, sede }));
+    this[campo].set(valore ?? '');
+    const sede = sedeNonScelta(this.sede()) ? '' : this.sede().toString();
+    this.sessione.set(
+      CHIAVE_CONTATTI,
+      scriviContatti({
+        nome: this.nome(),
+        cognome: this.cognome(),
+        email: this.email(),
+        telefono: this.telefono(),
+        sede,
+      }),
+    );
   }
 
   leggiPrivacyPolicy(): void {
-    if (this.operazioneInCorso) return;
+    if (this.operazioneInCorso()) return;
     void this.navigazione.push('PrivacyPage');
   }
 
@@ -133,15 +146,20 @@ export class InviaPreventivoPage {
    * same instant must not send twice. Nothing here waits before the request has left.
    */
   inviaPreventivo(): void {
-    if (this.operazioneInCorso) return;
-    const { nome, cognome, email, telefono, sede, accettazione } = this;
+    if (this.operazioneInCorso()) return;
+    const nome = this.nome();
+    const cognome = this.cognome();
+    const email = this.email();
+    const telefono = this.telefono();
+    const sede = this.sede();
+    const accettazione = this.accettazione();
     const problema = primoControlloFallito({ nome, cognome, email, telefono, sede, accettazione });
     if (problema) {
       this.utils.messageboxInformazioni('Errore', problema, () => undefined);
       return;
     }
     const preventivo = costruisciPreventivo(this.conf.macchineEsterne());
-    this.operazioneInCorso = true;
+    this.operazioneInCorso.set(true);
     // The texts go as typed: the checks above judged them trimmed, the distributor gets what the user wrote.
     this.api.inviaPreventivo(
       nome,
@@ -152,7 +170,7 @@ export class InviaPreventivoPage {
       sede,
       (risposta) => this.richiestaInoltrata(risposta),
       (errore) => {
-        this.operazioneInCorso = false;
+        this.operazioneInCorso.set(false);
         this.mostraErrore(errore, () => this.versoMacchinaIndicata(errore));
       },
     );
@@ -165,7 +183,7 @@ export class InviaPreventivoPage {
    */
   private aggiornaPrezzi(): void {
     const segnala = (cambiato: boolean): void => {
-      if (cambiato) this.prezziCambiati = true;
+      if (cambiato) this.prezziCambiati.set(true);
     };
     this.api.getMacchineEsterne(
       this.conf.btuMinimo() ?? 0,
@@ -205,8 +223,8 @@ export class InviaPreventivoPage {
   private richiestaInoltrata(risposta: unknown): void {
     this.conf.svuotaDopoInvio();
     this.sessione.remove(CHIAVE_CONTATTI);
-    this.prezziCambiati = false;
-    this.operazioneInCorso = false;
+    this.prezziCambiati.set(false);
+    this.operazioneInCorso.set(false);
     // The form lives on the Home tab: "OK" takes that tab back to the rooms screen whichever tab shows,
     // so that the form never stays over the emptied configuration, to be sent again.
     this.utils.messageboxInformazioni(

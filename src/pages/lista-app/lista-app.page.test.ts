@@ -1,13 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ExternalLinks } from '../../platform/external-links';
 import { FakeExternalLinks } from '../../platform/fake-external-links';
-import type {
-  ErroreApi,
-  Fallimento,
-  RispostaApp,
-  Successo,
-  VoceApp,
-} from '../../providers/rest-api/modelli-api';
+import type { ErroreApi, RispostaApp, VoceApp } from 'contratti/api-pubblica';
+import type { Fallimento, Successo } from '../../providers/rest-api/richiami-api';
 import { RestApiProvider } from '../../providers/rest-api/rest-api.provider';
 import { UtilsProvider } from '../../providers/utils/utils.provider';
 import { dialoghiFinti } from '../../testing/dialoghi-finti';
@@ -49,11 +44,11 @@ describe('ListaAppPage', () => {
   it('asks once for the list and shows its entries in order', () => {
     const { api, fixture, page, element, messaggi } = open();
     expect(api.richieste).toHaveLength(1);
-    expect(page.listaApp).toEqual([]);
+    expect(page.listaApp()).toEqual([]);
     const lista = [voce('Clivora Service', 'https://a.it/'), voce('Clivora Pro', 'https://b.it/')];
     api.richieste[0].successo({ app: lista });
     fixture.detectChanges();
-    expect(page.listaApp).toBe(lista);
+    expect(page.listaApp()).toBe(lista);
     expect([...element.querySelectorAll('ion-item h2')].map((h) => h.textContent)).toEqual([
       'Clivora Service',
       'Clivora Pro',
@@ -75,7 +70,7 @@ describe('ListaAppPage', () => {
     api.richieste[0].fallimento(errore);
     fixture.detectChanges();
     expect(messaggi).toEqual([['Errore', 'Si è verificato un errore: Chiave non valida']]);
-    expect(page.listaApp).toEqual([]);
+    expect(page.listaApp()).toEqual([]);
     expect(element.querySelectorAll('ion-item')).toHaveLength(0);
   });
 

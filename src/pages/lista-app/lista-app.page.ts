@@ -1,4 +1,4 @@
-import { Component, type OnInit, inject } from '@angular/core';
+import { Component, type OnInit, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -8,7 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { TitleBarComponent } from '../../app/title-bar.component';
 import { ExternalLinks } from '../../platform/external-links';
 import { testoErrore } from '../../providers/rest-api/errori-api';
-import type { ErroreApi, VoceApp } from '../../providers/rest-api/modelli-api';
+import type { ErroreApi, VoceApp } from 'contratti/api-pubblica';
 import { RestApiProvider } from '../../providers/rest-api/rest-api.provider';
 import { UtilsProvider } from '../../providers/utils/utils.provider';
 
@@ -23,7 +23,7 @@ export class ListaAppPage implements OnInit {
   private readonly utils = inject(UtilsProvider);
   private readonly links = inject(ExternalLinks);
 
-  listaApp: VoceApp[] = [];
+  readonly listaApp = signal<VoceApp[]>([]);
 
   /** A tab's root is created when the tab is first shown, and lives on: the list is fetched once. */
   ngOnInit(): void {
@@ -32,9 +32,9 @@ export class ListaAppPage implements OnInit {
 
   getListaApp(): void {
     this.api.getApp(
-      (risposta) => (this.listaApp = risposta.app),
+      (risposta) => this.listaApp.set(risposta.app),
       (errore: ErroreApi) => {
-        this.listaApp = [];
+        this.listaApp.set([]);
         this.utils.messageboxInformazioni('Errore', testoErrore(errore));
       },
     );

@@ -1,4 +1,4 @@
-import { Component, type OnDestroy, type OnInit, inject } from '@angular/core';
+import { Component, type OnDestroy, type OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -13,7 +13,7 @@ import { NetworkStatus } from '../../platform/network-status';
 import { ConfigurazioneProvider } from '../../providers/configurazione/configurazione.provider';
 import type { EsitoMacchinaEsterna, Macchina } from '../../providers/configurazione/modelli';
 import { testoErrore } from '../../providers/rest-api/errori-api';
-import type { ErroreApi, TipoMacchinaEsterna } from '../../providers/rest-api/modelli-api';
+import type { ErroreApi, TipoMacchinaEsterna } from 'contratti/api-pubblica';
 import { RestApiProvider } from '../../providers/rest-api/rest-api.provider';
 import { UtilsProvider } from '../../providers/utils/utils.provider';
 
@@ -41,14 +41,14 @@ export class MacchineEsternePage implements OnInit, OnDestroy {
   private readonly navigazione = inject(Navigazione);
   private readonly rete = inject(NetworkStatus);
 
-  tipiMacchineEsterne: TipoMacchinaEsterna[] = [];
+  readonly tipiMacchineEsterne = signal<TipoMacchinaEsterna[]>([]);
   /** The answer came and offers no unit at all: the power asked is beyond the catalogue. */
-  protected nessunaMacchina = false;
+  protected readonly nessunaMacchina = signal(false);
 
   /** The last request failed: the picker offers "Riprova", and tries again once the connection is back. */
-  protected caricamentoFallito = false;
+  protected readonly caricamentoFallito = signal(false);
   private readonly smettiDiAttendere = this.rete.onOnline(() => {
-    if (this.caricamentoFallito) this.caricaMacchineEsterne();
+    if (this.caricamentoFallito()) this.caricaMacchineEsterne();
   });
 
   // A new picker is created for each opening, so this runs once per opening.
@@ -61,16 +61,16 @@ export class MacchineEsternePage implements OnInit, OnDestroy {
   }
 
   caricaMacchineEsterne(): void {
-    this.caricamentoFallito = false;
+    this.caricamentoFallito.set(false);
     this.api.getMacchineEsterne(
       this.conf.btuMinimo() ?? 0,
       (risposta) => {
-        this.tipiMacchineEsterne = risposta.tipiMacchineEsterne;
-        this.nessunaMacchina = this.tipiMacchineEsterne.every((tipo) => tipo.macchine.length === 0);
+        this.tipiMacchineEsterne.set(risposta.tipiMacchineEsterne);
+        this.nessunaMacchina.set(risposta.tipiMacchineEsterne.every((tipo) => tipo.macchine.length === 0));
       },
       // Not cancelled when the picker closes: a late failure still tells the user, over the screen below.
       (errore: ErroreApi) => {
-        this.caricamentoFallito = true;
+        this.caricamentoFallito.set(true);
         this.utils.messageboxInformazioni('Errore', testoErrore(errore));
       },
     );

@@ -3,7 +3,8 @@ import { Navigazione } from '../../app/navigazione';
 import { FakeNetworkStatus } from '../../platform/fake-network-status';
 import { NetworkStatus } from '../../platform/network-status';
 import type { Macchina } from '../../providers/configurazione/modelli';
-import type { Fallimento, RispostaMacchineInterne, Successo } from '../../providers/rest-api/modelli-api';
+import type { RispostaMacchineInterne } from 'contratti/api-pubblica';
+import type { Fallimento, Successo } from '../../providers/rest-api/richiami-api';
 import { RestApiProvider } from '../../providers/rest-api/rest-api.provider';
 import { UtilsProvider } from '../../providers/utils/utils.provider';
 import { dialoghiFinti } from '../../testing/dialoghi-finti';
@@ -61,9 +62,9 @@ describe('MacchineInternePage', () => {
   it('lists the answer and hands back the tapped unit with the position it was opened for', () => {
     const { picker, richieste, messaggi, navigazione } = apri(3, []);
     richieste[0].successo({ macchineInterne: [macchina(40), macchina(41)] });
-    expect(picker.macchineInterne.map((m) => m.id)).toEqual([40, 41]);
+    expect(picker.macchineInterne().map((m) => m.id)).toEqual([40, 41]);
     expect(messaggi).toEqual([]);
-    picker.selezionaMacchinaInterna(picker.macchineInterne[1]);
+    picker.selezionaMacchinaInterna(picker.macchineInterne()[1]);
     expect(navigazione.chiudiModale).toHaveBeenCalledExactlyOnceWith({
       risultato: true,
       macchinaInterna: macchina(41),
@@ -89,7 +90,7 @@ describe('MacchineInternePage', () => {
     expect(navigazione.chiudiModale).toHaveBeenCalledExactlyOnceWith({ risultato: false });
     rispondi(richieste[0]);
     expect(messaggi).toEqual([messaggio]);
-    expect(picker.macchineInterne).toEqual([]);
+    expect(picker.macchineInterne()).toEqual([]);
   });
 
   it('after a failure asks again once the connection is back, and only then', () => {
@@ -112,7 +113,7 @@ describe('MacchineInternePage', () => {
       [12, [40]],
     ]);
     richieste[1].successo({ macchineInterne: [macchina(41)] });
-    expect(picker.macchineInterne.map((m) => m.id)).toEqual([41]);
+    expect(picker.macchineInterne().map((m) => m.id)).toEqual([41]);
     rete.comeBack();
     expect(richieste).toHaveLength(2);
     picker.ngOnDestroy();

@@ -1,4 +1,4 @@
-import { Component, type OnDestroy, type OnInit, inject } from '@angular/core';
+import { Component, type OnDestroy, type OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -15,7 +15,7 @@ import type {
   MacchinaEsternaScelta,
 } from '../../providers/configurazione/modelli';
 import { testoErrore } from '../../providers/rest-api/errori-api';
-import type { ErroreApi } from '../../providers/rest-api/modelli-api';
+import type { ErroreApi } from 'contratti/api-pubblica';
 import { RestApiProvider } from '../../providers/rest-api/rest-api.provider';
 import { UtilsProvider } from '../../providers/utils/utils.provider';
 
@@ -43,14 +43,15 @@ export class MacchineInternePage implements OnInit, OnDestroy {
   private readonly navigazione = inject(Navigazione);
   private readonly rete = inject(NetworkStatus);
 
+  // Set through the modal's properties before the picker is first drawn, and read by no template.
   indice = 0;
   macchinaEsterna?: MacchinaEsternaScelta;
-  macchineInterne: Macchina[] = [];
+  readonly macchineInterne = signal<Macchina[]>([]);
 
   /** The last request failed: the picker offers "Riprova", and tries again once the connection is back. */
-  protected caricamentoFallito = false;
+  protected readonly caricamentoFallito = signal(false);
   private readonly smettiDiAttendere = this.rete.onOnline(() => {
-    if (this.caricamentoFallito) this.caricaMacchineInterne();
+    if (this.caricamentoFallito()) this.caricaMacchineInterne();
   });
 
   // A new picker is created for each opening, so this runs once per opening.
@@ -64,14 +65,14 @@ export class MacchineInternePage implements OnInit, OnDestroy {
 
   caricaMacchineInterne(): void {
     if (!this.macchinaEsterna) return;
-    this.caricamentoFallito = false;
+    this.caricamentoFallito.set(false);
     // Answers are not cancelled when the picker closes: a late message still shows, over the screen below.
     this.api.getMacchineInterne(
       this.macchinaEsterna.macchina.id,
       this.macchinaEsterna.macchineInterne.map((m) => m.id),
       (risposta) => {
-        this.macchineInterne = risposta.macchineInterne;
-        if (this.macchineInterne.length === 0) {
+        this.macchineInterne.set(risposta.macchineInterne);
+        if (risposta.macchineInterne.length === 0) {
           this.utils.messageboxInformazioni(
             'Errore',
             'Nessuna macchina interna compatibile con le macchine interne che hai già selezionato',
@@ -79,7 +80,7 @@ export class MacchineInternePage implements OnInit, OnDestroy {
         }
       },
       (errore: ErroreApi) => {
-        this.caricamentoFallito = true;
+        this.caricamentoFallito.set(true);
         this.utils.messageboxInformazioni('Errore', testoErrore(errore));
       },
     );

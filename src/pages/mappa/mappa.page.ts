@@ -1,4 +1,12 @@
-import { ChangeDetectorRef, Component, type ElementRef, inject, viewChild } from '@angular/core';
+import {
+  Component,
+  type ElementRef,
+  EnvironmentInjector,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -27,7 +35,7 @@ export class MappaPage {
   private readonly mappe = inject(MapService);
   private readonly links = inject(ExternalLinks);
   private readonly settings = inject(BUILD_SETTINGS);
-  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly areaMappa = viewChild.required<ElementRef<HTMLElement>>('areaMappa');
   /** The map being drawn, drawn, or refused by the service; null again after a fetch that failed. */
   private tentativo: Promise<void> | null = null;
@@ -37,9 +45,9 @@ export class MappaPage {
   /** Null until drawn, and for good when the maps service could not be loaded. */
   mappa: MapHandle | null = null;
   /** Set while the maps service has drawn nothing: no network, a refused key or map. */
-  protected mappaNonDisponibile = false;
+  protected readonly mappaNonDisponibile = signal(false);
   /** Set while the maps service could not be fetched. */
-  protected senzaConnessione = false;
+  protected readonly senzaConnessione = signal(false);
   protected readonly nomeAzienda = this.settings.nomeAzienda;
   protected readonly indirizzo = this.settings.indirizzo;
 
@@ -54,22 +62,22 @@ export class MappaPage {
   ionViewDidEnter(): void {
     if (this.tentativo) return;
     this.tentativo = this.inizializzaMappa().then(() => {
-      if (this.senzaConnessione) this.tentativo = null;
+      if (this.senzaConnessione()) this.tentativo = null;
     });
   }
 
   async inizializzaMappa(): Promise<void> {
     const caricato = await this.mappe.load(this.settings.mapsApiKey);
-    this.senzaConnessione = !caricato;
+    this.senzaConnessione.set(!caricato);
     if (caricato) {
-      // A map drawn into a hidden area would have no size.
-      this.mappaNonDisponibile = false;
-      this.cdr.detectChanges();
+      // A map drawn into a hidden area would have no size: the area is shown, and drawn, first.
+      this.mappaNonDisponibile.set(false);
+      await new Promise<void>((resolve) => afterNextRender(resolve, { injector: this.injector }));
       const posizione = { lat: this.latitudine, lng: this.longitudine };
       this.mappa = await this.mappe.createMap(this.areaMappa().nativeElement, posizione, ZOOM);
       this.mappa?.addMarker(posizione, this.settings.nomeAzienda);
     }
-    this.mappaNonDisponibile = this.mappa === null;
+    this.mappaNonDisponibile.set(this.mappa === null);
   }
 
   apriNelleMappe(): void {

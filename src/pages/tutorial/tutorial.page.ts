@@ -6,6 +6,7 @@ import {
   Injector,
   afterNextRender,
   inject,
+  signal,
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -54,7 +55,7 @@ export class TutorialPage implements AfterViewInit {
 
   readonly slides: readonly Slide[] = SLIDES;
   /** The first frame holds the first slide only; the others are drawn once it has shown. */
-  protected tutteLeSlide = false;
+  protected readonly tutteLeSlide = signal(false);
   private readonly injector = inject(Injector);
 
   protected readonly frecciaAvanti = arrowForward;
@@ -65,7 +66,7 @@ export class TutorialPage implements AfterViewInit {
     void primaImmagineMostrata(contenitore)
       .then(() => {
         this.precaricamento.primaSchermataMostrata();
-        this.tutteLeSlide = true;
+        this.tutteLeSlide.set(true);
         const disegnate = new Promise<void>((resolve) =>
           afterNextRender(resolve, { injector: this.injector }),
         );

@@ -1,3 +1,7 @@
+import type { Macchina } from 'contratti/api-pubblica';
+
+export type { Macchina };
+
 /** One room, with its fields in the order they are stored. */
 export interface Stanza {
   larghezza: number;
@@ -7,21 +11,6 @@ export interface Stanza {
   kw: number;
   macchineEsterne: never[];
   macchineInterne: never[];
-}
-
-/** A catalogue unit exactly as the server sent it; fields no screen reads are kept too. */
-export interface Macchina {
-  id: number | string;
-  nome: string;
-  codice: string;
-  tipo?: string;
-  btu: number;
-  kw: number;
-  prezzo: number;
-  foto: string;
-  /** Outdoor units only: how many indoor units they accept. */
-  numeroMacchineInterne?: number;
-  [campo: string]: unknown;
 }
 
 /** A chosen outdoor unit and the indoor units chosen for it, in the order added. */

@@ -1,4 +1,4 @@
-import type { ErroreApi } from './modelli-api';
+import type { ErroreApi } from 'contratti/api-pubblica';
 
 export const MESSAGGIO_ERRORE_GENERICO = 'Errore generico del server';
 export const CODICE_ERRORE_GENERICO = 'RIS_ERRORE_SERVER';

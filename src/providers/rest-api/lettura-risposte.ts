@@ -11,7 +11,7 @@ import type {
   Sede,
   TipoMacchinaEsterna,
   VoceApp,
-} from './modelli-api';
+} from 'contratti/api-pubblica';
 
 /**
  * The body of a 200-299 answer as an object, or undefined when it is not JSON at all.

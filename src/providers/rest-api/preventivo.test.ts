@@ -1,5 +1,5 @@
 import type { Macchina, MacchinaEsternaScelta } from '../configurazione/modelli';
-import type { Preventivo } from './modelli-api';
+import type { Preventivo } from 'contratti/api-pubblica';
 import {
   type RichiestaPreventivo,
   corpoRichiestaPreventivo,

@@ -1,5 +1,5 @@
 import type { MacchinaEsternaScelta } from '../configurazione/modelli';
-import type { Preventivo } from './modelli-api';
+import type { Preventivo } from 'contratti/api-pubblica';
 
 // The quote request, from the chosen units to the form body the server reads.
 

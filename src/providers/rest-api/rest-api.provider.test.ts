@@ -10,7 +10,7 @@ import { FakeDevicePlatform } from '../../platform/fake-device-platform';
 import { FakeNetworkStatus } from '../../platform/fake-network-status';
 import { NetworkStatus } from '../../platform/network-status';
 import { ConfigurazioneProvider } from '../configurazione/configurazione.provider';
-import type { ErroreApi, Preventivo } from './modelli-api';
+import type { ErroreApi, Preventivo } from 'contratti/api-pubblica';
 import { RestApiProvider } from './rest-api.provider';
 
 const API = 'https://clima.example.it/api/v1/';

@@ -29,14 +29,13 @@ import {
 } from './lettura-risposte';
 import type {
   ErroreApi,
-  Fallimento,
   Preventivo,
   RispostaApp,
   RispostaMacchineEsterne,
   RispostaMacchineInterne,
   RispostaSedi,
-  Successo,
-} from './modelli-api';
+} from 'contratti/api-pubblica';
+import type { Fallimento, Successo } from './richiami-api';
 
 /** A request that has had no answer by then is given up. */
 export const TEMPO_MASSIMO_RICHIESTA_MS = 30_000;

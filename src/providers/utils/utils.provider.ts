@@ -4,7 +4,7 @@ import type { ToastController } from '@ionic/angular/toast-controller';
 import type { AlertButton } from '@ionic/core/components';
 import { DevicePlatform } from '../../platform/device-platform';
 import { stringaNumero, stringaValuta } from './formati-numerici';
-import { validaEmail } from './valida-email';
+import { validaEmail } from 'contratti/valida-email';
 
 /** The dialogs and number formats that every screen shares. */
 @Injectable({ providedIn: 'root' })

@@ -17,7 +17,14 @@ import { SessioneProvider } from '../../providers/sessione.provider';
       <form (ngSubmit)="accedi()">
         <mat-form-field appearance="outline">
           <mat-label>Nome</mat-label>
-          <input matInput name="nome" [(ngModel)]="nome" autocomplete="username" required />
+          <input
+            matInput
+            name="nome"
+            [ngModel]="nome()"
+            (ngModelChange)="nome.set($event)"
+            autocomplete="username"
+            required
+          />
         </mat-form-field>
         <mat-form-field appearance="outline">
           <mat-label>Password</mat-label>
@@ -25,7 +32,8 @@ import { SessioneProvider } from '../../providers/sessione.provider';
             matInput
             name="password"
             type="password"
-            [(ngModel)]="password"
+            [ngModel]="password()"
+            (ngModelChange)="password.set($event)"
             autocomplete="current-password"
             required
           />
@@ -50,13 +58,15 @@ export class AccessoPage {
   private readonly sessione = inject(SessioneProvider);
   private readonly router = inject(Router);
   readonly dopo = input<string>();
-  protected nome = '';
-  protected password = '';
+  protected readonly nome = signal('');
+  protected readonly password = signal('');
   protected readonly errore = signal('');
   protected readonly inCorso = signal(false);
 
   protected async accedi(): Promise<void> {
-    if (!this.nome.trim() || !this.password) {
+    const nome = this.nome().trim();
+    const password = this.password();
+    if (!nome || !password) {
       this.errore.set('Scrivi il tuo nome e la tua password.');
       return;
     }
@@ -64,12 +74,12 @@ export class AccessoPage {
     this.errore.set('');
     try {
       await this.sessione.carica().catch(() => undefined);
-      await this.sessione.accedi(this.nome.trim(), this.password);
+      await this.sessione.accedi(nome, password);
       const dopo = this.dopo();
       await this.router.navigateByUrl(dopo?.startsWith('/') && !dopo.startsWith('//') ? dopo : '/richieste');
     } catch (e) {
       this.errore.set(erroreConsole(e).messaggio);
-      this.password = '';
+      this.password.set('');
     } finally {
       this.inCorso.set(false);
     }

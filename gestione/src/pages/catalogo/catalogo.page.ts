@@ -1,11 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { RouterLink } from '@angular/router';
-import {
-  ConsoleApiProvider,
-  type MacchinaEsterna,
-  type MacchinaInterna,
-} from '../../providers/console-api.provider';
+import type { SchedaEsterna, SchedaInterna } from 'contratti/api-gestione';
+import { ConsoleApiProvider } from '../../providers/console-api.provider';
 import { importo, numeroItaliano } from '../../providers/formati';
 import { erroreConsole } from '../../providers/messaggio-errore';
 
@@ -65,8 +62,8 @@ import { erroreConsole } from '../../providers/messaggio-errore';
 })
 export class CatalogoPage {
   private readonly api = inject(ConsoleApiProvider);
-  protected readonly esterne = signal<MacchinaEsterna[]>([]);
-  protected readonly interne = signal<MacchinaInterna[]>([]);
+  protected readonly esterne = signal<SchedaEsterna[]>([]);
+  protected readonly interne = signal<SchedaInterna[]>([]);
   protected readonly errore = signal('');
   protected readonly importo = importo;
   protected readonly numeroItaliano = numeroItaliano;

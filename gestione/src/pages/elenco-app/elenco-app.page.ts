@@ -4,10 +4,11 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
-import { ConsoleApiProvider, type VoceApp } from '../../providers/console-api.provider';
+import type { SchedaApp } from 'contratti/api-gestione';
+import { ConsoleApiProvider } from '../../providers/console-api.provider';
 import { SchedeModificabili } from '../../providers/schede-modificabili';
 
-type Scheda = Omit<VoceApp, 'id'>;
+type Scheda = Omit<SchedaApp, 'id'>;
 const VUOTA: Scheda = { piattaforma: 'android', nome: '', descrizione: '', icona: '', pagina: '' };
 
 /** The distributor's other apps, per platform, as the app's Apps tab lists them. */
@@ -63,7 +64,11 @@ const VUOTA: Scheda = { piattaforma: 'android', nome: '', descrizione: '', icona
         <div class="campi">
           <mat-form-field appearance="outline">
             <mat-label>Piattaforma</mat-label>
-            <mat-select name="piattaforma" [(ngModel)]="schede.scheda.piattaforma">
+            <mat-select
+              name="piattaforma"
+              [ngModel]="schede.scheda().piattaforma"
+              (ngModelChange)="schede.cambia('piattaforma', $event)"
+            >
               <mat-option value="android">Android</mat-option>
               <mat-option value="ios">iOS</mat-option>
             </mat-select>
@@ -71,7 +76,12 @@ const VUOTA: Scheda = { piattaforma: 'android', nome: '', descrizione: '', icona
           @for (c of campiTesto; track c.nome) {
             <mat-form-field appearance="outline">
               <mat-label>{{ c.etichetta }}</mat-label>
-              <input matInput [name]="c.nome" [(ngModel)]="schede.scheda[c.nome]" />
+              <input
+                matInput
+                [name]="c.nome"
+                [ngModel]="schede.scheda()[c.nome]"
+                (ngModelChange)="schede.cambia(c.nome, $event)"
+              />
               @if (schede.stato.campi()[c.nome]; as m) {
                 <mat-hint class="errore">{{ m }}</mat-hint>
               }
@@ -92,7 +102,7 @@ const VUOTA: Scheda = { piattaforma: 'android', nome: '', descrizione: '', icona
 })
 export class ElencoAppPage {
   private readonly api = inject(ConsoleApiProvider);
-  protected readonly schede = new SchedeModificabili<VoceApp, Scheda>(
+  protected readonly schede = new SchedeModificabili<SchedaApp, Scheda>(
     () => this.api.app(),
     VUOTA,
     (id, scheda) => this.api.salvaApp(id, scheda),
@@ -109,7 +119,7 @@ export class ElencoAppPage {
     void this.schede.carica();
   }
 
-  protected async togli(app: VoceApp): Promise<void> {
+  protected async togli(app: SchedaApp): Promise<void> {
     if (!confirm(`Togliere ${app.nome} dall'elenco ${app.piattaforma === 'ios' ? 'iOS' : 'Android'}?`))
       return;
     await this.schede.esegui(

@@ -4,7 +4,8 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
-import { ConsoleApiProvider, type Operatore } from '../../providers/console-api.provider';
+import type { Operatore } from 'contratti/api-gestione';
+import { ConsoleApiProvider } from '../../providers/console-api.provider';
 import { ElencoDalServer } from '../../providers/schede-modificabili';
 import { SessioneProvider } from '../../providers/sessione.provider';
 
@@ -61,14 +62,14 @@ import { SessioneProvider } from '../../providers/sessione.provider';
       <form class="riga-strumenti" (ngSubmit)="aggiungi()" novalidate aria-labelledby="titolo-nuovo">
         <mat-form-field appearance="outline">
           <mat-label>Nome</mat-label>
-          <input matInput name="nome" [(ngModel)]="nome" />
+          <input matInput name="nome" [ngModel]="nome()" (ngModelChange)="nome.set($event)" />
           @if (operatori.stato.campi()['nome']; as m) {
             <mat-hint class="errore">{{ m }}</mat-hint>
           }
         </mat-form-field>
         <mat-form-field appearance="outline">
           <mat-label>Ruolo</mat-label>
-          <mat-select name="ruolo" [(ngModel)]="nuovoRuolo">
+          <mat-select name="ruolo" [ngModel]="nuovoRuolo()" (ngModelChange)="nuovoRuolo.set($event)">
             <mat-option value="operatore">operatore</mat-option>
             <mat-option value="amministratore">amministratore</mat-option>
           </mat-select>
@@ -83,8 +84,8 @@ export class OperatoriPage {
   protected readonly sessione = inject(SessioneProvider);
   protected readonly operatori = new ElencoDalServer(() => this.api.operatori());
   protected readonly password = signal<{ nome: string; password: string } | undefined>(undefined);
-  protected nome = '';
-  protected nuovoRuolo: Operatore['ruolo'] = 'operatore';
+  protected readonly nome = signal('');
+  protected readonly nuovoRuolo = signal<Operatore['ruolo']>('operatore');
 
   constructor() {
     void this.operatori.ricarica();
@@ -92,9 +93,9 @@ export class OperatoriPage {
 
   protected aggiungi(): Promise<boolean> {
     return this.operatori.esegui(async () => {
-      const { operatore, password } = await this.api.aggiungiOperatore(this.nome.trim(), this.nuovoRuolo);
+      const { operatore, password } = await this.api.aggiungiOperatore(this.nome().trim(), this.nuovoRuolo());
       this.password.set({ nome: operatore.nome, password });
-      this.nome = '';
+      this.nome.set('');
     });
   }
 

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { ConsoleApiProvider, type VoceRegistro } from '../../providers/console-api.provider';
+import type { VoceRegistro } from 'contratti/api-gestione';
+import { ConsoleApiProvider } from '../../providers/console-api.provider';
 import { dataOraItaliana } from '../../providers/formati';
 import { erroreConsole } from '../../providers/messaggio-errore';
 import { etichettaCampo, valoreRegistro } from './campi-registro';

@@ -5,7 +5,8 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { RouterLink } from '@angular/router';
-import { ConsoleApiProvider, type Richiesta, STATI, type Stato } from '../../providers/console-api.provider';
+import { type DettaglioRichiesta, STATI_RICHIESTA, type StatoRichiesta } from 'contratti/api-gestione';
+import { ConsoleApiProvider } from '../../providers/console-api.provider';
 import { dataOraItaliana, importo } from '../../providers/formati';
 import { erroreConsole } from '../../providers/messaggio-errore';
 import { SessioneProvider } from '../../providers/sessione.provider';
@@ -22,13 +23,14 @@ export class RichiestaPage {
   private readonly api = inject(ConsoleApiProvider);
   readonly numero = input.required<string>();
 
-  protected readonly richiesta = signal<Richiesta | undefined>(undefined);
+  protected readonly richiesta = signal<DettaglioRichiesta | undefined>(undefined);
   protected readonly sessione = inject(SessioneProvider);
   protected readonly modulo = new StatoModulo();
   protected readonly notifica = new StatoModulo();
-  protected readonly stati = STATI;
-  protected stato: Stato = 'nuova';
-  protected nota = '';
+  protected readonly stati = STATI_RICHIESTA;
+  /** The state and note chosen in the form, not yet saved. */
+  protected readonly stato = signal<StatoRichiesta>('nuova');
+  protected readonly nota = signal('');
   protected readonly importo = importo;
   protected readonly dataOra = dataOraItaliana;
 
@@ -40,13 +42,13 @@ export class RichiestaPage {
     try {
       const richiesta = await this.api.richiesta(numero);
       this.richiesta.set(richiesta);
-      this.stato = richiesta.stato;
+      this.stato.set(richiesta.stato);
     } catch (e) {
       this.modulo.errore.set(erroreConsole(e).messaggio);
     }
   }
 
-  protected statoNotifica(n: Richiesta['notificheInUscita'][number]): string {
+  protected statoNotifica(n: DettaglioRichiesta['notificheInUscita'][number]): string {
     switch (n.stato) {
       case 'inviata':
         return 'inviata';
@@ -80,17 +82,19 @@ export class RichiestaPage {
   protected async salva(): Promise<void> {
     const attuale = this.richiesta();
     if (!attuale) return;
-    if (this.stato === attuale.stato && !this.nota.trim()) {
+    const stato = this.stato();
+    const nota = this.nota();
+    if (stato === attuale.stato && !nota.trim()) {
       this.modulo.esito.set('');
       this.modulo.errore.set('Scegli un altro stato o scrivi una nota.');
       return;
     }
     const aggiornata = await this.modulo.esegui(
-      () => this.api.aggiornaRichiesta(attuale.numero, { stato: this.stato, nota: this.nota }),
+      () => this.api.aggiornaRichiesta(attuale.numero, { stato, nota }),
       () => 'Modifiche salvate.',
     );
     if (!aggiornata) return;
     this.richiesta.set(aggiornata);
-    this.nota = '';
+    this.nota.set('');
   }
 }

@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, effect, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  linkedSignal,
+  signal,
+} from '@angular/core';
 import { FormsModule, type NgModel } from '@angular/forms';
 import { MatDatepickerIntl, MatDatepickerModule } from '@angular/material/datepicker';
 import { MatButtonModule } from '@angular/material/button';
@@ -9,19 +18,28 @@ import { MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
 import { Router, RouterLink } from '@angular/router';
 import {
-  ConsoleApiProvider,
-  type Filtri,
-  STATI,
-  type Sede,
-  type Stato,
+  type FiltriRichieste,
+  STATI_RICHIESTA,
+  type SchedaSede,
+  type StatoRichiesta,
   type VoceElenco,
-} from '../../providers/console-api.provider';
+} from 'contratti/api-gestione';
+import { ConsoleApiProvider } from '../../providers/console-api.provider';
 import { DatepickerItaliano } from '../../providers/date-italiane';
 import { dataOraItaliana, importo } from '../../providers/formati';
 import { erroreConsole } from '../../providers/messaggio-errore';
 import { SessioneProvider } from '../../providers/sessione.provider';
 
 const PER_PAGINA = 25;
+
+/** The filters as the form holds them, before they go into the address. */
+interface ModuloFiltri {
+  cerca: string;
+  sede: string;
+  stato: string;
+  dal: Date | null;
+  al: Date | null;
+}
 
 /** The requests, newest first; filters and page live in the address, so "back" returns to the same list. */
 @Component({
@@ -55,27 +73,21 @@ export class RichiestePage {
   readonly al = input<string>();
   readonly pagina = input<string>();
 
-  protected readonly stati = STATI;
+  protected readonly stati = STATI_RICHIESTA;
   protected readonly colonne = ['numero', 'ricevutaIl', 'cliente', 'sede', 'macchine', 'totale', 'stato'];
   protected readonly voci = signal<VoceElenco[]>([]);
   protected readonly totale = signal(0);
-  protected readonly sedi = signal<Sede[]>([]);
+  protected readonly sedi = signal<SchedaSede[]>([]);
   protected readonly errore = signal('');
   protected readonly caricamento = signal(true);
   protected readonly perPagina = PER_PAGINA;
 
-  protected modulo: { cerca: string; sede: string; stato: string; dal: Date | null; al: Date | null } = {
-    cerca: '',
-    sede: '',
-    stato: '',
-    dal: null,
-    al: null,
-  };
-
-  protected readonly filtri = computed<Filtri>(() => ({
+  protected readonly filtri = computed<FiltriRichieste>(() => ({
     cerca: this.cerca() || undefined,
     sede: this.sede() ? Number(this.sede()) : undefined,
-    stato: (STATI as readonly string[]).includes(this.stato() ?? '') ? (this.stato() as Stato) : undefined,
+    stato: (STATI_RICHIESTA as readonly string[]).includes(this.stato() ?? '')
+      ? (this.stato() as StatoRichiesta)
+      : undefined,
     dal: this.dal() || undefined,
     al: this.al() || undefined,
   }));
@@ -84,6 +96,17 @@ export class RichiestePage {
     return `min(100%, calc(${caratteri}ch + 64px))`;
   });
   protected readonly numeroPagina = computed(() => Math.max(1, Number(this.pagina()) || 1));
+  /** What the form shows: the address's filters again whenever the list moves, a new page included. */
+  protected readonly modulo = linkedSignal<{ filtri: FiltriRichieste; pagina: number }, ModuloFiltri>({
+    source: () => ({ filtri: this.filtri(), pagina: this.numeroPagina() }),
+    computation: ({ filtri }) => ({
+      cerca: filtri.cerca ?? '',
+      sede: filtri.sede ? String(filtri.sede) : '',
+      stato: filtri.stato ?? '',
+      dal: daGiornoIso(filtri.dal),
+      al: daGiornoIso(filtri.al),
+    }),
+  });
   protected readonly indirizzoCsv = computed(() => this.api.indirizzoCsv(this.filtri()));
   protected readonly importo = importo;
   protected readonly dataOra = dataOraItaliana;
@@ -93,25 +116,19 @@ export class RichiestePage {
       (sedi) => this.sedi.set(sedi),
       () => undefined,
     );
-    effect(() => {
-      const filtri = this.filtri();
-      const pagina = this.numeroPagina();
-      this.modulo = {
-        cerca: filtri.cerca ?? '',
-        sede: filtri.sede ? String(filtri.sede) : '',
-        stato: filtri.stato ?? '',
-        dal: daGiornoIso(filtri.dal),
-        al: daGiornoIso(filtri.al),
-      };
-      void this.carica(filtri, pagina);
-    });
+    effect(() => void this.carica(this.filtri(), this.numeroPagina()));
   }
 
-  protected nomeSede(s: Sede): string {
+  /** One filter typed or chosen, kept until "Filtra" puts the form into the address. */
+  protected cambia<K extends keyof ModuloFiltri>(campo: K, valore: ModuloFiltri[K]): void {
+    this.modulo.update((modulo) => ({ ...modulo, [campo]: valore }));
+  }
+
+  protected nomeSede(s: SchedaSede): string {
     return `${s.gruppo} ${s.citta}${s.chiusa ? ' (chiusa)' : ''}`;
   }
 
-  private async carica(filtri: Filtri, pagina: number): Promise<void> {
+  private async carica(filtri: FiltriRichieste, pagina: number): Promise<void> {
     this.caricamento.set(true);
     try {
       const risposta = await this.api.richieste(filtri, pagina, PER_PAGINA);
@@ -130,13 +147,13 @@ export class RichiestePage {
       this.errore.set('Scrivi le date come gg/mm/aaaa, per esempio 24/12/2026.');
       return;
     }
-    const dal = aGiornoIso(this.modulo.dal);
-    const al = aGiornoIso(this.modulo.al);
+    const m = this.modulo();
+    const dal = aGiornoIso(m.dal);
+    const al = aGiornoIso(m.al);
     if (dal && al && dal > al) {
       this.errore.set('La data iniziale viene dopo quella finale: correggi l’intervallo.');
       return;
     }
-    const m = this.modulo;
     void this.router.navigate([], {
       queryParams: {
         cerca: m.cerca.trim() || null,

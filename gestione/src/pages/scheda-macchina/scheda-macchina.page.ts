@@ -6,12 +6,13 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { Router, RouterLink } from '@angular/router';
-import { ConsoleApiProvider, type MacchinaEsterna } from '../../providers/console-api.provider';
+import type { SchedaEsterna } from 'contratti/api-gestione';
+import { ConsoleApiProvider } from '../../providers/console-api.provider';
 import { leggiNumeroItaliano, numeroItaliano } from '../../providers/formati';
 import { erroreConsole } from '../../providers/messaggio-errore';
 import { StatoModulo } from '../../providers/stato-modulo';
 
-type Scheda = Omit<MacchinaEsterna, 'id'>;
+type Scheda = Omit<SchedaEsterna, 'id'>;
 
 /** The fields typed as Italian numbers, with the decimals each shows. */
 const NUMERI = {
@@ -59,12 +60,22 @@ export class SchedaMacchinaPage {
 
   protected readonly esterna = computed(() => this.genere() === 'esterne');
   protected readonly nuova = computed(() => this.id() === 'nuova');
-  protected scheda: Scheda = { ...VUOTA };
+  protected readonly scheda = signal<Scheda>({ ...VUOTA });
   /** The numeric fields as typed, "1.450,50". */
-  protected numeri: Record<CampoNumerico, string> = { btu: '', kw: '', prezzo: '', btuCollegabili: '' };
+  protected readonly numeri = signal<Record<CampoNumerico, string>>({
+    btu: '',
+    kw: '',
+    prezzo: '',
+    btuCollegabili: '',
+  });
   protected readonly tipi = signal<{ tipo: string; descrizione: string }[]>([]);
   protected readonly stato = new StatoModulo();
   protected readonly pronta = signal(false);
+  /** The heading: the kind of unit while it is new, then its name as typed. */
+  protected readonly titolo = computed(() => {
+    if (this.nuova()) return this.esterna() ? 'Nuova macchina esterna' : 'Nuova macchina interna';
+    return this.scheda().nome || 'Macchina';
+  });
 
   constructor() {
     effect(() => void this.carica(this.genere(), this.id()));
@@ -74,7 +85,7 @@ export class SchedaMacchinaPage {
     try {
       const catalogo = await this.api.catalogo();
       this.tipi.set(catalogo.tipi);
-      const elenco: (Partial<MacchinaEsterna> & { id: number })[] =
+      const elenco: (Partial<SchedaEsterna> & { id: number })[] =
         genere === 'esterne' ? catalogo.esterne : catalogo.interne;
       const trovata = elenco.find((m) => String(m.id) === id);
       if (id !== 'nuova' && !trovata) {
@@ -82,11 +93,14 @@ export class SchedaMacchinaPage {
         return;
       }
       const { id: _id, ...dati } = trovata ?? { id: 0 };
-      this.scheda = { ...VUOTA, ...dati };
+      const scheda = { ...VUOTA, ...dati };
+      const numeri = { ...this.numeri() };
       for (const campo of Object.keys(NUMERI) as CampoNumerico[]) {
         const { minimi, massimi } = NUMERI[campo];
-        this.numeri[campo] = trovata ? numeroItaliano(this.scheda[campo], minimi, massimi) : '';
+        numeri[campo] = trovata ? numeroItaliano(scheda[campo], minimi, massimi) : '';
       }
+      this.scheda.set(scheda);
+      this.numeri.set(numeri);
       this.pronta.set(true);
     } catch (e) {
       this.stato.errore.set(erroreConsole(e).messaggio);
@@ -101,7 +115,7 @@ export class SchedaMacchinaPage {
       () => 'Foto caricata: salva la scheda per usarla.',
     );
     if (foto) {
-      this.scheda = { ...this.scheda, foto };
+      this.cambia('foto', foto);
       return;
     }
     // The fault belongs to the picture field, beside the file chooser.
@@ -109,8 +123,18 @@ export class SchedaMacchinaPage {
     this.stato.errore.set('');
   }
 
+  /** One field typed or chosen in the form. */
+  protected cambia<K extends keyof Scheda>(campo: K, valore: Scheda[K]): void {
+    this.scheda.update((scheda) => ({ ...scheda, [campo]: valore }));
+  }
+
+  /** A numeric field as typed, read only when the form is saved. */
+  protected cambiaNumero(campo: CampoNumerico, testo: string): void {
+    this.numeri.update((numeri) => ({ ...numeri, [campo]: testo }));
+  }
+
   protected async salva(): Promise<void> {
-    const s = this.scheda;
+    const s = this.scheda();
     const comuni = {
       nome: s.nome,
       codice: s.codice,
@@ -145,7 +169,7 @@ export class SchedaMacchinaPage {
   private spiegaNumeri(): void {
     const campi = { ...this.stato.campi() };
     for (const campo of Object.keys(NUMERI) as CampoNumerico[]) {
-      const testo = this.numeri[campo].trim();
+      const testo = this.numeri()[campo].trim();
       const cifre = /^[-\d.,\s€]*\d[-\d.,\s€]*$/.test(testo);
       if (campi[campo] && cifre && leggiNumeroItaliano(testo, NUMERI[campo].migliaia) === undefined)
         campi[campo] = NUMERI[campo].esempio;
@@ -155,7 +179,7 @@ export class SchedaMacchinaPage {
 
   /** A field read the Italian way; text that is no number goes to the server as typed, to be refused. */
   private numero(campo: CampoNumerico): number | string {
-    const testo = this.numeri[campo];
+    const testo = this.numeri()[campo];
     return leggiNumeroItaliano(testo, NUMERI[campo].migliaia) ?? testo;
   }
 }

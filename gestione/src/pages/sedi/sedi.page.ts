@@ -3,10 +3,11 @@ import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { ConsoleApiProvider, type Sede } from '../../providers/console-api.provider';
+import type { SchedaSede } from 'contratti/api-gestione';
+import { ConsoleApiProvider } from '../../providers/console-api.provider';
 import { SchedeModificabili } from '../../providers/schede-modificabili';
 
-type Scheda = Omit<Sede, 'id'>;
+type Scheda = Omit<SchedaSede, 'id'>;
 const VUOTA: Scheda = { gruppo: '', citta: '', indirizzo: '', telefono: '', email: '', chiusa: false };
 const CAMPI: { nome: Exclude<keyof Scheda, 'chiusa'>; etichetta: string; aiuto?: string }[] = [
   {
@@ -85,7 +86,12 @@ const CAMPI: { nome: Exclude<keyof Scheda, 'chiusa'>; etichetta: string; aiuto?:
           @for (c of campiScheda; track c.nome) {
             <mat-form-field appearance="outline">
               <mat-label>{{ c.etichetta }}</mat-label>
-              <input matInput [name]="c.nome" [(ngModel)]="schede.scheda[c.nome]" />
+              <input
+                matInput
+                [name]="c.nome"
+                [ngModel]="schede.scheda()[c.nome]"
+                (ngModelChange)="schede.cambia(c.nome, $event)"
+              />
               @if (schede.stato.campi()[c.nome]; as m) {
                 <mat-hint class="errore">{{ m }}</mat-hint>
               } @else if (c.aiuto) {
@@ -111,7 +117,7 @@ const CAMPI: { nome: Exclude<keyof Scheda, 'chiusa'>; etichetta: string; aiuto?:
 })
 export class SediPage {
   private readonly api = inject(ConsoleApiProvider);
-  protected readonly schede = new SchedeModificabili<Sede, Scheda>(
+  protected readonly schede = new SchedeModificabili<SchedaSede, Scheda>(
     () => this.api.sedi(),
     VUOTA,
     (id, scheda) => this.api.salvaSede(id, scheda),
@@ -127,13 +133,13 @@ export class SediPage {
   }
 
   /** Closes a branch (the app no longer lists it, its requests keep it) or opens it again. */
-  protected async cambiaApertura(sede: Sede): Promise<void> {
+  protected async cambiaApertura(sede: SchedaSede): Promise<void> {
     const { id, ...dati } = sede;
     const nome = `${sede.gruppo} ${sede.citta}`;
     await this.schede.esegui(
       async () => {
         await this.api.salvaSede(id, { ...dati, chiusa: !sede.chiusa });
-        if (this.schede.inModifica() === id) this.schede.scheda.chiusa = !sede.chiusa;
+        if (this.schede.inModifica() === id) this.schede.cambia('chiusa', !sede.chiusa);
       },
       () =>
         sede.chiusa

@@ -8,9 +8,8 @@ import {
   elencaOperatori,
   impostaAttivo,
   nuovaPassword,
-} from './operatori.js';
-import { nomeScheda, registra } from './registro.js';
-import { preparaTabelleGestione } from './tabelle.js';
+} from '../gestione/operatori.js';
+import { nomeScheda, registra } from '../gestione/registro.js';
 
 const USO = `Uso: npm run operatori -- COMANDO
   elenca                               gli operatori, con ruolo e stato
@@ -24,7 +23,6 @@ const RIGA_COMANDO = { id: null, nome: 'riga di comando' } as const;
 async function esegui(argomenti: string[]): Promise<number> {
   const [comando, nome] = argomenti.filter((a) => !a.startsWith('--'));
   const db = apriDatabase(impostazioniDaAmbiente().cartellaDati);
-  preparaTabelleGestione(db);
   try {
     switch (comando) {
       case 'elenca': {

@@ -1,5 +1,5 @@
-// The shapes of the console's API answers, shared by the server that builds them and the console that reads
-// them. Plain types only: the console's build takes this file as it is.
+// The console's API: the shapes of its answers and the values their fields take, shared by the server that
+// builds them and the console that reads them.
 
 /** The states of a request; one no operator has touched is "nuova". */
 export const STATI_RICHIESTA = [

@@ -5,10 +5,10 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { NOME_FILE_DATABASE } from './dati/database.js';
-import { type RichiestaSalvata, elencaRichieste } from './dati/richieste.js';
-import { jsonSicuro, senzaControlli } from './dati/testo-sicuro.js';
-import { impostazioniDaAmbiente } from './impostazioni.js';
+import { NOME_FILE_DATABASE } from '../dati/database.js';
+import { type RichiestaSalvata, elencaRichieste } from '../dati/richieste.js';
+import { jsonSicuro, senzaControlli } from '../dati/testo-sicuro.js';
+import { impostazioniDaAmbiente } from '../impostazioni.js';
 
 const euro = (n: number) => `${n.toFixed(2).replace('.', ',')} €`;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { importo, leggiNumeroItaliano, numeroItaliano } from '../../gestione/src/providers/formati';
+import { importo, leggiNumeroItaliano, numeroItaliano } from './formati';
 
 describe("the console's Italian numbers", () => {
   it.each([

@@ -1,0 +1,89 @@
+import type { Migrazione } from './migrazione.js';
+
+export const tabelleConsole: Migrazione = {
+  numero: 5,
+  nome: 'console',
+  sql: {
+    sqlite: `
+CREATE TABLE operatori (
+  id INTEGER PRIMARY KEY,
+  nome TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  ruolo TEXT NOT NULL CHECK (ruolo IN ('operatore', 'amministratore')),
+  hash_password TEXT NOT NULL,
+  attivo INTEGER NOT NULL DEFAULT 1,
+  creato_il TEXT NOT NULL
+);
+CREATE TABLE sessioni (
+  hash_token TEXT PRIMARY KEY,
+  operatore_id INTEGER NOT NULL REFERENCES operatori(id),
+  creata_il TEXT NOT NULL,
+  ultimo_uso_ms INTEGER NOT NULL
+);
+CREATE TABLE tentativi_accesso (
+  chiave TEXT PRIMARY KEY,
+  falliti INTEGER NOT NULL,
+  primo_ms INTEGER NOT NULL,
+  bloccato_fino_ms INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE registro_modifiche (
+  id INTEGER PRIMARY KEY,
+  quando TEXT NOT NULL,
+  operatore_id INTEGER REFERENCES operatori(id),
+  operatore TEXT NOT NULL,
+  azione TEXT NOT NULL,
+  oggetto TEXT NOT NULL,
+  prima TEXT,
+  dopo TEXT
+);
+CREATE TABLE stato_richieste (
+  richiesta_id INTEGER PRIMARY KEY REFERENCES richieste(id),
+  stato TEXT NOT NULL,
+  aperta INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE storia_stati (
+  id INTEGER PRIMARY KEY,
+  richiesta_id INTEGER NOT NULL REFERENCES richieste(id),
+  quando TEXT NOT NULL,
+  operatore_id INTEGER NOT NULL REFERENCES operatori(id),
+  da TEXT NOT NULL,
+  a TEXT NOT NULL
+);
+CREATE TABLE note_richieste (
+  id INTEGER PRIMARY KEY,
+  richiesta_id INTEGER NOT NULL REFERENCES richieste(id),
+  quando TEXT NOT NULL,
+  operatore_id INTEGER NOT NULL REFERENCES operatori(id),
+  testo TEXT NOT NULL
+);
+CREATE TABLE notifiche (
+  id INTEGER PRIMARY KEY,
+  richiesta_id INTEGER NOT NULL REFERENCES richieste(id),
+  destinatari TEXT NOT NULL,
+  quando TEXT NOT NULL,
+  esito TEXT NOT NULL
+);
+CREATE TABLE foto_caricate (
+  nome TEXT PRIMARY KEY,
+  tipo TEXT NOT NULL,
+  dati BLOB NOT NULL
+);
+CREATE INDEX richieste_per_data ON richieste(ricevuta_il);
+CREATE INDEX richieste_per_sede ON richieste(sede_id, id);
+CREATE INDEX stato_per_stato ON stato_richieste(stato, richiesta_id);
+CREATE INDEX storia_per_richiesta ON storia_stati(richiesta_id);
+CREATE INDEX note_per_richiesta ON note_richieste(richiesta_id);
+CREATE INDEX sessioni_per_operatore ON sessioni(operatore_id);`,
+  },
+  giaPresente: (schema) =>
+    [
+      'operatori',
+      'sessioni',
+      'tentativi_accesso',
+      'registro_modifiche',
+      'stato_richieste',
+      'storia_stati',
+      'note_richieste',
+      'notifiche',
+      'foto_caricate',
+    ].every((t) => schema.tabella(t)),
+};

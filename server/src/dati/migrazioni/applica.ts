@@ -1,0 +1,73 @@
+import type Database from 'better-sqlite3';
+import { MIGRAZIONI } from './elenco.js';
+import type { Migrazione, SchemaPresente } from './migrazione.js';
+
+const REGISTRO = `
+CREATE TABLE IF NOT EXISTS migrazioni (
+  numero INTEGER PRIMARY KEY,
+  nome TEXT NOT NULL,
+  applicata_il TEXT NOT NULL
+)`;
+
+/** A step that cannot run on this database, or a database that a newer server has moved past us. */
+export class MigrazioneNonApplicabile extends Error {}
+
+function schemaPresente(db: Database.Database): SchemaPresente {
+  const tabella = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?");
+  const colonna = db.prepare('SELECT 1 FROM pragma_table_info(?) WHERE name = ?');
+  return {
+    tabella: (nome) => tabella.get(nome) !== undefined,
+    colonna: (nomeTabella, nome) => colonna.get(nomeTabella, nome) !== undefined,
+  };
+}
+
+/**
+ * Brings the database to the latest layout: runs, in order, the steps it has not recorded, and records
+ * them. A database made before steps were recorded is first looked at, and the steps whose work it holds
+ * are recorded as they are. All of it is one transaction, taken before reading anything, so that a step
+ * that fails leaves the file as it was and two processes opening a new file do not both build it.
+ * Returns the steps run.
+ */
+export function applicaMigrazioni(
+  db: Database.Database,
+  migrazioni: readonly Migrazione[] = MIGRAZIONI,
+  ora: () => string = () => new Date().toISOString(),
+): Migrazione[] {
+  migrazioni.forEach((m, i) => {
+    if (m.numero !== i + 1)
+      throw new Error(`Migrazione ${m.numero} fuori posto: al suo posto va la ${i + 1}`);
+  });
+  return db
+    .transaction(() => {
+      const quando = ora();
+      const registra = (m: Migrazione) =>
+        db
+          .prepare('INSERT INTO migrazioni (numero, nome, applicata_il) VALUES (?, ?, ?)')
+          .run(m.numero, m.nome, quando);
+      const schema = schemaPresente(db);
+      if (!schema.tabella('migrazioni')) {
+        const trovate = migrazioni.filter((m) => m.giaPresente(schema));
+        db.exec(REGISTRO);
+        trovate.forEach(registra);
+      }
+      const registrate = new Set(db.prepare('SELECT numero FROM migrazioni').pluck().all() as number[]);
+      const ultima = Math.max(0, ...registrate);
+      if (ultima > migrazioni.length)
+        throw new MigrazioneNonApplicabile(
+          `è stato aggiornato da una versione più recente del server (migrazione ${ultima} sconosciuta)`,
+        );
+      const dafare = migrazioni.filter((m) => !registrate.has(m.numero));
+      for (const m of dafare) {
+        try {
+          db.exec(m.sql.sqlite);
+        } catch (errore) {
+          throw new MigrazioneNonApplicabile(
+            `la migrazione ${m.numero} (${m.nome}) non si applica (${(errore as Error).message})`,
+          );
+        }
+        registra(m);
+      }
+      return dafare;
+    })
+    .immediate();
+}

@@ -1,0 +1,21 @@
+import { catalogo } from './001-catalogo.js';
+import { richieste } from './002-richieste.js';
+import { versioneCatalogo } from './003-versione-catalogo.js';
+import { ritiriENomi } from './004-ritiri-e-nomi.js';
+import { tabelleConsole } from './005-console.js';
+import { segreti } from './006-segreti.js';
+import { notificheInUscita } from './007-notifiche-in-uscita.js';
+import { sediChiuse } from './008-sedi-chiuse.js';
+import type { Migrazione } from './migrazione.js';
+
+/** Every step of the layout, in the order they apply: a new one goes at the end, with the next number. */
+export const MIGRAZIONI: readonly Migrazione[] = [
+  catalogo,
+  richieste,
+  versioneCatalogo,
+  ritiriENomi,
+  tabelleConsole,
+  segreti,
+  notificheInUscita,
+  sediChiuse,
+];
