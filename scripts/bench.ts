@@ -37,8 +37,13 @@ const LIMIT_INITIAL_GZIP = 240_000;
  * The largest ratios to the empty tabs app that each start may reach, in LCP and in bytes by then; a
  * returning start's first field takes typing no later, in ratio, than its largest paint.
  */
-const TARGETS: Record<keyof typeof CPU, Partial<Record<Genere, { lcp: number; bytes?: number }>>> = {
-  cpu4x: { primo: { lcp: 0.9, bytes: 1.2 }, successivo: { lcp: 0.7, bytes: 1.05 } },
+interface Obiettivo {
+  lcp: number;
+  bytes?: number;
+  heap?: number;
+}
+const TARGETS: Record<keyof typeof CPU, Partial<Record<Genere, Obiettivo>>> = {
+  cpu4x: { primo: { lcp: 0.9, bytes: 1.2 }, successivo: { lcp: 0.7, bytes: 1.05, heap: 1.25 } },
   unthrottled: { successivo: { lcp: 0.85 } },
 };
 /** The rooms screen's first measure field, and the empty app's first field. */
@@ -113,6 +118,8 @@ interface Avvio {
   campoUsabile: number;
   /** Bytes the page had received (headers and compressed bodies) by the largest paint. */
   bytes: number;
+  /** The JavaScript heap in use once the start has settled, after a garbage collection. */
+  heap: number;
   contentShown: number;
   splashHidden: number;
   requests: number;
@@ -224,8 +231,10 @@ async function misuraAvvio(browser: Browser, app: App, genere: Genere, cpu: numb
     const ricevuti = risorse.filter((r) => r.responseEnd <= lcp).reduce((sum, r) => sum + r.transferSize, 0);
     return { lcp, campoUsabile, bytes: navigazione.transferSize + ricevuti };
   });
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize: heap } = await cdp.send('Runtime.getHeapUsage');
   await context.close();
-  return { lcp, campoUsabile, bytes, contentShown, splashHidden, requests, apiRequests };
+  return { lcp, campoUsabile, bytes, heap, contentShown, splashHidden, requests, apiRequests };
 }
 
 async function segnoSplash(page: Page): Promise<number> {
@@ -248,8 +257,8 @@ function rapporto(valori: number[]): { median: number; range: [number, number] }
  * The medians of both apps for one kind of start, and the app's ratio to the empty one: the median of
  * the ratios of the runs, each app measured right after the other, so that a busy machine weighs on both.
  */
-function confronto(app: Avvio[], vuota: Avvio[], obiettivo?: { lcp: number; bytes?: number }) {
-  const campi = ['lcp', 'campoUsabile', 'bytes'] as const;
+function confronto(app: Avvio[], vuota: Avvio[], obiettivo?: Obiettivo) {
+  const campi = ['lcp', 'campoUsabile', 'bytes', 'heap'] as const;
   const mediane = Object.fromEntries(
     campi.map((campo) => [
       campo,
@@ -264,16 +273,20 @@ function confronto(app: Avvio[], vuota: Avvio[], obiettivo?: { lcp: number; byte
     lcp: rapporto(perRun('lcp')),
     firstFieldUsable: rapporto(perRun('campoUsabile')),
     bytes: rapporto(perRun('bytes')),
+    heap: rapporto(perRun('heap')),
   };
   const entro =
     obiettivo &&
     rapporti.lcp !== null &&
     rapporti.lcp.median <= obiettivo.lcp &&
-    (obiettivo.bytes === undefined || (rapporti.bytes !== null && rapporti.bytes.median <= obiettivo.bytes));
+    (obiettivo.bytes === undefined ||
+      (rapporti.bytes !== null && rapporti.bytes.median <= obiettivo.bytes)) &&
+    (obiettivo.heap === undefined || (rapporti.heap !== null && rapporti.heap.median <= obiettivo.heap));
   return {
     lcpMs: mediane.lcp,
     firstFieldUsableMs: mediane.campoUsabile,
     bytesByLcp: mediane.bytes,
+    heapBytes: mediane.heap,
     ratio: rapporti,
     ...(obiettivo ? { target: obiettivo, withinTarget: Boolean(entro) } : {}),
   };
