@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { desktop } from './devices';
 import { DEMO_ORIGIN } from '../contratti/demo-address';
 import { dialogoAperto, expectAccessibile, avviaApp, pulsantiSchede, paginaVisibile } from './ionic';
+import { appInstallata } from './rete';
 
 const SITO = `${DEMO_ORIGIN}/sito/`;
 const CATALOGO = `${DEMO_ORIGIN}/visualizzatore/?embedded=true&url=${encodeURIComponent(`${DEMO_ORIGIN}/catalogo/catalogo-clivora.pdf`)}`;
@@ -198,21 +199,7 @@ test.describe('the map tab', () => {
       await registraAperture(page);
       await avviaApp(page);
       // The worker controls the page and holds the map tab's code.
-      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-      await expect
-        .poll(
-          () =>
-            page.evaluate(async () => {
-              const manifesto = (await (await fetch('ngsw.json')).json()) as {
-                assetGroups: { urls: string[] }[];
-              };
-              const indirizzi = manifesto.assetGroups.flatMap((gruppo) => gruppo.urls);
-              const mancanti = await Promise.all(indirizzi.map(async (url) => !(await caches.match(url))));
-              return mancanti.filter(Boolean).length;
-            }),
-          { timeout: 20_000 },
-        )
-        .toBe(0);
+      await appInstallata(page);
       await context.setOffline(true);
 
       await apriScheda(page, 'Dove siamo');

@@ -8,7 +8,7 @@ import {
   stanzeDa7681Btu,
 } from './configuratore';
 import { avviaApp, expectAccessibile, premiNelDialogo, paginaVisibile, pulsantiSchede } from './ionic';
-import { connessioneTornataSenzaAvviso, preparaRitornoSenzaAvviso } from './rete';
+import { appInstallata, connessioneTornataSenzaAvviso, preparaRitornoSenzaAvviso } from './rete';
 
 // The whole browser loses its connection after the app has started, as in a cellar.
 
@@ -137,25 +137,6 @@ test.describe('a picker that could not load', () => {
 
 test.describe('with the service worker', () => {
   test.use({ serviceWorkers: 'allow' });
-
-  /** The worker controls the page and holds every file of the app. */
-  async function appInstallata(page: Page): Promise<void> {
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-    await expect
-      .poll(
-        () =>
-          page.evaluate(async () => {
-            const manifesto = (await (await fetch('ngsw.json')).json()) as {
-              assetGroups: { urls: string[] }[];
-            };
-            const indirizzi = manifesto.assetGroups.flatMap((gruppo) => gruppo.urls);
-            const mancanti = await Promise.all(indirizzi.map(async (url) => !(await caches.match(url))));
-            return mancanti.filter(Boolean).length;
-          }),
-        { timeout: 20_000 },
-      )
-      .toBe(0);
-  }
 
   test('after one visit a reload offline opens the app with its stored rooms; the API is never answered from the cache', async ({
     page,

@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import { type BrowserContext, type Page, expect } from '@playwright/test';
 
 /** Set on the window while the next "online" event is to be kept from the app. */
 type ConTrattenuta = Window & { trattieniOnline?: boolean };
@@ -27,4 +27,23 @@ export async function connessioneTornataSenzaAvviso(page: Page, context: Browser
   await page.evaluate(() => ((window as ConTrattenuta).trattieniOnline = true));
   await context.setOffline(false);
   await page.waitForFunction(() => navigator.onLine && !(window as ConTrattenuta).trattieniOnline);
+}
+
+/** The worker controls the page and holds every file of the app. */
+export async function appInstallata(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const manifesto = (await (await fetch('ngsw.json')).json()) as {
+            assetGroups: { urls: string[] }[];
+          };
+          const indirizzi = manifesto.assetGroups.flatMap((gruppo) => gruppo.urls);
+          const mancanti = await Promise.all(indirizzi.map(async (url) => !(await caches.match(url))));
+          return mancanti.filter(Boolean).length;
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(0);
 }
