@@ -303,8 +303,9 @@ const servers: ServerGzip[] = [
   await serverGzip(wwwServito, PORT, { prefisso: '/api/', verso: `http://localhost:${PORT_API}` }),
   await serverGzip(WWW_VUOTA, PORT_VUOTA),
 ];
-// No network but loopback: the maps service fails at once, as it would offline. (Routing the requests
-// instead would switch off the browser's cache, which the warm start needs.)
+// No network but loopback: any outside host (the maps service, once its tab is opened) fails at once, as
+// it would offline. (Routing the requests instead would switch off the browser's cache, which the warm
+// start needs.)
 const browser = await chromium.launch({
   executablePath: percorsoChromium(),
   args: [...OPZIONI_CHROMIUM, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost'],
