@@ -109,14 +109,22 @@ const PREDEFINITI: Record<string, unknown> = {
   'richieste_macchine_interne.nome': null,
   'richieste_macchine_interne.codice': null,
   'notifiche.errore': null,
+  'richieste.stanze': null,
+  'richieste.codice_hash': null,
+  'richieste.codice_cifrato': null,
+  'richieste.push_id': null,
 };
 
+// The steps that came after the last file made without migrations.
+const DOPO_L_ULTIMO = MIGRAZIONI.filter((m) => m.numero > 8);
+
 describe('the layout of the database', () => {
-  it('is built on a new file by the migrations, the same as the last one made without them', () => {
+  it('is built on a new file by the migrations, the same as the last one made without them and the steps since', () => {
     const cartella = nuovaCartella();
     apriDatabase(cartella).close();
     const ultimo = new Database(':memory:');
     ultimo.exec(leggi('ultimo.sql'));
+    DOPO_L_ULTIMO.forEach((m) => ultimo.exec(m.sql.sqlite));
     conDatabase(cartella, (db) => {
       expect(struttura(db)).toEqual(struttura(ultimo));
       expect(migrazioniRegistrate(db).map((m) => [m.numero, m.nome])).toEqual(

@@ -1,0 +1,35 @@
+import type { Migrazione } from './migrazione.js';
+
+// A request keeps the rooms it was sized for, the customer's code to follow it (its hash for the check,
+// its ciphertext for the links of later e-mails) and the device to tell; a quote is kept per version,
+// and a sent version keeps the very bytes of its document.
+export const preventivi: Migrazione = {
+  numero: 9,
+  nome: 'preventivi',
+  sql: {
+    sqlite: `
+ALTER TABLE richieste ADD COLUMN stanze TEXT;
+ALTER TABLE richieste ADD COLUMN codice_hash TEXT;
+ALTER TABLE richieste ADD COLUMN codice_cifrato TEXT;
+ALTER TABLE richieste ADD COLUMN push_id TEXT;
+CREATE TABLE preventivi (
+  id INTEGER PRIMARY KEY,
+  richiesta_id INTEGER NOT NULL REFERENCES richieste(id),
+  versione INTEGER NOT NULL,
+  righe TEXT NOT NULL,
+  valido_fino TEXT NOT NULL,
+  note TEXT NOT NULL DEFAULT '',
+  imponibile_centesimi INTEGER NOT NULL,
+  iva_centesimi INTEGER NOT NULL,
+  totale_centesimi INTEGER NOT NULL,
+  creato_da INTEGER NOT NULL REFERENCES operatori(id),
+  aggiornato_il TEXT NOT NULL,
+  inviato_il TEXT,
+  inviato_da INTEGER REFERENCES operatori(id),
+  pdf BLOB,
+  UNIQUE (richiesta_id, versione)
+);
+CREATE INDEX preventivi_per_richiesta ON preventivi(richiesta_id, versione);`,
+  },
+  giaPresente: (schema) => schema.tabella('preventivi'),
+};
