@@ -60,7 +60,7 @@ describe("the quote's document", () => {
       'Preventivo n. 125',
       // Received late on the 20th in UTC, which is the 21st in Italy.
       'Versione 2 del 25/12/2026 · Richiesta n. 125 del 21/12/2026 · Sede Clivora Lombardia Bergamo',
-      `Łukasz Żółć-Ñúñez Ægir\nlukasz@example.pl · +48 600 100 200`,
+      `${NOME}\nlukasz@example.pl · +48 600 100 200`,
       'Stanza Lunghezza (m) Larghezza (m) Altezza (m) BTU/h kW',
       '1 5 4,5 2,7 12000 3,50',
       '2 3 3 2,7 7000 2,05',
