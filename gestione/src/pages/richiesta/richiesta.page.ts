@@ -11,7 +11,7 @@ import { dataOraItaliana, importo } from '../../providers/formati';
 import { erroreConsole } from '../../providers/messaggio-errore';
 import { SessioneProvider } from '../../providers/sessione.provider';
 import { StatoModulo } from '../../providers/stato-modulo';
-import { EditorPreventivo } from './preventivo/editor-preventivo';
+import { EditorPreventivoComponent } from './preventivo/editor-preventivo.component';
 
 @Component({
   selector: 'app-richiesta',
@@ -22,7 +22,7 @@ import { EditorPreventivo } from './preventivo/editor-preventivo';
     MatFormFieldModule,
     MatInputModule,
     MatSelectModule,
-    EditorPreventivo,
+    EditorPreventivoComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './richiesta.page.html',

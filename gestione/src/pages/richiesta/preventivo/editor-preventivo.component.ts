@@ -37,10 +37,10 @@ type CampoTesto = Exclude<keyof RigaModulo, 'iva'>;
   selector: 'app-editor-preventivo',
   imports: [MatButtonModule, MatFormFieldModule, MatInputModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  templateUrl: './editor-preventivo.html',
-  styleUrl: './editor-preventivo.scss',
+  templateUrl: './editor-preventivo.component.html',
+  styleUrl: './editor-preventivo.component.scss',
 })
-export class EditorPreventivo {
+export class EditorPreventivoComponent {
   private readonly api = inject(PreventiviApiProvider);
   readonly numero = input.required<number>();
   /** A version has been sent: the request's state and history have changed. */
