@@ -110,6 +110,14 @@ test("an operator prepares, previews and sends the quote; the customer's mail ca
   await page.getByRole('button', { name: 'Salva bozza' }).click();
   await expect(page.getByText('Bozza salvata (versione 1).')).toBeVisible();
   await expect(page.locator('dd.totale')).toHaveText('2.724,55 €');
+  // The draft is kept: the page opened again shows it as it was saved.
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Bozza, versione 1' })).toBeVisible();
+  await expect(page.getByLabel('Quantità, riga 2')).toHaveValue('2');
+  await expect(page.getByLabel('Note per il cliente')).toHaveValue(
+    'Sopralluogo gratuito entro una settimana.',
+  );
+  await expect(page.locator('dd.totale')).toHaveText('2.724,55 €');
 
   // The preview opens the draft's document and sends nothing.
   const finestra = page.waitForEvent('popup');
