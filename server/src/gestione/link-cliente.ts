@@ -1,7 +1,7 @@
 import type { Db } from '../dati/database.js';
 
-// The customer's follow-up page and its code: the quote's e-mail carries that page's address. Until
-// requests carry a code this module finds none, and the e-mail goes without the link.
+// The customer's follow-up page and its code: the quote's e-mail carries that page's address. This
+// server keeps no follow-up code with its requests, so none is found and the e-mail goes without the link.
 
 /** The follow-up code of a request, or null when it has none. */
 export async function codiceRichiesta(_db: Db, _richiestaId: number): Promise<string | null> {

@@ -170,7 +170,7 @@ export async function salvaPreventivo(
   }
 }
 
-/** A version's document: a sent one's stored bytes, a draft's made now, marked as a preview. */
+/** A version's document: a sent one's stored bytes, a draft's made when asked, marked as a preview. */
 export async function pdfPreventivo(
   db: Db,
   numero: number,

@@ -139,7 +139,7 @@ describe('the quote editor', () => {
     expect(elemento(fixture).querySelector('p.errore')?.textContent).toContain(
       'La versione 1 del preventivo è già stata inviata al cliente.',
     );
-    // The draft stays open for the operator, now saved as version 1.
+    // The draft stays open for the operator, saved as version 1.
     expect(elemento(fixture).querySelector('h3')?.textContent).toContain('Bozza, versione 1');
   });
 });
