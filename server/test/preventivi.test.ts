@@ -8,7 +8,7 @@ import {
   giornoInItalia,
 } from 'contratti/preventivo.js';
 import type { ImpostazioniPosta } from '../src/gestione/notifiche';
-import type { PreventivoInviato } from '../src/gestione/preventivi';
+import { type PreventivoInviato, ivaPredefinitaDaAmbiente } from '../src/gestione/preventivi';
 import { type Navigatore, inviaRichiesta, operatoreCollegato } from './console-di-prova';
 import { leggiPdf } from './lettura-pdf';
 import { type MailRicevuta, type PostaDiProva, avviaPostaDiProva } from './posta-di-prova';
@@ -409,5 +409,32 @@ describe('the console quote, with the mail server down', () => {
       'Le email non sono attive su questo server: il preventivo non può essere inviato al cliente.',
     );
     expect((await stato(operatore, numero)).versioni[0]!.inviatoIl).toBeNull();
+  });
+});
+
+describe('IVA_PREDEFINITA', () => {
+  it.each([
+    [undefined, 22],
+    ['', 22],
+    ['10', 10],
+    ['4', 4],
+  ])('%s starts new lines at %i %%', (testo, iva) => {
+    expect(ivaPredefinitaDaAmbiente({ IVA_PREDEFINITA: testo })).toBe(iva);
+  });
+
+  it.each(['23', 'ventidue', '-22'])('refuses %s, naming the rates in use', (testo) => {
+    expect(() => ivaPredefinitaDaAmbiente({ IVA_PREDEFINITA: testo })).toThrow(
+      `IVA_PREDEFINITA non valida: ${testo} (una di 22, 10, 5, 4, 0)`,
+    );
+  });
+
+  it("gives a first quote's lines the rate the server was started with", async () => {
+    const server = await avviaServer({ ivaPredefinita: 10 });
+    aperti.push(server);
+    const operatore = await operatoreCollegato(server, 'luca', 'operatore');
+    const numero = await inviaRichiesta(server, ANNA);
+    const { proposta, ivaPredefinita } = await stato(operatore, numero);
+    expect(ivaPredefinita).toBe(10);
+    expect(proposta.righe.map((r) => r.ivaPercento)).toEqual([10, 10]);
   });
 });
