@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Installs what a fresh machine lacks: the npm packages and, for the browser tests, Debian's Chromium.
+# Installs what a fresh machine lacks: the npm packages and, for the browser tests, Debian's Chromium and
+# poppler-utils (pdftoppm draws a quote's first page in a journey).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -15,6 +16,17 @@ if [ "${1:-}" = "--browser" ] && [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chr
     DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
   else
     echo "Serve Chromium: installalo (sudo apt-get install chromium) o indica il percorso in CHROMIUM_PATH." >&2
+    exit 1
+  fi
+fi
+
+if [ "${1:-}" = "--browser" ] && ! command -v pdftoppm >/dev/null 2>&1; then
+  if [ "$(id -u)" = "0" ]; then
+    echo "Installo poppler-utils da Debian..."
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq poppler-utils >/dev/null
+  else
+    echo "Serve pdftoppm: installalo (sudo apt-get install poppler-utils)." >&2
     exit 1
   fi
 fi

@@ -1,9 +1,10 @@
-import { type Browser, type Page, devices, expect, test } from '@playwright/test';
+import { type Browser, type Page, devices, expect } from '@playwright/test';
 import sharp from 'sharp';
 import { avviaPostaDiProva } from '../../server/test/posta-di-prova';
 import { pickerAperto, pulsante, righe, stanzeDa7681Btu } from '../configuratore';
 import { expectAccessibileAlleDueLarghezze, inviaRichiesta, operatoreCollegato, unico } from './console';
 import { PORTA_SMTP_PROVA } from './porta-smtp';
+import { test } from './posta-in-uso';
 
 // These journeys change the shared catalogue and branches: one at a time.
 test.describe.configure({ mode: 'serial' });
@@ -147,6 +148,7 @@ test('a picture is uploaded, checked and re-encoded; a file that is no picture i
 test("a new request is notified by mail to its branch's address, as set in the console, once the mail server is up", async ({
   page,
   request,
+  portaSmtp: _portaSmtp,
 }) => {
   await operatoreCollegato(page, 'amministratore');
   await page.getByRole('link', { name: 'Sedi' }).click();

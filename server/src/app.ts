@@ -16,6 +16,7 @@ import { DIFETTO_QUERY, type Query, leggiQuery } from './api/query.js';
 import { Catalogo } from './dati/catalogo.js';
 import { type Db, apriDatabase } from './dati/database.js';
 import { gestione } from './gestione/gestione.js';
+import type { OpzioniGestione } from './gestione/opzioni.js';
 import {
   type ImpostazioniPosta,
   Notifiche,
@@ -48,7 +49,11 @@ export interface ServerOptions {
   /** Where notices of new requests are sent; without it none is. */
   posta?: ImpostazioniPosta;
   /** The notices' retry waits and clock, for tests. */
-  tempiNotifiche?: Pick<OpzioniNotifiche, 'ritentaDopoMs' | 'ora'>;
+  tempiNotifiche?: Pick<OpzioniNotifiche, 'ritentaDopoMs' | 'ora' | 'linkCliente'>;
+  /** The VAT rate a quote's new line starts with (22 by default). */
+  ivaPredefinita?: number;
+  /** Runs once a quote's send is recorded, to tell the customer's device. */
+  dopoInvioPreventivo?: OpzioniGestione['dopoInvioPreventivo'];
 }
 
 /** The app's page: its own scripts and styles, the maps service, and the demo pages in its frames. */
@@ -167,7 +172,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     preventiviAlMinuto: limiti.preventiviAlMinuto,
     allaNuovaRichiesta: () => notifiche.sveglia(),
   });
-  await app.register(gestione, { db, notifiche, indirizzo, nomi, cartellaConsole: options.consoleDir });
+  await app.register(gestione, {
+    db,
+    notifiche,
+    indirizzo,
+    nomi,
+    cartellaConsole: options.consoleDir,
+    ivaPredefinita: options.ivaPredefinita,
+    dopoInvioPreventivo: options.dopoInvioPreventivo,
+  });
   await app.register(sito, { catalogo, indirizzo, originiApp: ORIGINI_APP });
 
   const wwwDir = options.wwwDir ? resolve(options.wwwDir) : undefined;

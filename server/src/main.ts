@@ -1,12 +1,14 @@
 // Starts the stand-in server on loopback. Environment (defaults in the README): PORT (the demo's port by
 // default), WWW_DIR, DATA_DIR, CLIVORA_API_KEY, PUBLIC_URL, LOG=1, and the limits REQUEST_TIMEOUT_MS,
 // HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, MAX_CONNECTIONS, QUOTE_RATE_LIMIT, and the console's mail
-// settings SMTP_HOST, SMTP_PORT, SMTP_SECURE, SMTP_USER, SMTP_PASSWORD, SMTP_FROM, NOTIFICHE_EMAIL.
+// settings SMTP_HOST, SMTP_PORT, SMTP_SECURE, SMTP_USER, SMTP_PASSWORD, SMTP_FROM, NOTIFICHE_EMAIL,
+// and IVA_PREDEFINITA, the VAT rate a quote's new line starts with.
 // TRUST_PROXY names the proxies in front of it whose X-Forwarded-For is believed.
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
 import { apriDatabase } from './dati/database.js';
 import { impostazioniPostaDaAmbiente } from './gestione/notifiche.js';
+import { ivaPredefinitaDaAmbiente } from './gestione/preventivi.js';
 import { creaPrimoOperatore } from './gestione/primo-operatore.js';
 import { impostazioniDaAmbiente } from './impostazioni.js';
 import { CARTELLA_APP_PREDEFINITA, CARTELLA_CONSOLE_PREDEFINITA } from './percorsi.js';
@@ -40,6 +42,7 @@ try {
     limiti: impostazioni.limiti,
     consoleDir: CARTELLA_CONSOLE_PREDEFINITA,
     posta: impostazioniPostaDaAmbiente(),
+    ivaPredefinita: ivaPredefinitaDaAmbiente(),
   });
   // An empty database gets its first operator (named ADMIN_NAME, if set), whose password is shown below, once.
   const db = apriDatabase(impostazioni.cartellaDati);

@@ -6,6 +6,8 @@ export interface MailRicevuta {
   a: string[];
   /** The message as sent, headers and body, its quoted-printable text decoded. */
   testo: string;
+  /** The message's bytes as they arrived, for its attachments. */
+  grezzo: Buffer;
 }
 
 export interface PostaDiProva {
@@ -32,9 +34,11 @@ export async function avviaPostaDiProva(porta = 0): Promise<PostaDiProva> {
       const parti: Buffer[] = [];
       flusso.on('data', (p: Buffer) => parti.push(p));
       flusso.on('end', () => {
+        const grezzo = Buffer.concat(parti);
         ricevute.push({
           a: sessione.envelope.rcptTo.map((r) => r.address),
-          testo: decodifica(Buffer.concat(parti)),
+          testo: decodifica(grezzo),
+          grezzo,
         });
         fatto();
       });

@@ -11,6 +11,7 @@ import { rotteCatalogo } from './rotte/catalogo.js';
 import { fotoCaricate, rotteFoto } from './rotte/foto.js';
 import { rotteNotifiche } from './rotte/notifiche.js';
 import { rotteOperatori } from './rotte/operatori.js';
+import { rottePreventivi } from './rotte/preventivi.js';
 import { rotteRegistro } from './rotte/registro.js';
 import { rotteRichieste } from './rotte/richieste.js';
 import { rotteSedi } from './rotte/sedi.js';
@@ -49,4 +50,5 @@ async function apiGestione(
   await app.register(rotteApp, opzioni);
   await app.register(rotteOperatori, opzioni);
   await app.register(rotteRegistro, opzioni);
+  await app.register(rottePreventivi, opzioni);
 }

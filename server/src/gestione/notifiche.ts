@@ -1,9 +1,12 @@
 import nodemailer from 'nodemailer';
 import type { Db } from '../dati/database.js';
 import { type CodaNotifiche, type NotificaDovuta, codaNotificheDi } from '../dati/notifiche.js';
+import { type EmailDovuta, codaEmailPreventivi } from '../dati/preventivi.js';
 import { type RichiestaValida, Richieste } from '../dati/richieste.js';
 import { importoCsv } from './esporta-csv.js';
 import type { Operatore } from 'contratti/api-gestione.js';
+import { emailPreventivo } from './documento-preventivo.js';
+import { linkPerIlCliente } from './link-cliente.js';
 import { registra } from './registro.js';
 
 /** The SMTP server the notices go through, and who gets them besides the branch. */
@@ -61,6 +64,8 @@ export interface OpzioniNotifiche {
   ritentaDopoMs?: readonly number[];
   /** Milliseconds since the epoch. */
   ora?: () => number;
+  /** The customer's link that a quote's e-mail carries, null for a request that cannot be followed. */
+  linkCliente?: (db: Db, numero: number) => Promise<string | null>;
 }
 
 /** Why the notice was refused by the mail server, without the customer's name, address or phone. */
@@ -74,7 +79,8 @@ function causaSenzaCliente(errore: unknown, cliente: string[]): string {
 
 /**
  * The notices of new requests: a row per request and recipient, queued with the request and sent by a loop
- * that retries the failed ones and picks up, at start, what an earlier run left behind.
+ * that retries the failed ones and picks up, at start, what an earlier run left behind. The same loop sends
+ * each sent quote to its customer, with its document attached.
  */
 export class Notifiche {
   private readonly trasporto;
@@ -83,7 +89,10 @@ export class Notifiche {
   private readonly ritentaDopoMs: readonly number[];
   private readonly ora: () => number;
   private readonly coda: CodaNotifiche;
+  private readonly linkCliente: (db: Db, numero: number) => Promise<string | null>;
   private timer: NodeJS.Timeout | undefined;
+  /** When the pending timer fires, on the loop's clock. */
+  private scadenza = 0;
   private giro: Promise<void> | undefined;
   private ancora = false;
   private ferma = false;
@@ -99,6 +108,7 @@ export class Notifiche {
     this.ritentaDopoMs = opzioni.ritentaDopoMs ?? RITENTA_DOPO_MS;
     this.ora = opzioni.ora ?? Date.now;
     this.coda = codaNotificheDi(db);
+    this.linkCliente = opzioni.linkCliente ?? linkPerIlCliente;
     this.trasporto =
       posta &&
       nodemailer.createTransport({
@@ -118,7 +128,10 @@ export class Notifiche {
     this.avviate = true;
     // A notice that was being sent when the last run stopped is sent again: whether it left is unknown.
     this.coda.riprendiInterrotte();
-    this.programma();
+    void codaEmailPreventivi.riprendiInterrotte(this.db).then(
+      () => this.programma(),
+      (errore: unknown) => this.log(errore),
+    );
   }
 
   get attive(): boolean {
@@ -167,13 +180,28 @@ export class Notifiche {
 
   private programma(attesa?: number): void {
     if (this.ferma || !this.avviate) return;
-    clearTimeout(this.timer);
-    if (attesa === undefined) {
-      const prossimo = this.coda.prossimoMs();
-      if (prossimo === null) return;
-      attesa = Math.min(Math.max(0, prossimo - this.ora()), 2 ** 31 - 1);
+    if (attesa !== undefined) {
+      this.imposta(attesa);
+      return;
     }
+    const prossimo = this.coda.prossimoMs();
+    void codaEmailPreventivi.prossimoMs(this.db).then((email) => {
+      // A round under way schedules the next itself when it ends.
+      if (this.ferma || this.giro) return;
+      const dovute = [prossimo, email].filter((ms): ms is number => ms !== null);
+      if (dovute.length === 0) return;
+      this.imposta(Math.min(Math.max(0, Math.min(...dovute) - this.ora()), 2 ** 31 - 1));
+    }, this.log);
+  }
+
+  /** Sets the loop's timer, unless one already set fires sooner. */
+  private imposta(attesa: number): void {
+    const scadenza = this.ora() + attesa;
+    if (this.timer && this.scadenza <= scadenza) return;
+    clearTimeout(this.timer);
+    this.scadenza = scadenza;
     this.timer = setTimeout(() => {
+      this.timer = undefined;
       this.giro = this.inviaDovute()
         .catch((errore: unknown) => this.log(errore))
         .finally(() => {
@@ -189,13 +217,47 @@ export class Notifiche {
   private async inviaDovute(): Promise<void> {
     while (!this.ferma) {
       const righe = this.coda.dovuteAlle(this.ora());
-      if (righe.length === 0) return;
+      const preventivi = await codaEmailPreventivi.dovuteAlle(this.db, this.ora());
+      if (righe.length === 0 && preventivi.length === 0) return;
       for (const riga of righe) {
         if (this.ferma) return;
         // Taken before sending, so that no other round sends the same notice.
         if (this.coda.prendiPerInviare(riga.id)) await this.invia(riga);
       }
+      for (const email of preventivi) {
+        if (this.ferma) return;
+        if (await codaEmailPreventivi.prendi(this.db, email.id)) await this.inviaPreventivo(email);
+      }
     }
+  }
+
+  private async inviaPreventivo(dovuta: EmailDovuta): Promise<void> {
+    const mail = await emailPreventivo(this.db, dovuta, this.linkCliente);
+    if (!mail || !this.trasporto || !this.posta) {
+      await codaEmailPreventivi.esito(this.db, dovuta.id, {
+        stato: 'abbandonata',
+        errore: 'La richiesta o il documento non ci sono più.',
+        prossimoMs: this.ora(),
+        quando: this.ora(),
+      });
+      return;
+    }
+    let errore: string | null = null;
+    try {
+      await this.trasporto.sendMail({ from: this.posta.mittente, to: dovuta.destinatario, ...mail });
+    } catch (e) {
+      errore = causaSenzaCliente(e, [dovuta.destinatario]);
+      this.log(e);
+    }
+    const adesso = this.ora();
+    const attesa = this.ritentaDopoMs[dovuta.tentativi];
+    const stato = errore === null ? 'inviata' : attesa === undefined ? 'abbandonata' : 'da inviare';
+    await codaEmailPreventivi.esito(this.db, dovuta.id, {
+      stato,
+      errore,
+      prossimoMs: adesso + (attesa ?? 0),
+      quando: adesso,
+    });
   }
 
   private async invia(riga: NotificaDovuta): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Db } from '../dati/database.js';
 import type { NomiServer } from '../api/origini.js';
 import type { Notifiche } from './notifiche.js';
+import type { PreventivoInviato } from './preventivi.js';
 
 export interface OpzioniGestione {
   db: Db;
@@ -11,4 +12,8 @@ export interface OpzioniGestione {
   nomi: NomiServer;
   /** The console's build, served at /gestione/ when present. */
   cartellaConsole?: string;
+  /** The VAT rate a quote's new line starts with. */
+  ivaPredefinita?: number;
+  /** Runs once a quote's send is recorded; its failure never undoes the send. */
+  dopoInvioPreventivo?: (inviato: PreventivoInviato) => Promise<void>;
 }

@@ -3,6 +3,7 @@ import { type ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import type { DettaglioRichiesta } from 'contratti/api-gestione';
 import { ConsoleApiProvider } from '../../providers/console-api.provider';
+import { PreventiviApiProvider } from '../../providers/preventivi-api.provider';
 import { SessioneProvider } from '../../providers/sessione.provider';
 import { RichiestaPage } from './richiesta.page';
 
@@ -39,6 +40,7 @@ async function apri(
       provideZonelessChangeDetection(),
       provideRouter([]),
       { provide: ConsoleApiProvider, useValue: { richiesta } },
+      { provide: PreventiviApiProvider, useValue: { stato: () => new Promise(() => undefined) } },
       { provide: SessioneProvider, useValue: { notificheAttive: signal(true), operatore: signal(null) } },
     ],
   });
