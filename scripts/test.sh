@@ -17,10 +17,10 @@ npx ng run gestione:unit-test --watch=false
 echo "== Test del server"
 npx vitest run --root server
 npx vitest run --root scripts
+bash scripts/node-lts.sh
 
 echo "== Test del server su PostgreSQL"
 bash scripts/postgres-di-prova.sh --veloce -- npx vitest run --root server
-bash scripts/node-lts.sh
 
 echo "== Build e test nel browser"
 npm run build
