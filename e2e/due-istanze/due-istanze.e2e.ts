@@ -11,7 +11,7 @@ function invia(istanza: Istanza, cognome: string, sede = 1): Promise<Response> {
   const preventivo = Buffer.from(
     JSON.stringify({ macchineEsterne: [{ id: 2, macchineInterne: [102] }], totale: 0 }),
   ).toString('base64');
-  return fetch(`${istanza.origine}/api/v1/invia-preventivo?key=${CHIAVE}`, {
+  return fetch(`${istanza.indirizzo}/api/v1/invia-preventivo?key=${CHIAVE}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({
@@ -31,7 +31,7 @@ async function numero(risposta: Response): Promise<number> {
 }
 
 async function prezzoDaB(istanze: DueIstanze, id: number): Promise<number | undefined> {
-  const risposta = await fetch(`${istanze.b.origine}/api/v1/macchine-esterne?btu=12000&key=${CHIAVE}`);
+  const risposta = await fetch(`${istanze.b.indirizzo}/api/v1/macchine-esterne?btu=12000&key=${CHIAVE}`);
   const corpo = (await risposta.json()) as RispostaMacchineEsterne;
   return corpo.tipiMacchineEsterne.flatMap((t) => t.macchine).find((m) => m.id === id)?.prezzo;
 }
@@ -108,7 +108,7 @@ test('each notice is sent once although both instances run the outbox', async ({
       numero(await invia(i % 2 ? istanze.b : istanze.a, `Posta${i}`, 5)),
     ),
   );
-  const attese = numeri.flatMap((n) => [`${n} ${INDIRIZZO_UFFICIO}`, `${n} nuova.bologna@clivora.example`]);
+  const attese = numeri.flatMap((n) => [`${n} ${INDIRIZZO_UFFICIO}`, `${n} bologna@clivora.example`]);
   const ricevute = () =>
     istanze.posta.ricevute.map(
       (m) => `${/Subject: Nuova richiesta di preventivo n\. (\d+)/.exec(m.testo)?.[1]} ${m.a.join(',')}`,

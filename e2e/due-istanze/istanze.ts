@@ -11,8 +11,10 @@ export const INDIRIZZO_UFFICIO = 'ufficio@clivora.example';
 
 export interface Istanza {
   nome: 'A' | 'B';
-  /** The instance's own origin; both serve the app at / and the console at /gestione/. */
+  /** The instance's own origin, for the browser; both serve the app at / and the console at /gestione/. */
   origine: string;
+  /** The same by its address, for requests from the test itself (no name lookup). */
+  indirizzo: string;
   processo: Processo;
   /** `kill -9`: the process has no moment to finish anything. */
   uccidi: () => Promise<void>;
@@ -88,6 +90,7 @@ export async function avviaDueIstanze(
       const istanza: Istanza = {
         nome,
         origine: `http://localhost:${porte[i]}`,
+        indirizzo: `http://127.0.0.1:${porte[i]}`,
         processo,
         uccidi: async () => {
           if (processo.figlio.exitCode === null && processo.figlio.signalCode === null)
