@@ -18,7 +18,7 @@ while [ $# -gt 0 ]; do
   esac
 done
 
-binari() { ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1; }
+binari() { { ls -d /usr/lib/postgresql/*/bin 2>/dev/null || true; } | sort -V | tail -n 1; }
 
 BIN="$(binari)"
 if [ -z "$BIN" ] || [ ! -x "$BIN/initdb" ]; then
@@ -31,8 +31,11 @@ if [ -z "$BIN" ] || [ ! -x "$BIN/initdb" ]; then
   mkdir -p /etc/postgresql-common
   [ -f /etc/postgresql-common/createcluster.conf ] ||
     echo 'create_main_cluster = false' >/etc/postgresql-common/createcluster.conf
-  apt-get update -qq
-  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq -o Dpkg::Options::=--force-confold postgresql >/dev/null
+  if ! apt-get update -qq ||
+    ! DEBIAN_FRONTEND=noninteractive apt-get install -y -qq -o Dpkg::Options::=--force-confold postgresql >/dev/null; then
+    echo "PostgreSQL non si installa da Debian (serve la rete): installalo (apt-get install postgresql) e riprova." >&2
+    exit 1
+  fi
   BIN="$(binari)"
   if [ -z "$BIN" ]; then
     echo "PostgreSQL è stato installato ma i suoi programmi non sono in /usr/lib/postgresql/*/bin." >&2
