@@ -101,7 +101,7 @@ function migraDaRigaDiComando(...argomenti: string[]) {
   return spawnSync(process.execPath, ['--import', 'tsx', CLI, ...argomenti], { encoding: 'utf8' });
 }
 
-describe('centesimi', () => {
+describe('amounts in cents', () => {
   it.each([
     [1570, 157000n],
     [1234.57, 123457n],
@@ -115,7 +115,7 @@ describe('centesimi', () => {
 });
 
 describe.skipIf(!URL_PG_ADMIN)(`npm run migra-dati ${URL_PG_ADMIN ? '' : `(${SENZA_PG})`}`, () => {
-  it('copia ogni tabella con i suoi id, gli importi al centesimo, le foto e gli hash delle password', async () => {
+  it('copies every table with its ids, the amounts to the cent, the pictures and the password hashes', async () => {
     const { cartella } = await databasePopolato();
     const pg = await target();
     const esito = await copiaDatabase({ da: cartella, a: pg.url, migrazioni: migrazioniPostgres() });
@@ -163,7 +163,26 @@ describe.skipIf(!URL_PG_ADMIN)(`npm run migra-dati ${URL_PG_ADMIN ? '' : `(${SEN
     expect(Number(registrate.rows[0]!.n)).toBe(migrazioniPostgres().length);
   });
 
-  it('rifiuta una destinazione non vuota, una sorgente che manca o non è un database, lasciando tutto com’era', async () => {
+  it('a sequence named in a column’s default goes on after the last number copied too', async () => {
+    const { cartella } = await databasePopolato();
+    const pg = await target();
+    const migrazioni = migrazioniPostgres({ proprie: false }).map((m) => {
+      if (m.numero !== 2) return m;
+      const testo = (m.sql as Record<string, string>)['postgres']!;
+      const conSequenza = testo.replace(
+        /CREATE TABLE richieste \(\n  id [^,]+,/,
+        "CREATE SEQUENCE numeri_richieste;\nCREATE TABLE richieste (\n  id BIGINT PRIMARY KEY DEFAULT nextval('numeri_richieste'),",
+      );
+      expect(conSequenza).not.toBe(testo);
+      return { ...m, sql: { ...m.sql, postgres: conSequenza } } as typeof m;
+    });
+    await copiaDatabase({ da: cartella, a: pg.url, migrazioni });
+    const client = await pg.client();
+    const { rows } = await client.query<{ n: string }>("SELECT nextval('numeri_richieste') AS n");
+    expect(Number(rows[0]!.n)).toBe(4);
+  });
+
+  it('refuses a target that is not empty and a source that is missing or no database, leaving both as they were', async () => {
     const { cartella } = await databasePopolato();
     const pg = await target();
     await copiaDatabase({ da: cartella, a: pg.url, migrazioni: migrazioniPostgres() });
@@ -195,7 +214,7 @@ describe.skipIf(!URL_PG_ADMIN)(`npm run migra-dati ${URL_PG_ADMIN ? '' : `(${SEN
     expect(migraDaRigaDiComando('--da', cartella).status).toBe(2);
   });
 
-  it('un errore a metà copia lascia la destinazione vuota, senza nemmeno le tabelle', async () => {
+  it('a fault mid-copy leaves the target empty, without even the tables', async () => {
     const { cartella } = await databasePopolato();
     // A value SQLite kept in a column of numbers, which PostgreSQL refuses: the outbox comes late in the copy.
     const db = new Database(join(cartella, NOME_FILE_DATABASE));
@@ -220,7 +239,7 @@ describe.skipIf(!URL_PG_ADMIN)(`npm run migra-dati ${URL_PG_ADMIN ? '' : `(${SEN
 
   // A server of its own on the copy: the operators' old passwords work and request numbers go on.
   it.skipIf(!LAYOUT_PG_COMPLETO)(
-    'un server sulla copia accetta le vecchie password e continua la numerazione',
+    'a server on the copy takes the old passwords and goes on with the request numbers',
     async () => {
       const { cartella, password } = await databasePopolato();
       const pg = await target();

@@ -51,12 +51,13 @@ export async function nuovoDatabasePg(): Promise<DatabasePg> {
 export const LAYOUT_PG_COMPLETO = MIGRAZIONI.every((m) => 'postgres' in m.sql);
 
 /**
- * The layout's PostgreSQL texts; a step still without one gets its SQLite text carried over to
- * PostgreSQL's types (identities for ids, decimals for money, bytes for blobs), without the triggers.
+ * The layout's PostgreSQL texts; a step still without one (or every step, without `proprie`) gets its
+ * SQLite text carried over to PostgreSQL's types (identities for ids, decimals for money, bytes for
+ * blobs), without the triggers.
  */
-export function migrazioniPostgres(): Migrazione[] {
+export function migrazioniPostgres({ proprie = true } = {}): Migrazione[] {
   return MIGRAZIONI.map((m) => {
-    const proprio = (m.sql as Partial<Record<string, string>>)['postgres'];
+    const proprio = proprie ? (m.sql as Partial<Record<string, string>>)['postgres'] : undefined;
     const postgres =
       proprio ??
       m.sql.sqlite

@@ -198,21 +198,32 @@ async function copiaTabella(
   return copiate;
 }
 
-/** Every sequence behind a copied column goes on after the largest value copied. */
+/**
+ * Every sequence behind a copied column, owned by it or named in its default, goes on after the largest
+ * value copied into any column it serves.
+ */
 async function allineaSequenze(client: pg.ClientBase, tabelle: string[]): Promise<void> {
   const { rows } = await client.query<{ tabella: string; colonna: string; sequenza: string }>(
-    `SELECT c.table_name AS tabella, c.column_name AS colonna,
-            pg_get_serial_sequence(quote_ident(c.table_name), c.column_name) AS sequenza
-       FROM information_schema.columns c
-      WHERE c.table_schema = current_schema() AND c.table_name = ANY($1)
-        AND pg_get_serial_sequence(quote_ident(c.table_name), c.column_name) IS NOT NULL`,
+    `SELECT tabella, colonna, sequenza FROM (
+       SELECT c.table_name AS tabella, c.column_name AS colonna,
+              COALESCE(pg_get_serial_sequence(quote_ident(c.table_name), c.column_name),
+                       substring(c.column_default from 'nextval\\(''([^'']+)''::regclass\\)')) AS sequenza
+         FROM information_schema.columns c
+        WHERE c.table_schema = current_schema() AND c.table_name = ANY($1)) s
+      WHERE sequenza IS NOT NULL`,
     [tabelle],
   );
-  for (const r of rows)
-    await client.query(
-      `SELECT setval($1, COALESCE((SELECT MAX(${id(r.colonna)}) FROM ${id(r.tabella)}), 0) + 1, false)`,
-      [r.sequenza],
+  const massimi = new Map<string, bigint>();
+  for (const r of rows) {
+    const { rows: massimo } = await client.query<{ m: string | null }>(
+      `SELECT MAX(${id(r.colonna)})::text AS m FROM ${id(r.tabella)}`,
     );
+    const valore = BigInt(massimo[0]?.m ?? 0);
+    const finora = massimi.get(r.sequenza) ?? 0n;
+    massimi.set(r.sequenza, finora > valore ? finora : valore);
+  }
+  for (const [sequenza, massimo] of massimi)
+    await client.query('SELECT setval($1::regclass, $2::bigint, false)', [sequenza, String(massimo + 1n)]);
 }
 
 /** An amount as whole cents, exactly: SQLite gives a number, PostgreSQL's NUMERIC a decimal text. */
