@@ -239,7 +239,9 @@ describe.skipIf(!URL_PG_ADMIN)(`npm run migra-dati ${URL_PG_ADMIN ? '' : `(${SEN
 
   // A server of its own on the copy: the operators' old passwords work and request numbers go on.
   it.skipIf(!LAYOUT_PG_COMPLETO)(
-    'a server on the copy takes the old passwords and goes on with the request numbers',
+    `a server on the copy takes the old passwords and goes on with the request numbers${
+      LAYOUT_PG_COMPLETO ? '' : ' (needs a PostgreSQL text in every migration, for the server to run on it)'
+    }`,
     async () => {
       const { cartella, password } = await databasePopolato();
       const pg = await target();
