@@ -32,7 +32,12 @@ export default defineConfig({
     },
   },
   projects: [
-    { name: 'phone', testIgnore: 'gestione/**', use: { ...devices['Pixel 7'], browserName: 'chromium' } },
+    // The two-instance journeys have a configuration of their own (playwright.due-istanze.config.ts).
+    {
+      name: 'phone',
+      testIgnore: ['gestione/**', 'due-istanze/**'],
+      use: { ...devices['Pixel 7'], browserName: 'chromium' },
+    },
     // The console changes the catalogue the phone journeys rely on: it runs once they are done.
     {
       name: 'console',

@@ -20,7 +20,7 @@ function median(values: number[]): number {
 }
 
 /** 100,000 requests over a year, each with an outdoor and an indoor unit, a quarter of them handled. */
-function riempi(cartella: string): Promise<string> {
+export function riempi(cartella: string): Promise<string> {
   const db = apriDatabase(cartella);
   const richiesta = db.prepare(
     `INSERT INTO richieste (ricevuta_il, nome, cognome, email, telefono, sede_id, totale, totale_app, preventivo)

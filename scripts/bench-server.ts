@@ -21,9 +21,9 @@ const LIMITE_RIFIUTO_MS = 5;
 const KEY = demoSettings.ApiKey;
 const CATALOGO = `/api/v1/macchine-esterne?btu=7000&key=${KEY}`;
 
-const base64 = (testo: string) => Buffer.from(testo, 'utf8').toString('base64');
+export const base64 = (testo: string) => Buffer.from(testo, 'utf8').toString('base64');
 
-function modulo(preventivo: string): string {
+export function modulo(preventivo: string): string {
   return new URLSearchParams({
     nome: 'Anna',
     cognome: 'Bianchi',
@@ -71,13 +71,13 @@ const CORPI_DA_RIFIUTARE: Record<string, string> = {
   ),
 };
 
-interface Misura {
+export interface Misura {
   richiesteAlSecondo: number;
   p99Ms: number;
   nonRiuscite: number;
 }
 
-async function carico(
+export async function carico(
   url: string,
   connessioni: number,
   opzioni: Partial<autocannon.Options> = {},

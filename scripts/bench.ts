@@ -5,7 +5,8 @@
 // typing) on a phone slowed 4x and on an unthrottled one: a first start, a returning one and a returning
 // one with the service worker and the browser's cache in place, served gzip to headless Chromium; and
 // the stand-in server's figures (see bench-server.ts), with how fast the console's list of requests
-// answers at 100,000 requests.
+// answers at 100,000 requests; then the same server on PostgreSQL, with one instance and with two, on a
+// throw-away cluster of its own (see bench-postgres.ts).
 import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -352,6 +353,16 @@ try {
 
 const serverFigures = await misuraServer();
 
+/** The PostgreSQL figures, from a process that lives as long as its own cluster; its last line is JSON. */
+function misuraPostgres(): unknown {
+  const uscita = execFileSync(
+    'bash',
+    ['scripts/postgres-di-prova.sh', '--', process.execPath, '--import', 'tsx', 'scripts/bench-postgres.ts'],
+    { cwd: ROOT, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'], maxBuffer: 16 * 1024 * 1024 },
+  );
+  return JSON.parse(uscita.trim().split('\n').at(-1) ?? 'null');
+}
+
 const avvii = (cpu: keyof typeof CPU) => ({
   firstStart: confronto(misure[cpu].primo.app, misure[cpu].primo.vuota, TARGETS[cpu].primo),
   returningStart: confronto(
@@ -390,5 +401,6 @@ const result = {
   },
   server: serverFigures,
   consoleRequestsList: await misuraElencoRichieste(),
+  postgres: misuraPostgres(),
 };
 console.log(JSON.stringify(result, null, 2));
