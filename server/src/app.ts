@@ -23,6 +23,9 @@ import {
   RichiesteNotificate,
 } from './gestione/notifiche.js';
 import { LIMITI_PREDEFINITI, type LimitiServer } from './impostazioni.js';
+import { conservaPushId } from './dati/notifiche-push.js';
+import type { ImpostazioniPush } from './push/impostazioni-push.js';
+import type { OpzioniPush } from './push/notifica-preventivo.js';
 import { sito } from './sito/sito.js';
 
 export interface ServerOptions {
@@ -49,6 +52,12 @@ export interface ServerOptions {
   posta?: ImpostazioniPosta;
   /** The notices' retry waits and clock, for tests. */
   tempiNotifiche?: Pick<OpzioniNotifiche, 'ritentaDopoMs' | 'ora'>;
+  /** The push service that tells a customer's phone that the quote is ready; without it none is told. */
+  push?: ImpostazioniPush;
+  /** The push notice's retry waits and time-out, for tests. */
+  tempiPush?: Pick<OpzioniPush, 'ritentaDopoMs' | 'tempoMassimoMs'>;
+  /** The customer gets an acknowledgement of the request by e-mail (CONFERMA_CLIENTE=1). */
+  confermaCliente?: boolean;
 }
 
 /** The app's page: its own scripts and styles, the maps service, and the demo pages in its frames. */
@@ -118,6 +127,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const notifiche = new Notifiche(db, options.posta, {
     log: (errore) => app.log.warn({ err: errore }, 'notifica non inviata'),
     indirizzo: () => indirizzo(),
+    confermaCliente: options.confermaCliente,
     ...options.tempiNotifiche,
   });
   // Notices under way are let finish before the connections close, and so before the database does.
@@ -166,8 +176,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     nomi,
     preventiviAlMinuto: limiti.preventiviAlMinuto,
     allaNuovaRichiesta: () => notifiche.sveglia(),
+    conservaPushId: (numero, pushId) => conservaPushId(db, numero, pushId),
   });
-  await app.register(gestione, { db, notifiche, indirizzo, nomi, cartellaConsole: options.consoleDir });
+  const push = {
+    impostazioni: options.push,
+    opzioni: { log: (messaggio: string) => app.log.warn(messaggio), ...options.tempiPush },
+  };
+  await app.register(gestione, { db, notifiche, indirizzo, nomi, cartellaConsole: options.consoleDir, push });
   await app.register(sito, { catalogo, indirizzo, originiApp: ORIGINI_APP });
 
   const wwwDir = options.wwwDir ? resolve(options.wwwDir) : undefined;

@@ -1,6 +1,8 @@
 import type { Db } from '../dati/database.js';
 import type { NomiServer } from '../api/origini.js';
 import type { Notifiche } from './notifiche.js';
+import type { ImpostazioniPush } from '../push/impostazioni-push.js';
+import type { OpzioniPush } from '../push/notifica-preventivo.js';
 
 export interface OpzioniGestione {
   db: Db;
@@ -11,4 +13,6 @@ export interface OpzioniGestione {
   nomi: NomiServer;
   /** The console's build, served at /gestione/ when present. */
   cartellaConsole?: string;
+  /** The push service for the customer's phone (none when not set), and how its notice is sent. */
+  push?: { impostazioni: ImpostazioniPush | undefined; opzioni: OpzioniPush };
 }
