@@ -119,7 +119,8 @@ export async function inviaNotificaPreventivo(
     const attesa = attese[tentativi - 1];
     if (!fallimento.passeggero || attesa === undefined)
       return { esito: 'fallita', errore: fallimento.errore, tentativi };
-    await new Promise((fatto) => setTimeout(fatto, attesa));
+    // A wait for a retry does not keep a stopping server alive: the notice is then given up.
+    await new Promise((fatto) => setTimeout(fatto, attesa).unref());
   }
 }
 
