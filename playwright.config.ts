@@ -5,6 +5,8 @@ import { defineConfig, devices } from '@playwright/test';
 import { OPZIONI_CHROMIUM, percorsoChromium } from './e2e/chromium-path';
 import { DEMO_ORIGIN, DEMO_PORT } from './contratti/demo-address';
 import { PORTA_SMTP_PROVA } from './e2e/gestione/porta-smtp';
+import { PORTA_PUSH_PROVA } from './e2e/gestione/porta-push';
+import { APP_ID_PROVA, CHIAVE_PROVA } from './server/test/push-di-prova';
 
 // One fresh database for the whole run; the workers inherit its folder, so tests can read back what
 // the server stored.
@@ -59,6 +61,9 @@ export default defineConfig({
       SMTP_PORT: String(PORTA_SMTP_PROVA),
       SMTP_FROM: 'Clivora <noreply@clivora.example>',
       NOTIFICHE_EMAIL: 'ufficio@clivora.example',
+      PUSH_API_URL: `http://127.0.0.1:${PORTA_PUSH_PROVA}`,
+      PUSH_APP_ID: APP_ID_PROVA,
+      PUSH_API_KEY: CHIAVE_PROVA,
     },
   },
 });

@@ -80,7 +80,12 @@ export interface DettaglioRichiesta {
     tentativi: number;
     prossimo: string | null;
   }[];
+  /** Whether the customer's phone is told when the quote is sent, and how that went. */
+  push?: StatoPush;
+  tentativiPush?: { quando: string; esito: string; errore: string | null }[];
 }
+
+export type StatoPush = 'non configurata' | 'nessun dispositivo' | 'da inviare' | 'inviata' | 'fallita';
 
 export type StatoNotifica = 'da inviare' | 'in invio' | 'inviata' | 'abbandonata';
 

@@ -16,6 +16,10 @@ export interface OpzioniContenitore {
   trattieniLetture?: boolean;
   /** The push subscription the service already has for this device. */
   sottoscrizione?: { id: string; token: string };
+  /** Whether the user has let the app show notifications (false by default; asking does not change it). */
+  permesso?: boolean;
+  /** The data of the notification whose tap started the app: the service hands it to the first click listener. */
+  toccoAllAvvio?: Record<string, unknown>;
 }
 
 /** The side of the container that a test drives: what the app asked of it, and its events. */
@@ -26,6 +30,8 @@ export interface Contenitore {
   scriviPreferenza(chiave: string, testo: string): Promise<void>;
   /** The system sends the app to the background, or brings it back; or Android's back button is pressed. */
   evento(nome: 'pause' | 'resume' | 'backButton'): Promise<void>;
+  /** The user taps a notification carrying `dati` while the app runs. */
+  tocca(dati: Record<string, unknown>): Promise<void>;
 }
 
 // The plugins the Android project registers, with their methods as the native side declares them:
@@ -137,15 +143,33 @@ function nativoFinto(opzioni: OpzioniContenitore): void {
     getPushSubscriptionId: sottoscrizione?.id ?? null,
     getPushSubscriptionToken: sottoscrizione?.token ?? null,
     getPushSubscriptionOptedIn: sottoscrizione !== undefined,
-    getPermissionInternal: false,
-    requestPermission: true,
+    getPermissionInternal: opzioni.permesso === true,
+    requestPermission: opzioni.permesso === true,
   };
+  // A click as OneSignal's native side reports it: the notification, with the sender's data, and the action.
+  const clic = (dati: Record<string, unknown>) => ({
+    notification: {
+      notificationId: `notifica-${Math.random().toString(16).slice(2)}`,
+      title: 'Il tuo preventivo è pronto',
+      body: `Richiesta n. ${String(dati['numeroRichiesta'])}`,
+      additionalData: dati,
+      rawPayload: '{}',
+    },
+    result: { actionId: null, url: null },
+  });
+  let toccoInAttesa = opzioni.toccoAllAvvio;
   finestra['cordova'] = {
     exec(successo: Esito, _fallimento: Esito, servizio: string, azione: string, argomenti: unknown[] = []) {
       chiamate.push({ plugin: servizio, metodo: azione, argomenti });
       if (servizio !== 'OneSignalPush') return;
       if (azione.startsWith('add')) osservatori.set(azione, successo);
       else if (azione in rispostePush) setTimeout(() => successo(rispostePush[azione]));
+      // The tap that started the app waits on the native side for the first click listener.
+      if (azione === 'addNotificationClickListener' && toccoInAttesa) {
+        const dati = toccoInAttesa;
+        toccoInAttesa = undefined;
+        setTimeout(() => successo(clic(dati)));
+      }
     },
   };
 
@@ -155,6 +179,9 @@ function nativoFinto(opzioni: OpzioniContenitore): void {
     rilasciaLetture(): void {
       trattieni = false;
       lettureInAttesa.splice(0).forEach((leggi) => leggi());
+    },
+    tocca(dati: Record<string, unknown>): void {
+      osservatori.get('addNotificationClickListener')?.(clic(dati));
     },
     evento(nome: string): void {
       // As Capacitor's App plugin does: the plugin's listeners, then the document event for Cordova.
@@ -196,6 +223,7 @@ export async function nelContenitore(page: Page, opzioni: OpzioniContenitore = {
         [chiave, testo],
       ),
     evento: (nome) => page.evaluate((n) => (window as unknown as Finestra).__contenitore.evento(n), nome),
+    tocca: (dati) => page.evaluate((d) => (window as unknown as Finestra).__contenitore.tocca(d), dati),
   };
 }
 
@@ -204,4 +232,5 @@ interface InPagina {
   preferenze: Record<string, string>;
   rilasciaLetture(): void;
   evento(nome: string): void;
+  tocca(dati: Record<string, unknown>): void;
 }

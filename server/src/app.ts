@@ -24,6 +24,9 @@ import {
   RichiesteNotificate,
 } from './gestione/notifiche.js';
 import { LIMITI_PREDEFINITI, type LimitiServer } from './impostazioni.js';
+import { conservaPushId } from './dati/notifiche-push.js';
+import type { ImpostazioniPush } from './push/impostazioni-push.js';
+import { type OpzioniPush, avvisaPreventivoPronto } from './push/notifica-preventivo.js';
 import { sito } from './sito/sito.js';
 
 export interface ServerOptions {
@@ -52,8 +55,14 @@ export interface ServerOptions {
   tempiNotifiche?: Pick<OpzioniNotifiche, 'ritentaDopoMs' | 'ora' | 'linkCliente'>;
   /** The VAT rate a quote's new line starts with (22 by default). */
   ivaPredefinita?: number;
-  /** Runs once a quote's send is recorded, to tell the customer's device. */
+  /** Runs once a quote's send is recorded; by default it tells the customer's phone. */
   dopoInvioPreventivo?: OpzioniGestione['dopoInvioPreventivo'];
+  /** The push service that tells a customer's phone that the quote is ready; without it none is told. */
+  push?: ImpostazioniPush;
+  /** The push notice's retry waits and time-out, for tests. */
+  tempiPush?: Pick<OpzioniPush, 'ritentaDopoMs' | 'tempoMassimoMs'>;
+  /** The customer gets an acknowledgement of the request by e-mail (CONFERMA_CLIENTE=1). */
+  confermaCliente?: boolean;
 }
 
 /** The app's page: its own scripts and styles, the maps service, and the demo pages in its frames. */
@@ -123,6 +132,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const notifiche = new Notifiche(db, options.posta, {
     log: (errore) => app.log.warn({ err: errore }, 'notifica non inviata'),
     indirizzo: () => indirizzo(),
+    confermaCliente: options.confermaCliente,
     ...options.tempiNotifiche,
   });
   // Notices under way are let finish before the connections close, and so before the database does.
@@ -171,7 +181,12 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     nomi,
     preventiviAlMinuto: limiti.preventiviAlMinuto,
     allaNuovaRichiesta: () => notifiche.sveglia(),
+    conservaPushId: (numero, pushId) => conservaPushId(db, numero, pushId),
   });
+  const push = {
+    impostazioni: options.push,
+    opzioni: { log: (messaggio: string) => app.log.warn(messaggio), ...options.tempiPush },
+  };
   await app.register(gestione, {
     db,
     notifiche,
@@ -179,7 +194,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     nomi,
     cartellaConsole: options.consoleDir,
     ivaPredefinita: options.ivaPredefinita,
-    dopoInvioPreventivo: options.dopoInvioPreventivo,
+    // The phone is told in the background: the push service's retries never hold up the send.
+    dopoInvioPreventivo:
+      options.dopoInvioPreventivo ??
+      (async (inviato) => void avvisaPreventivoPronto(db, push.impostazioni, inviato.numero, push.opzioni)),
+    push,
   });
   await app.register(sito, { catalogo, indirizzo, originiApp: ORIGINI_APP });
 

@@ -11,6 +11,7 @@ import { impostazioniPostaDaAmbiente } from './gestione/notifiche.js';
 import { ivaPredefinitaDaAmbiente } from './gestione/preventivi.js';
 import { creaPrimoOperatore } from './gestione/primo-operatore.js';
 import { impostazioniDaAmbiente } from './impostazioni.js';
+import { impostazioniPushDaAmbiente } from './push/impostazioni-push.js';
 import { CARTELLA_APP_PREDEFINITA, CARTELLA_CONSOLE_PREDEFINITA } from './percorsi.js';
 
 /** A fault the operator must mend before the server can run: one Italian line, exit status 1. */
@@ -43,6 +44,8 @@ try {
     consoleDir: CARTELLA_CONSOLE_PREDEFINITA,
     posta: impostazioniPostaDaAmbiente(),
     ivaPredefinita: ivaPredefinitaDaAmbiente(),
+    push: impostazioniPushDaAmbiente(),
+    confermaCliente: process.env['CONFERMA_CLIENTE'] === '1',
   });
   // An empty database gets its first operator (named ADMIN_NAME, if set), whose password is shown below, once.
   const db = apriDatabase(impostazioni.cartellaDati);

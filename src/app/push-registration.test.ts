@@ -8,6 +8,8 @@ import { PushService } from '../platform/push-service';
 import { ConfigurazioneProvider } from '../providers/configurazione/configurazione.provider';
 import { BUILD_SETTINGS } from '../settings/settings.token';
 import { demoSettings } from 'contratti/demo-settings';
+import { NavController } from '@ionic/angular/nav-controller';
+import { DispositivoPush } from '../providers/rest-api/dispositivo-push';
 import { PushRegistration } from './push-registration';
 import { attendi } from '../testing/attendi';
 
@@ -17,8 +19,10 @@ function setup(device: Partial<FakeDevicePlatform>, { withPush = true } = {}) {
   const platform = Object.assign(new FakeDevicePlatform(), device);
   const push = new FakePushService();
   const store = new FakeKeyValueStore();
+  const navigazioni: string[] = [];
   TestBed.configureTestingModule({
     providers: [
+      { provide: NavController, useValue: { navigateForward: async (url: string) => navigazioni.push(url) } },
       { provide: DevicePlatform, useValue: platform },
       { provide: KeyValueStore, useValue: store },
       { provide: BUILD_SETTINGS, useValue: { ...demoSettings, onesignalAppId: APP_ID } },
@@ -28,6 +32,7 @@ function setup(device: Partial<FakeDevicePlatform>, { withPush = true } = {}) {
   return {
     push,
     store,
+    navigazioni,
     conf: TestBed.inject(ConfigurazioneProvider),
     registration: TestBed.inject(PushRegistration),
   };
@@ -44,6 +49,7 @@ describe('PushRegistration', () => {
       'onNotificationReceived',
       'onNotificationOpened',
       'watchIdentifiers',
+      'watchPermission',
       'endInit',
     ]);
     expect(push.appId).toBe(APP_ID);
@@ -78,6 +84,35 @@ describe('PushRegistration', () => {
     push.deliverIdentifiers({ userId: 'utente-1', pushToken: 'token-2' });
     await attendi();
     expect(store.values.get('onesignalPushToken')).toBe('token-2');
+  });
+
+  it.each([
+    [{ numeroRichiesta: 7 }, ['/tabs/informazioni/le-mie-richieste?numero=7']],
+    [{ numeroRichiesta: '125' }, ['/tabs/informazioni/le-mie-richieste?numero=125']],
+    [{}, []],
+    [{ numeroRichiesta: 0 }, []],
+    [{ numeroRichiesta: 2.5 }, []],
+    [{ numeroRichiesta: '7; rm' }, []],
+    [{ numeroRichiesta: null }, []],
+  ])('a tap on a notice with %j opens %j', (data, attese) => {
+    const { push, navigazioni, registration } = setup({ system: 'android', native: true });
+    registration.avvia();
+    push.notify('opened', data);
+    // A notice arriving while the app shows changes nothing: only a tap opens the request.
+    push.notify('received');
+    expect(navigazioni).toEqual(attese);
+  });
+
+  it('offers the subscription to the quote request only while the user allows notifications', () => {
+    const { push, registration } = setup({ system: 'ios', native: true });
+    const dispositivo = TestBed.inject(DispositivoPush);
+    registration.avvia();
+    push.deliverPermission(true);
+    expect(dispositivo.daInviare()).toBeNull();
+    push.deliverIdentifiers({ userId: 'sottoscrizione-1', pushToken: 'token-1' });
+    expect(dispositivo.daInviare()).toBe('sottoscrizione-1');
+    push.deliverPermission(false);
+    expect(dispositivo.daInviare()).toBeNull();
   });
 
   it.each([

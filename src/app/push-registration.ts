@@ -1,8 +1,27 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
 import { DevicePlatform } from '../platform/device-platform';
-import { PushService } from '../platform/push-service';
+import { type NotificationTap, PushService } from '../platform/push-service';
 import { ConfigurazioneProvider } from '../providers/configurazione/configurazione.provider';
+import { DispositivoPush } from '../providers/rest-api/dispositivo-push';
 import { BUILD_SETTINGS } from '../settings/settings.token';
+import { SCHEDE } from './schede';
+
+/** The Info tab's screen of the customer's sent requests, where a "quote ready" notice leads. */
+export const SEGMENTO_LE_MIE_RICHIESTE = 'le-mie-richieste';
+
+/** Where a tap on a notice about request `numero` leads: that request, on the Info tab's list of requests. */
+export function indirizzoRichiesta(numero: number): string {
+  const info = SCHEDE.find((scheda) => scheda.radice === 'InformazioniPage')!.segmento;
+  return `/tabs/${info}/${SEGMENTO_LE_MIE_RICHIESTE}?numero=${numero}`;
+}
+
+/** The request a notice is about, from its data: a positive whole number, as a number or as digits. */
+export function numeroRichiestaDi(tap: NotificationTap): number | null {
+  const valore = tap.data['numeroRichiesta'];
+  const numero = typeof valore === 'string' && /^\d{1,15}$/.test(valore) ? Number(valore) : valore;
+  return typeof numero === 'number' && Number.isSafeInteger(numero) && numero > 0 ? numero : null;
+}
 
 /** Registers the device with the push service, inside the native container only. */
 @Injectable({ providedIn: 'root' })
@@ -11,6 +30,7 @@ export class PushRegistration {
   private readonly injector = inject(Injector);
   private readonly conf = inject(ConfigurazioneProvider);
   private readonly settings = inject(BUILD_SETTINGS);
+  private readonly dispositivo = inject(DispositivoPush);
   private avviata = false;
 
   /**
@@ -25,11 +45,22 @@ export class PushRegistration {
     const push = this.injector.get(PushService);
     push.startInit(this.settings.onesignalAppId);
     push.showForegroundNotifications();
-    // The app does nothing with notifications: the service shows them and opens the app.
+    // A notice arriving in the foreground is the service's to show; a tap on one about a request opens it.
     push.onNotificationReceived(() => undefined);
-    push.onNotificationOpened(() => undefined);
+    push.onNotificationOpened((tap) => this.apri(tap));
     // Kept once no load is in flight: the start-up load would replace them with the stored ones.
-    push.watchIdentifiers((identificativi) => this.conf.conservaIdentificativiPush(identificativi));
+    push.watchIdentifiers((identificativi) => {
+      this.conf.conservaIdentificativiPush(identificativi);
+      this.dispositivo.conservaSottoscrizione(identificativi.userId);
+    });
+    push.watchPermission((concesso) => this.dispositivo.conservaPermesso(concesso));
     push.endInit();
+  }
+
+  /** Any other notice (one the distributor sends from the service's console) just opens the app. */
+  private apri(tap: NotificationTap): void {
+    const numero = numeroRichiestaDi(tap);
+    if (numero === null) return;
+    void this.injector.get(NavController).navigateForward(indirizzoRichiesta(numero));
   }
 }

@@ -1,4 +1,4 @@
-import { type PushIdentifiers, PushService } from './push-service';
+import { type NotificationTap, type PushIdentifiers, PushService } from './push-service';
 
 /** Records the calls in order; the test hands out the identifiers and the notifications. */
 export class FakePushService extends PushService {
@@ -6,8 +6,9 @@ export class FakePushService extends PushService {
   appId: string | null = null;
   private readonly listeners = {
     received: [] as (() => void)[],
-    opened: [] as (() => void)[],
+    opened: [] as ((tap: NotificationTap) => void)[],
     identifiers: [] as ((identifiers: PushIdentifiers) => void)[],
+    permission: [] as ((granted: boolean) => void)[],
   };
 
   startInit(appId: string): void {
@@ -24,7 +25,7 @@ export class FakePushService extends PushService {
     this.listeners.received.push(listener);
   }
 
-  onNotificationOpened(listener: () => void): void {
+  onNotificationOpened(listener: (tap: NotificationTap) => void): void {
     this.calls.push('onNotificationOpened');
     this.listeners.opened.push(listener);
   }
@@ -32,6 +33,11 @@ export class FakePushService extends PushService {
   watchIdentifiers(listener: (identifiers: PushIdentifiers) => void): void {
     this.calls.push('watchIdentifiers');
     this.listeners.identifiers.push(listener);
+  }
+
+  watchPermission(listener: (granted: boolean) => void): void {
+    this.calls.push('watchPermission');
+    this.listeners.permission.push(listener);
   }
 
   endInit(): void {
@@ -42,7 +48,12 @@ export class FakePushService extends PushService {
     this.listeners.identifiers.forEach((listener) => listener(identifiers));
   }
 
-  notify(event: 'received' | 'opened'): void {
-    this.listeners[event].forEach((listener) => listener());
+  deliverPermission(granted: boolean): void {
+    this.listeners.permission.forEach((listener) => listener(granted));
+  }
+
+  notify(event: 'received' | 'opened', data: Record<string, unknown> = {}): void {
+    if (event === 'received') this.listeners.received.forEach((listener) => listener());
+    else this.listeners.opened.forEach((listener) => listener({ data }));
   }
 }

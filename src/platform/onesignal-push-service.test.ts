@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { OneSignalPushService, pluginClass } from './onesignal-push-service';
-import type { PushIdentifiers } from './push-service';
+import type { NotificationTap, PushIdentifiers } from './push-service';
 import { attendi } from '../testing/attendi';
 
 type Callback = (value?: unknown) => void;
@@ -83,6 +83,25 @@ describe('OneSignalPushService', () => {
     expect(bridge.actions).toContainEqual(['proceedWithWillDisplay', ['n1']]);
     expect(bridge.actions.map(([action]) => action)).not.toContain('preventDefault');
     expect(calls).toEqual(['ricevuta', 'aperta']);
+  });
+
+  it("hands each tap over with the notice's data, and an empty object for a notice with none", async () => {
+    const taps: NotificationTap[] = [];
+    service.onNotificationOpened((tap) => taps.push(tap));
+    await attendi();
+    const click = bridge.callbacks.get('addNotificationClickListener');
+    click?.({ notification: { notificationId: 'n1', additionalData: { numeroRichiesta: 42 } }, result: {} });
+    click?.({ notification: { notificationId: 'n2' }, result: {} });
+    expect(taps).toEqual([{ data: { numeroRichiesta: 42 } }, { data: {} }]);
+  });
+
+  it('tells the permission as the service has it, and again when the user changes it', async () => {
+    bridge.answers.set('getPermissionInternal', true);
+    const states: boolean[] = [];
+    service.watchPermission((granted) => states.push(granted));
+    await attendi();
+    bridge.callbacks.get('addPermissionObserver')?.(false);
+    expect(states).toEqual([true, false]);
   });
 
   it('hands out the identifiers once both are known, and again only when they change', async () => {

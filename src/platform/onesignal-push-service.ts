@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import type { OneSignalPlugin, PushSubscriptionState } from 'onesignal-cordova-plugin';
-import { type PushIdentifiers, PushService } from './push-service';
+import { type NotificationTap, type PushIdentifiers, PushService } from './push-service';
 
 /**
  * OneSignal through its Cordova plugin, which Capacitor runs inside the container. The plugin is loaded
@@ -30,10 +30,27 @@ export class OneSignalPushService extends PushService {
     );
   }
 
-  onNotificationOpened(listener: () => void): void {
+  onNotificationOpened(listener: (tap: NotificationTap) => void): void {
+    // The native side keeps the tap that started the app until a click listener is added, then hands it over.
     this.withPlugin('notifica aperta', (oneSignal) =>
-      oneSignal.Notifications.addEventListener('click', () => listener()),
+      oneSignal.Notifications.addEventListener('click', (event) => {
+        const data: unknown = event.notification.additionalData;
+        listener({
+          data: typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {},
+        });
+      }),
     );
+  }
+
+  watchPermission(listener: (granted: boolean) => void): void {
+    this.withPlugin('stato del permesso', (oneSignal) => {
+      const notifications = oneSignal.Notifications;
+      notifications.addEventListener('permissionChange', (granted) => listener(granted === true));
+      notifications
+        .getPermissionAsync()
+        .then((granted) => listener(granted === true))
+        .catch(() => warn('stato del permesso'));
+    });
   }
 
   watchIdentifiers(listener: (identifiers: PushIdentifiers) => void): void {

@@ -1,5 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { Catalogo } from '../dati/catalogo.js';
 import { interneCompatibili } from '../dati/compatibilita.js';
@@ -9,6 +9,7 @@ import { INTESTAZIONI_API } from './intestazioni-sicurezza.js';
 import { leggiModulo } from './modulo.js';
 import type { NomiServer } from './origini.js';
 import type { Query } from './query.js';
+import { pushIdDelModulo, pushIdScartato } from '../push/push-id.js';
 import { validaRichiestaPreventivo } from './richiesta-preventivo.js';
 import {
   SCHEMA_APP,
@@ -28,6 +29,8 @@ export interface OpzioniApi {
   preventiviAlMinuto: number;
   /** Told of each request stored, once it is stored. */
   allaNuovaRichiesta?: (numero: number) => void;
+  /** Keeps the device's push subscription sent with a stored request. */
+  conservaPushId?: (numero: number, pushId: string) => Promise<void>;
 }
 
 export const LIMITE_CORPO_PREVENTIVO = 64 * 1024;
@@ -129,6 +132,7 @@ export async function api(app: FastifyInstance, opzioni: OpzioniApi): Promise<vo
       const richiesta = validaRichiestaPreventivo(request.body, catalogo);
       const id = richieste.salva(richiesta);
       request.log.info({ richiesta: id }, 'richiesta di preventivo ricevuta');
+      await conservaDispositivo(request, id, opzioni.conservaPushId);
       opzioni.allaNuovaRichiesta?.(id);
       return {
         risultato: true,
@@ -140,6 +144,22 @@ export async function api(app: FastifyInstance, opzioni: OpzioniApi): Promise<vo
       };
     },
   );
+}
+
+/** The request is stored already: a device that cannot be kept costs the customer only the phone's notice. */
+async function conservaDispositivo(
+  request: FastifyRequest,
+  numero: number,
+  conserva: OpzioniApi['conservaPushId'],
+): Promise<void> {
+  const pushId = pushIdDelModulo(request.body);
+  if (pushIdScartato(request.body)) request.log.info({ richiesta: numero }, 'pushId non valido, ignorato');
+  if (!pushId || !conserva) return;
+  try {
+    await conserva(numero, pushId);
+  } catch (errore) {
+    request.log.warn({ err: errore, richiesta: numero }, 'dispositivo della richiesta non conservato');
+  }
 }
 
 function chiaveValida(data: unknown, attesa: string): boolean {

@@ -128,7 +128,8 @@ export class RichiesteGestione {
        WHERE n.richiesta_id = ? ORDER BY n.id`,
     );
     this.notifiche = db.prepare(
-      'SELECT quando, destinatari, esito, errore FROM notifiche WHERE richiesta_id = ? ORDER BY id',
+      // The push notice's attempts have a list of their own on the request's page.
+      "SELECT quando, destinatari, esito, errore FROM notifiche WHERE richiesta_id = ? AND destinatari <> 'notifica push' ORDER BY id",
     );
     this.inUscita = db.prepare(
       `SELECT destinatario, stato, tentativi, prossimo_ms FROM notifiche_in_uscita

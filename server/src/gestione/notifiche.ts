@@ -1,7 +1,15 @@
 import nodemailer from 'nodemailer';
 import type { Db } from '../dati/database.js';
-import { type CodaNotifiche, type NotificaDovuta, codaNotificheDi } from '../dati/notifiche.js';
+import { stanzeDi } from '../dati/conferma-cliente.js';
+import {
+  type CodaNotifiche,
+  type NotificaDovuta,
+  type RichiestaDaNotificare,
+  codaNotificheDi,
+} from '../dati/notifiche.js';
 import { type EmailDovuta, codaEmailPreventivi } from '../dati/preventivi.js';
+import { richiesteGestioneDi } from '../dati/richieste-gestione.js';
+import { messaggioConferma } from './conferma-cliente.js';
 import { type RichiestaValida, Richieste } from '../dati/richieste.js';
 import { importoCsv } from './esporta-csv.js';
 import type { Operatore } from 'contratti/api-gestione.js';
@@ -64,6 +72,8 @@ export interface OpzioniNotifiche {
   ritentaDopoMs?: readonly number[];
   /** Milliseconds since the epoch. */
   ora?: () => number;
+  /** Each new request also gets an acknowledgement to the customer's own address. */
+  confermaCliente?: boolean;
   /** The customer's link that a quote's e-mail carries, null for a request that cannot be followed. */
   linkCliente?: (db: Db, numero: number) => Promise<string | null>;
 }
@@ -88,6 +98,7 @@ export class Notifiche {
   private readonly indirizzo: () => string;
   private readonly ritentaDopoMs: readonly number[];
   private readonly ora: () => number;
+  private readonly confermaCliente: boolean;
   private readonly coda: CodaNotifiche;
   private readonly linkCliente: (db: Db, numero: number) => Promise<string | null>;
   private timer: NodeJS.Timeout | undefined;
@@ -107,6 +118,7 @@ export class Notifiche {
     this.indirizzo = opzioni.indirizzo ?? (() => 'http://localhost');
     this.ritentaDopoMs = opzioni.ritentaDopoMs ?? RITENTA_DOPO_MS;
     this.ora = opzioni.ora ?? Date.now;
+    this.confermaCliente = opzioni.confermaCliente === true;
     this.coda = codaNotificheDi(db);
     this.linkCliente = opzioni.linkCliente ?? linkPerIlCliente;
     this.trasporto =
@@ -141,14 +153,34 @@ export class Notifiche {
   /**
    * Queues the notices of a request, one per recipient; run inside the transaction that stores it, so a
    * stored request always has its notices. A recipient already queued is queued again, due at once.
+   * `conConferma` is for the request's arrival only: the customer is acknowledged once, never again by an
+   * operator's "send again".
    */
-  accoda(numero: number): string[] {
+  accoda(numero: number, conConferma = false): string[] {
     if (!this.posta) return [];
-    const sede = this.coda.indirizzoSede(numero);
-    if (sede === undefined) return [];
-    const destinatari = [...new Set([sede, this.posta.destinatario].filter((a): a is string => !!a))];
+    const destinatari = this.destinatariInterni(numero);
+    if (destinatari === undefined) return [];
+    const cliente = conConferma && this.confermaCliente ? this.indirizzoCliente(numero, destinatari) : null;
+    if (cliente) destinatari.push(cliente);
     for (const a of destinatari) this.coda.accoda(numero, a, this.ora());
     return destinatari;
+  }
+
+  /** The branch's address and the console-wide one; undefined for no such request. */
+  private destinatariInterni(numero: number): string[] | undefined {
+    const sede = this.coda.indirizzoSede(numero);
+    if (sede === undefined) return undefined;
+    return [...new Set([sede, this.posta?.destinatario].filter((a): a is string => !!a))];
+  }
+
+  /**
+   * The customer's address, when a notice to it can only be the acknowledgement: one equal to the
+   * branch's or the console's (a colleague trying the app) gets the notice meant for that office.
+   */
+  private indirizzoCliente(numero: number, interni: readonly string[]): string | null {
+    const email = this.coda.richiestaDaNotificare(numero)?.email.trim();
+    if (!email) return null;
+    return interni.some((a) => a.toLowerCase() === email.toLowerCase()) ? null : email;
   }
 
   /** An operator's "send again": queued at once, and written to the audit log with its recipients. */
@@ -260,6 +292,39 @@ export class Notifiche {
     });
   }
 
+  /** The acknowledgement for the customer's own address, the notice of a new request for any other. */
+  private async messaggio(
+    riga: NotificaDovuta,
+    r: RichiestaDaNotificare,
+    cliente: string,
+  ): Promise<{ subject: string; text: string }> {
+    const numero = riga.richiesta_id;
+    const interni = this.destinatariInterni(numero) ?? [];
+    const alCliente =
+      riga.destinatario.toLowerCase() === r.email.trim().toLowerCase() &&
+      !interni.some((a) => a.toLowerCase() === riga.destinatario.toLowerCase());
+    if (alCliente) {
+      const unita = richiesteGestioneDi(this.db).unitaDi(numero);
+      const { oggetto, testo } = messaggioConferma({
+        numero,
+        cliente,
+        sede: `${r.gruppo} ${r.citta}`,
+        stanze: await stanzeDi(this.db, numero),
+        unita,
+        totale: r.totale,
+        link: await this.linkCliente(this.db, numero),
+      });
+      return { subject: oggetto, text: testo };
+    }
+    const link = `${this.indirizzo()}/gestione/richieste/${numero}`;
+    return {
+      subject: `Nuova richiesta di preventivo n. ${numero}`,
+      text:
+        `Nuova richiesta di preventivo n. ${numero} per ${r.gruppo} ${r.citta}.\n\n` +
+        `Cliente: ${cliente}\nTotale: ${importoCsv(r.totale)} €\n\nApri la richiesta: ${link}\n`,
+    };
+  }
+
   private async invia(riga: NotificaDovuta): Promise<void> {
     const numero = riga.richiesta_id;
     const r = this.coda.richiestaDaNotificare(numero);
@@ -270,14 +335,10 @@ export class Notifiche {
     const cliente = `${r.nome.trim()} ${r.cognome.trim()}`;
     let errore: string | null = null;
     try {
-      const link = `${this.indirizzo()}/gestione/richieste/${numero}`;
       await this.trasporto.sendMail({
         from: this.posta.mittente,
         to: riga.destinatario,
-        subject: `Nuova richiesta di preventivo n. ${numero}`,
-        text:
-          `Nuova richiesta di preventivo n. ${numero} per ${r.gruppo} ${r.citta}.\n\n` +
-          `Cliente: ${cliente}\nTotale: ${importoCsv(r.totale)} €\n\nApri la richiesta: ${link}\n`,
+        ...(await this.messaggio(riga, r, cliente)),
       });
     } catch (e) {
       errore = causaSenzaCliente(e, [r.nome, r.cognome, cliente, r.email, r.telefono]);
@@ -298,7 +359,7 @@ export class RichiesteNotificate extends Richieste {
     super(db);
     this.conNotifiche = db.transaction((richiesta: RichiestaValida, adesso: Date): number => {
       const id = super.salva(richiesta, adesso);
-      notifiche.accoda(id);
+      notifiche.accoda(id, true);
       return id;
     });
   }

@@ -2,6 +2,8 @@ import type { Db } from '../dati/database.js';
 import type { NomiServer } from '../api/origini.js';
 import type { Notifiche } from './notifiche.js';
 import type { PreventivoInviato } from './preventivi.js';
+import type { ImpostazioniPush } from '../push/impostazioni-push.js';
+import type { OpzioniPush } from '../push/notifica-preventivo.js';
 
 export interface OpzioniGestione {
   db: Db;
@@ -16,4 +18,6 @@ export interface OpzioniGestione {
   ivaPredefinita?: number;
   /** Runs once a quote's send is recorded; its failure never undoes the send. */
   dopoInvioPreventivo?: (inviato: PreventivoInviato) => Promise<void>;
+  /** The push service for the customer's phone (none when not set), and how its notice is sent. */
+  push?: { impostazioni: ImpostazioniPush | undefined; opzioni: OpzioniPush };
 }

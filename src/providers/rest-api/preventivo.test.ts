@@ -98,6 +98,14 @@ describe('corpoRichiestaPreventivo', () => {
     );
   });
 
+  it("puts the device's pushId after the six fields, and leaves it out when there is none", () => {
+    const senza = corpoRichiestaPreventivo(esempio);
+    expect(corpoRichiestaPreventivo({ ...esempio, pushId: null })).toBe(senza);
+    expect(corpoRichiestaPreventivo({ ...esempio, pushId: '8c0f5e7a-2b1d-4c3e-9f60-7a1b2c3d4e5f' })).toBe(
+      `${senza}&pushId=8c0f5e7a-2b1d-4c3e-9f60-7a1b2c3d4e5f`,
+    );
+  });
+
   it('keeps every typed character inside its own field', () => {
     const corpo = corpoRichiestaPreventivo({
       ...esempio,

@@ -39,21 +39,26 @@ export interface RichiestaPreventivo {
   telefono: string;
   sede: number | string;
   preventivo: Preventivo;
+  /** The device's push subscription, to be told when the quote is ready; left out when null. */
+  pushId?: string | null;
 }
 
 /**
  * The form-encoded body of a quote request: six fields in the server's order, each value
- * percent-encoded, so an "&" stays inside its value and a "+" is not read back as a space.
+ * percent-encoded, so an "&" stays inside its value and a "+" is not read back as a space; then the
+ * optional ones, which a server that does not know them ignores.
  */
 export function corpoRichiestaPreventivo(richiesta: RichiestaPreventivo): string {
-  return new URLSearchParams([
+  const campi = new URLSearchParams([
     ['nome', richiesta.nome],
     ['cognome', richiesta.cognome],
     ['email', richiesta.email],
     ['telefono', richiesta.telefono],
     ['sede', String(richiesta.sede)],
     ['preventivo', base64Utf8(testoJsonPreventivo(richiesta.preventivo))],
-  ]).toString();
+  ]);
+  if (richiesta.pushId) campi.append('pushId', richiesta.pushId);
+  return campi.toString();
 }
 
 /** Standard Base64 (with "=" padding) of the UTF-8 bytes of a text, so that any character survives. */

@@ -11,6 +11,7 @@ import { FakeNetworkStatus } from '../../platform/fake-network-status';
 import { NetworkStatus } from '../../platform/network-status';
 import { ConfigurazioneProvider } from '../configurazione/configurazione.provider';
 import type { ErroreApi, Preventivo } from 'contratti/api-pubblica';
+import { DispositivoPush } from './dispositivo-push';
 import { RestApiProvider } from './rest-api.provider';
 
 const API = 'https://clima.example.it/api/v1/';
@@ -120,6 +121,24 @@ describe('RestApiProvider', () => {
     const base64 = new URLSearchParams(corpo).get('preventivo') ?? '';
     expect(JSON.parse(atob(base64))).toEqual(preventivo);
     richiesta.flush('{"risultato":true}');
+  });
+
+  it("adds the device's push subscription while the user allows notifications, and only then", () => {
+    const { api, backend } = setup();
+    const dispositivoPush = TestBed.inject(DispositivoPush);
+    const { successo, fallimento } = esiti();
+    const campoPush = () => {
+      api.inviaPreventivo('A', 'B', 'a@b.it', '1', preventivo, 1, successo, fallimento);
+      const richiesta = backend.expectOne(`${API}invia-preventivo?key=${CHIAVE}`);
+      richiesta.flush('{}');
+      return new URLSearchParams(richiesta.request.body as string).getAll('pushId');
+    };
+    dispositivoPush.conservaSottoscrizione('sottoscrizione-1');
+    expect(campoPush()).toEqual([]);
+    dispositivoPush.conservaPermesso(true);
+    expect(campoPush()).toEqual(['sottoscrizione-1']);
+    dispositivoPush.conservaPermesso(false);
+    expect(campoPush()).toEqual([]);
   });
 
   describe('reading the answers', () => {

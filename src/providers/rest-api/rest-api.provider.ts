@@ -5,6 +5,7 @@ import { DevicePlatform } from '../../platform/device-platform';
 import { NetworkStatus } from '../../platform/network-status';
 import { ConfigurazioneProvider } from '../configurazione/configurazione.provider';
 import type { OggettoJson } from '../utils/oggetti-json';
+import { DispositivoPush } from './dispositivo-push';
 import { corpoRichiestaPreventivo } from './preventivo';
 import {
   CODICE_TEMPO_SCADUTO,
@@ -55,6 +56,7 @@ export class RestApiProvider {
   private readonly conf = inject(ConfigurazioneProvider);
   private readonly platform = inject(DevicePlatform);
   private readonly rete = inject(NetworkStatus);
+  private readonly dispositivo = inject(DispositivoPush);
 
   getMacchineEsterne(btu: number, successo: Successo<RispostaMacchineEsterne>, fallimento: Fallimento): void {
     const { apiUrl, ApiKey } = this.conf;
@@ -105,7 +107,8 @@ export class RestApiProvider {
   ): void {
     const { apiUrl, ApiKey } = this.conf;
     const nonPartita = !this.rete.isOnline();
-    const corpo = corpoRichiestaPreventivo({ nome, cognome, email, telefono, sede, preventivo });
+    const pushId = this.dispositivo.daInviare();
+    const corpo = corpoRichiestaPreventivo({ nome, cognome, email, telefono, sede, preventivo, pushId });
     const richiesta = this.http.post(indirizzoInviaPreventivo(apiUrl, ApiKey), corpo, {
       ...OPZIONI,
       headers: { ...ACCETTA_JSON, 'Content-Type': 'application/x-www-form-urlencoded' },

@@ -92,3 +92,36 @@ describe("a request's state form", () => {
     expect(statoMostrato(fixture)).toBe('nuova');
   });
 });
+
+describe('RichiestaPage, the push notice', () => {
+  const testo = (fixture: ComponentFixture<RichiestaPage>, selettore: string) =>
+    (fixture.nativeElement as HTMLElement).querySelector(selettore)?.textContent?.replace(/\s+/g, ' ').trim();
+
+  it.each([
+    ['non configurata', 'Notifiche push non configurate'],
+    ['nessun dispositivo', 'Nessun telefono da avvisare'],
+    ['da inviare', "sarà avvisato all'invio del preventivo"],
+    ['inviata', 'Notifica push inviata'],
+  ] as const)('says where it stands when %s', async (push, atteso) => {
+    const fixture = await apri(async () => ({ ...RICHIESTA, push, tentativiPush: [] }));
+    expect(testo(fixture, '.stato-push')).toContain(atteso);
+    expect(testo(fixture, '.tentativi-push')).toBeUndefined();
+  });
+
+  it("lists a failed attempt with the service's reason", async () => {
+    const fixture = await apri(async () => ({
+      ...RICHIESTA,
+      push: 'fallita',
+      tentativiPush: [
+        { quando: '2026-12-20T10:00:00.000Z', esito: 'non inviata', errore: 'HTTP 503 (4 tentativi)' },
+      ],
+    }));
+    expect(testo(fixture, '.stato-push')).toContain('Notifica push non inviata');
+    expect(testo(fixture, '.tentativi-push')).toBe('20/12/2026, 11:00: non inviata (HTTP 503 (4 tentativi))');
+  });
+
+  it('shows nothing of it for a server that does not say', async () => {
+    const fixture = await apri(async () => RICHIESTA);
+    expect(testo(fixture, '.push')).toBeUndefined();
+  });
+});

@@ -5,13 +5,28 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { RouterLink } from '@angular/router';
-import { type DettaglioRichiesta, STATI_RICHIESTA, type StatoRichiesta } from 'contratti/api-gestione';
+import {
+  type DettaglioRichiesta,
+  STATI_RICHIESTA,
+  type StatoPush,
+  type StatoRichiesta,
+} from 'contratti/api-gestione';
 import { ConsoleApiProvider } from '../../providers/console-api.provider';
 import { dataOraItaliana, importo } from '../../providers/formati';
 import { erroreConsole } from '../../providers/messaggio-errore';
 import { SessioneProvider } from '../../providers/sessione.provider';
 import { StatoModulo } from '../../providers/stato-modulo';
 import { EditorPreventivoComponent } from './preventivo/editor-preventivo.component';
+
+const TESTI_PUSH: Record<StatoPush, string> = {
+  'non configurata':
+    "Notifiche push non configurate: il telefono del cliente non sarà avvisato dell'invio del preventivo.",
+  'nessun dispositivo':
+    "Nessun telefono da avvisare: l'app del cliente non aveva il permesso per le notifiche.",
+  'da inviare': "Il telefono del cliente sarà avvisato all'invio del preventivo.",
+  inviata: 'Notifica push inviata al telefono del cliente.',
+  fallita: 'Notifica push non inviata: il motivo è tra i tentativi qui sotto.',
+};
 
 @Component({
   selector: 'app-richiesta',
@@ -70,6 +85,11 @@ export class RichiestaPage {
           ? 'in attesa di invio'
           : `non ancora inviata, nuovo tentativo il ${dataOraItaliana(n.prossimo)}`;
     }
+  }
+
+  /** Where the customer's phone stands: told when the quote is sent, or why not. */
+  protected testoPush(stato: StatoPush): string {
+    return TESTI_PUSH[stato];
   }
 
   /** Queues the notice again for every recipient, and shows where it stands. */

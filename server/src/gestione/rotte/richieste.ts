@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { richiestaNonTrovata } from '../errori.js';
 import { csvRichieste } from '../esporta-csv.js';
 import type { OpzioniGestione } from '../opzioni.js';
+import { richiesteGestioneDi } from '../../dati/richieste-gestione.js';
+import { avvisaPreventivoPronto, statoPush } from '../../push/notifica-preventivo.js';
 import { registra } from '../registro.js';
 import {
   aggiornaRichiesta,
@@ -20,7 +22,13 @@ import {
 } from '../schemi.js';
 
 /** The quote requests: the list, its export, one request, and an operator's state and notes. */
-export async function rotteRichieste(app: FastifyInstance, { db }: OpzioniGestione): Promise<void> {
+export async function rotteRichieste(app: FastifyInstance, { db, push }: OpzioniGestione): Promise<void> {
+  /** The request with where its push notice stands. */
+  const conPush = async (numero: number) => {
+    const richiesta = apriRichiesta(db, numero);
+    return richiesta && { ...richiesta, ...(await statoPush(db, push?.impostazioni, numero)) };
+  };
+
   app.get<{ Querystring: FiltriPagina }>(
     '/richieste',
     { schema: { querystring: schemaFiltri } },
@@ -49,7 +57,7 @@ export async function rotteRichieste(app: FastifyInstance, { db }: OpzioniGestio
     '/richieste/:id',
     { schema: { params: schemaParametroId } },
     async (request) => {
-      const richiesta = apriRichiesta(db, request.params.id);
+      const richiesta = await conPush(request.params.id);
       if (!richiesta) throw richiestaNonTrovata();
       return { risultato: true, richiesta };
     },
@@ -59,9 +67,14 @@ export async function rotteRichieste(app: FastifyInstance, { db }: OpzioniGestio
     '/richieste/:id',
     { schema: { params: schemaParametroId, body: schemaModificaRichiesta } },
     async (request) => {
-      if (!esisteRichiesta(db, request.params.id)) throw richiestaNonTrovata();
-      aggiornaRichiesta(db, request.params.id, request.operatore!, request.body);
-      return { risultato: true, richiesta: apriRichiesta(db, request.params.id) };
+      const numero = request.params.id;
+      if (!esisteRichiesta(db, numero)) throw richiestaNonTrovata();
+      const prima = richiesteGestioneDi(db).stato(numero);
+      aggiornaRichiesta(db, numero, request.operatore!, request.body);
+      // A quote made outside the console and marked as sent here: the customer's phone is told too.
+      if (request.body.stato === 'preventivo inviato' && prima !== 'preventivo inviato')
+        void avvisaPreventivoPronto(db, push?.impostazioni, numero, push?.opzioni);
+      return { risultato: true, richiesta: await conPush(numero) };
     },
   );
 }

@@ -1,0 +1,47 @@
+import { Kysely, SqliteDialect } from 'kysely';
+import type { Db } from './database.js';
+import { perDatabase } from './per-database.js';
+
+interface TabelleConferma {
+  richieste: { id: number; stanze: string | null };
+}
+
+/** A room as the request stored it. */
+export interface StanzaRichiesta {
+  lunghezza: number;
+  larghezza: number;
+  altezza: number;
+  btu: number;
+  kw: number;
+}
+
+const kyselyDi = perDatabase(
+  (db) => new Kysely<TabelleConferma>({ dialect: new SqliteDialect({ database: db }) }),
+);
+
+const misura = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** The rooms sent with the request; empty when it came without them (an app that does not send them). */
+export async function stanzeDi(db: Db, numero: number): Promise<StanzaRichiesta[]> {
+  const riga = await kyselyDi(db)
+    .selectFrom('richieste')
+    .select('stanze')
+    .where('id', '=', numero)
+    .executeTakeFirst();
+  if (!riga?.stanze) return [];
+  let stanze: unknown;
+  try {
+    stanze = JSON.parse(riga.stanze);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(stanze)) return [];
+  return stanze.filter(
+    (s): s is StanzaRichiesta =>
+      typeof s === 'object' &&
+      s !== null &&
+      ['lunghezza', 'larghezza', 'altezza', 'btu', 'kw'].every((k) =>
+        misura((s as Record<string, unknown>)[k]),
+      ),
+  );
+}
