@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyRateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { Catalogo } from '../dati/catalogo.js';
 import { interneCompatibili } from '../dati/compatibilita.js';
 import type { Richieste } from '../dati/richieste.js';
@@ -28,6 +28,8 @@ export interface OpzioniApi {
   preventiviAlMinuto: number;
   /** Told of each request stored, once it is stored. */
   allaNuovaRichiesta?: (numero: number) => void;
+  /** Where the quote limit counts, when instances share it; in this process's memory otherwise. */
+  negozioLimiti?: FastifyRateLimitStoreCtor;
 }
 
 export const LIMITE_CORPO_PREVENTIVO = 64 * 1024;
@@ -53,6 +55,7 @@ export async function api(app: FastifyInstance, opzioni: OpzioniApi): Promise<vo
 
   await app.register(fastifyRateLimit, {
     global: false,
+    ...(opzioni.negozioLimiti && { store: opzioni.negozioLimiti }),
     errorResponseBuilder: () => rifiuto('troppe-richieste'),
   });
 
@@ -127,7 +130,7 @@ export async function api(app: FastifyInstance, opzioni: OpzioniApi): Promise<vo
     },
     async (request) => {
       const richiesta = validaRichiestaPreventivo(request.body, catalogo);
-      const id = richieste.salva(richiesta);
+      const id = await richieste.salva(richiesta);
       request.log.info({ richiesta: id }, 'richiesta di preventivo ricevuta');
       opzioni.allaNuovaRichiesta?.(id);
       return {

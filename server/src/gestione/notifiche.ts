@@ -88,6 +88,7 @@ export class Notifiche {
   private ancora = false;
   private ferma = false;
   private avviate = false;
+  private turno = 0;
 
   constructor(
     private readonly db: Db,
@@ -113,11 +114,11 @@ export class Notifiche {
   }
 
   /** Starts the loop once the server listens (its address goes into the link), with what was left pending. */
-  avvia(): void {
+  async avvia(): Promise<void> {
     if (!this.trasporto || this.avviate) return;
     this.avviate = true;
     // A notice that was being sent when the last run stopped is sent again: whether it left is unknown.
-    this.coda.riprendiInterrotte();
+    await this.coda.riprendiInterrotte(this.ora());
     this.programma();
   }
 
@@ -129,25 +130,25 @@ export class Notifiche {
    * Queues the notices of a request, one per recipient; run inside the transaction that stores it, so a
    * stored request always has its notices. A recipient already queued is queued again, due at once.
    */
-  accoda(numero: number): string[] {
+  async accoda(numero: number): Promise<string[]> {
     if (!this.posta) return [];
-    const sede = this.coda.indirizzoSede(numero);
+    const sede = await this.coda.indirizzoSede(numero);
     if (sede === undefined) return [];
     const destinatari = [...new Set([sede, this.posta.destinatario].filter((a): a is string => !!a))];
-    for (const a of destinatari) this.coda.accoda(numero, a, this.ora());
+    for (const a of destinatari) await this.coda.accoda(numero, a, this.ora());
     return destinatari;
   }
 
   /** An operator's "send again": queued at once, and written to the audit log with its recipients. */
-  inviaDiNuovo(numero: number, chi: Operatore): string[] {
-    const destinatari = this.db.transaction(() => {
-      const a = this.accoda(numero);
+  async inviaDiNuovo(numero: number, chi: Operatore): Promise<string[]> {
+    const destinatari = await this.db.transazione(async () => {
+      const a = await this.accoda(numero);
       if (a.length > 0)
-        registra(this.db, chi, 'invia di nuovo', `notifica della richiesta ${numero}`, null, {
+        await registra(this.db, chi, 'invia di nuovo', `notifica della richiesta ${numero}`, null, {
           destinatari: a,
         });
       return a;
-    })();
+    });
     this.sveglia();
     return destinatari;
   }
@@ -168,11 +169,25 @@ export class Notifiche {
   private programma(attesa?: number): void {
     if (this.ferma || !this.avviate) return;
     clearTimeout(this.timer);
+    // A later call (a request's wake-up) supersedes a look at the queue still under way.
+    const turno = ++this.turno;
     if (attesa === undefined) {
-      const prossimo = this.coda.prossimoMs();
-      if (prossimo === null) return;
-      attesa = Math.min(Math.max(0, prossimo - this.ora()), 2 ** 31 - 1);
+      // Without a due notice the loop sleeps until a request wakes it; on PostgreSQL another instance's
+      // request may queue one, so it looks again within a minute.
+      this.coda.prossimoMs().then(
+        (prossimo) => {
+          if (turno !== this.turno || (prossimo === null && !this.db.postgres)) return;
+          const fra = prossimo === null ? MINUTO : Math.min(Math.max(0, prossimo - this.ora()), MINUTO * 60);
+          this.programma(this.db.postgres ? Math.min(fra, MINUTO) : fra);
+        },
+        (errore: unknown) => {
+          this.log(errore);
+          if (turno === this.turno) this.programma(MINUTO);
+        },
+      );
+      return;
     }
+    attesa = Math.min(attesa, 2 ** 31 - 1);
     this.timer = setTimeout(() => {
       this.giro = this.inviaDovute()
         .catch((errore: unknown) => this.log(errore))
@@ -188,21 +203,22 @@ export class Notifiche {
 
   private async inviaDovute(): Promise<void> {
     while (!this.ferma) {
-      const righe = this.coda.dovuteAlle(this.ora());
+      // Taken before sending, so that no other round, nor another instance, sends the same notice.
+      const righe = await this.coda.prendiDovute(this.ora());
       if (righe.length === 0) return;
-      for (const riga of righe) {
-        if (this.ferma) return;
-        // Taken before sending, so that no other round sends the same notice.
-        if (this.coda.prendiPerInviare(riga.id)) await this.invia(riga);
+      for (const [i, riga] of righe.entries()) {
+        // Those taken but not sent before stopping go back in line, for this or another instance.
+        if (this.ferma) return this.coda.rimetti(righe.slice(i).map((r) => r.id));
+        await this.invia(riga);
       }
     }
   }
 
   private async invia(riga: NotificaDovuta): Promise<void> {
     const numero = riga.richiesta_id;
-    const r = this.coda.richiestaDaNotificare(numero);
+    const r = await this.coda.richiestaDaNotificare(numero);
     if (!r || !this.trasporto || !this.posta) {
-      this.coda.abbandonata(riga.id);
+      await this.coda.abbandonata(riga.id);
       return;
     }
     const cliente = `${r.nome.trim()} ${r.cognome.trim()}`;
@@ -224,24 +240,24 @@ export class Notifiche {
     const adesso = this.ora();
     const attesa = this.ritentaDopoMs[riga.tentativi];
     const stato = errore === null ? 'inviata' : attesa === undefined ? 'abbandonata' : 'da inviare';
-    this.coda.registraTentativo(riga, adesso, errore, stato, adesso + (attesa ?? 0));
+    await this.coda.registraTentativo(riga, adesso, errore, stato, adesso + (attesa ?? 0));
   }
 }
 
 /** The stored requests, each stored together with its notices. */
 export class RichiesteNotificate extends Richieste {
-  private readonly conNotifiche;
-
-  constructor(db: Db, notifiche: Notifiche) {
+  constructor(
+    db: Db,
+    private readonly notifiche: Notifiche,
+  ) {
     super(db);
-    this.conNotifiche = db.transaction((richiesta: RichiestaValida, adesso: Date): number => {
-      const id = super.salva(richiesta, adesso);
-      notifiche.accoda(id);
-      return id;
-    });
   }
 
-  override salva(richiesta: RichiestaValida, adesso = new Date()): number {
-    return this.conNotifiche(richiesta, adesso);
+  override salva(richiesta: RichiestaValida, adesso = new Date()): Promise<number> {
+    return this.db.transazione(async () => {
+      const id = await super.salva(richiesta, adesso);
+      await this.notifiche.accoda(id);
+      return id;
+    });
   }
 }

@@ -7,6 +7,7 @@ import { segreti } from './006-segreti.js';
 import { notificheInUscita } from './007-notifiche-in-uscita.js';
 import { sediChiuse } from './008-sedi-chiuse.js';
 import { preventivi } from './009-preventivi.js';
+import { statoCondiviso } from './010-stato-condiviso.js';
 import type { Migrazione } from './migrazione.js';
 
 /** Every step of the layout, in the order they apply: a new one goes at the end, with the next number. */
@@ -20,4 +21,5 @@ export const MIGRAZIONI: readonly Migrazione[] = [
   notificheInUscita,
   sediChiuse,
   preventivi,
+  statoCondiviso,
 ];

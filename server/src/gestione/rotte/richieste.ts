@@ -26,7 +26,7 @@ export async function rotteRichieste(app: FastifyInstance, { db }: OpzioniGestio
     { schema: { querystring: schemaFiltri } },
     async (request) => {
       const { pagina, perPagina, ...filtri } = request.query;
-      return { risultato: true, ...paginaRichieste(db, filtri, pagina, perPagina) };
+      return { risultato: true, ...(await paginaRichieste(db, filtri, pagina, perPagina)) };
     },
   );
 
@@ -37,7 +37,7 @@ export async function rotteRichieste(app: FastifyInstance, { db }: OpzioniGestio
       const { pagina: _p, perPagina: _pp, ...filtri } = request.query;
       const giorno = new Date().toISOString().slice(0, 10);
       // The file holds the customers' contacts: who took it, and with which filters, is on record.
-      registra(db, request.operatore!, 'esportazione CSV', 'richieste', null, filtri);
+      await registra(db, request.operatore!, 'esportazione CSV', 'richieste', null, filtri);
       return reply
         .type('text/csv; charset=utf-8')
         .header('Content-Disposition', `attachment; filename="richieste-${giorno}.csv"`)
@@ -49,7 +49,7 @@ export async function rotteRichieste(app: FastifyInstance, { db }: OpzioniGestio
     '/richieste/:id',
     { schema: { params: schemaParametroId } },
     async (request) => {
-      const richiesta = apriRichiesta(db, request.params.id);
+      const richiesta = await apriRichiesta(db, request.params.id);
       if (!richiesta) throw richiestaNonTrovata();
       return { risultato: true, richiesta };
     },
@@ -59,9 +59,9 @@ export async function rotteRichieste(app: FastifyInstance, { db }: OpzioniGestio
     '/richieste/:id',
     { schema: { params: schemaParametroId, body: schemaModificaRichiesta } },
     async (request) => {
-      if (!esisteRichiesta(db, request.params.id)) throw richiestaNonTrovata();
-      aggiornaRichiesta(db, request.params.id, request.operatore!, request.body);
-      return { risultato: true, richiesta: apriRichiesta(db, request.params.id) };
+      if (!(await esisteRichiesta(db, request.params.id))) throw richiestaNonTrovata();
+      await aggiornaRichiesta(db, request.params.id, request.operatore!, request.body);
+      return { risultato: true, richiesta: await apriRichiesta(db, request.params.id) };
     },
   );
 }
