@@ -119,6 +119,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     frameworkErrors: erroriDelRouter,
   });
   app.server.maxConnections = limiti.connessioniMassime;
+  // A client may close its side once its request is sent: the answer still goes back. The request may
+  // wait on the database over the network, and without this the client's end would drop it unanswered.
+  (app.server as { httpAllowHalfOpen?: boolean }).httpAllowHalfOpen = true;
 
   const db: Db = await apriDatabase({
     cartella: options.dataDir,

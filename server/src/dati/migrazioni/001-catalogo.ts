@@ -54,7 +54,7 @@ CREATE TABLE app (
 CREATE TABLE tipi_macchine_esterne (
   tipo ${TESTO} PRIMARY KEY,
   descrizione ${TESTO} NOT NULL,
-  ordine INTEGER NOT NULL UNIQUE
+  ordine BIGINT NOT NULL UNIQUE
 );
 CREATE TABLE macchine_esterne (
   id ${ID},
@@ -66,7 +66,7 @@ CREATE TABLE macchine_esterne (
   kw DOUBLE PRECISION NOT NULL CHECK (kw > 0),
   prezzo ${EURO} NOT NULL CHECK (prezzo >= 0),
   foto ${TESTO} NOT NULL,
-  numero_macchine_interne INTEGER NOT NULL CHECK (numero_macchine_interne >= 0),
+  numero_macchine_interne BIGINT NOT NULL CHECK (numero_macchine_interne >= 0),
   btu_collegabili DOUBLE PRECISION NOT NULL CHECK (btu_collegabili >= 0)
 );
 CREATE TABLE macchine_interne (

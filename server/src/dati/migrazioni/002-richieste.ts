@@ -42,24 +42,24 @@ CREATE TABLE richieste (
   cognome ${TESTO} NOT NULL,
   email ${TESTO} NOT NULL,
   telefono ${TESTO} NOT NULL,
-  sede_id INTEGER NOT NULL REFERENCES sedi(id),
+  sede_id BIGINT NOT NULL REFERENCES sedi(id),
   totale ${EURO} NOT NULL,
   totale_app DOUBLE PRECISION NOT NULL,
   preventivo ${TESTO} NOT NULL
 );
 CREATE TABLE richieste_macchine_esterne (
   id ${ID},
-  richiesta_id INTEGER NOT NULL REFERENCES richieste(id),
-  posizione INTEGER NOT NULL,
-  macchina_id INTEGER NOT NULL REFERENCES macchine_esterne(id),
+  richiesta_id BIGINT NOT NULL REFERENCES richieste(id),
+  posizione BIGINT NOT NULL,
+  macchina_id BIGINT NOT NULL REFERENCES macchine_esterne(id),
   prezzo ${EURO} NOT NULL,
   UNIQUE (richiesta_id, posizione)
 );
 CREATE TABLE richieste_macchine_interne (
   id ${ID},
-  riga_id INTEGER NOT NULL REFERENCES richieste_macchine_esterne(id),
-  posizione INTEGER NOT NULL,
-  macchina_id INTEGER NOT NULL REFERENCES macchine_interne(id),
+  riga_id BIGINT NOT NULL REFERENCES richieste_macchine_esterne(id),
+  posizione BIGINT NOT NULL,
+  macchina_id BIGINT NOT NULL REFERENCES macchine_interne(id),
   prezzo ${EURO} NOT NULL,
   UNIQUE (riga_id, posizione)
 );`,

@@ -22,7 +22,7 @@ ${TABELLE_CATALOGO.flatMap((tabella) =>
     // One bump per statement: a change of many rows is one new version all the same.
     postgres: `
 CREATE TABLE versione_catalogo (
-  id INTEGER PRIMARY KEY CHECK (id = 1),
+  id BIGINT PRIMARY KEY CHECK (id = 1),
   versione BIGINT NOT NULL
 );
 INSERT INTO versione_catalogo (id, versione) VALUES (1, 0);

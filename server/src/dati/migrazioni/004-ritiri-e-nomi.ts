@@ -21,7 +21,8 @@ export const ritiriENomi: Migrazione = {
       '\n',
     ),
     postgres: COLONNE.map(
-      ([t, c, definizione]) => `ALTER TABLE ${t} ADD COLUMN ${c} ${definizione.replace(/^TEXT/, TESTO)};`,
+      ([t, c, definizione]) =>
+        `ALTER TABLE ${t} ADD COLUMN ${c} ${definizione.replace(/^TEXT/, TESTO).replace(/^INTEGER/, 'BIGINT')};`,
     ).join('\n'),
   },
   giaPresente: (schema) => COLONNE.every(([t, c]) => schema.colonna(t, c)),

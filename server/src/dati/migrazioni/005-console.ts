@@ -80,26 +80,26 @@ CREATE TABLE operatori (
   nome ${TESTO} NOT NULL,
   ruolo ${TESTO} NOT NULL CHECK (ruolo IN ('operatore', 'amministratore')),
   hash_password ${TESTO} NOT NULL,
-  attivo INTEGER NOT NULL DEFAULT 1,
+  attivo BIGINT NOT NULL DEFAULT 1,
   creato_il ${TESTO} NOT NULL
 );
 CREATE UNIQUE INDEX operatori_per_nome ON operatori (${minuscoleAsciiPg('nome')});
 CREATE TABLE sessioni (
   hash_token ${TESTO} PRIMARY KEY,
-  operatore_id INTEGER NOT NULL REFERENCES operatori(id),
+  operatore_id BIGINT NOT NULL REFERENCES operatori(id),
   creata_il ${TESTO} NOT NULL,
   ultimo_uso_ms BIGINT NOT NULL
 );
 CREATE TABLE tentativi_accesso (
   chiave ${TESTO} PRIMARY KEY,
-  falliti INTEGER NOT NULL,
+  falliti BIGINT NOT NULL,
   primo_ms BIGINT NOT NULL,
   bloccato_fino_ms BIGINT NOT NULL DEFAULT 0
 );
 CREATE TABLE registro_modifiche (
   id ${ID},
   quando ${TESTO} NOT NULL,
-  operatore_id INTEGER REFERENCES operatori(id),
+  operatore_id BIGINT REFERENCES operatori(id),
   operatore ${TESTO} NOT NULL,
   azione ${TESTO} NOT NULL,
   oggetto ${TESTO} NOT NULL,
@@ -107,28 +107,28 @@ CREATE TABLE registro_modifiche (
   dopo ${TESTO}
 );
 CREATE TABLE stato_richieste (
-  richiesta_id INTEGER PRIMARY KEY REFERENCES richieste(id),
+  richiesta_id BIGINT PRIMARY KEY REFERENCES richieste(id),
   stato ${TESTO} NOT NULL,
-  aperta INTEGER NOT NULL DEFAULT 0
+  aperta BIGINT NOT NULL DEFAULT 0
 );
 CREATE TABLE storia_stati (
   id ${ID},
-  richiesta_id INTEGER NOT NULL REFERENCES richieste(id),
+  richiesta_id BIGINT NOT NULL REFERENCES richieste(id),
   quando ${TESTO} NOT NULL,
-  operatore_id INTEGER NOT NULL REFERENCES operatori(id),
+  operatore_id BIGINT NOT NULL REFERENCES operatori(id),
   da ${TESTO} NOT NULL,
   a ${TESTO} NOT NULL
 );
 CREATE TABLE note_richieste (
   id ${ID},
-  richiesta_id INTEGER NOT NULL REFERENCES richieste(id),
+  richiesta_id BIGINT NOT NULL REFERENCES richieste(id),
   quando ${TESTO} NOT NULL,
-  operatore_id INTEGER NOT NULL REFERENCES operatori(id),
+  operatore_id BIGINT NOT NULL REFERENCES operatori(id),
   testo ${TESTO} NOT NULL
 );
 CREATE TABLE notifiche (
   id ${ID},
-  richiesta_id INTEGER NOT NULL REFERENCES richieste(id),
+  richiesta_id BIGINT NOT NULL REFERENCES richieste(id),
   destinatari ${TESTO} NOT NULL,
   quando ${TESTO} NOT NULL,
   esito ${TESTO} NOT NULL

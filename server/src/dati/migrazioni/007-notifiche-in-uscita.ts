@@ -21,10 +21,10 @@ ALTER TABLE notifiche ADD COLUMN errore TEXT;`,
     postgres: `
 CREATE TABLE notifiche_in_uscita (
   id ${ID},
-  richiesta_id INTEGER NOT NULL REFERENCES richieste(id),
+  richiesta_id BIGINT NOT NULL REFERENCES richieste(id),
   destinatario ${TESTO} NOT NULL,
   stato ${TESTO} NOT NULL CHECK (stato IN ('da inviare', 'in invio', 'inviata', 'abbandonata')),
-  tentativi INTEGER NOT NULL DEFAULT 0,
+  tentativi BIGINT NOT NULL DEFAULT 0,
   prossimo_ms BIGINT NOT NULL,
   UNIQUE (richiesta_id, destinatario)
 );

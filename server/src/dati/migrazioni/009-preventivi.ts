@@ -38,18 +38,18 @@ ALTER TABLE richieste ADD COLUMN codice_cifrato ${TESTO};
 ALTER TABLE richieste ADD COLUMN push_id ${TESTO};
 CREATE TABLE preventivi (
   id ${ID},
-  richiesta_id INTEGER NOT NULL REFERENCES richieste(id),
-  versione INTEGER NOT NULL,
+  richiesta_id BIGINT NOT NULL REFERENCES richieste(id),
+  versione BIGINT NOT NULL,
   righe ${TESTO} NOT NULL,
   valido_fino ${TESTO} NOT NULL,
   note ${TESTO} NOT NULL DEFAULT '',
   imponibile_centesimi BIGINT NOT NULL,
   iva_centesimi BIGINT NOT NULL,
   totale_centesimi BIGINT NOT NULL,
-  creato_da INTEGER NOT NULL REFERENCES operatori(id),
+  creato_da BIGINT NOT NULL REFERENCES operatori(id),
   aggiornato_il ${TESTO} NOT NULL,
   inviato_il ${TESTO},
-  inviato_da INTEGER REFERENCES operatori(id),
+  inviato_da BIGINT REFERENCES operatori(id),
   pdf BYTEA,
   UNIQUE (richiesta_id, versione)
 );

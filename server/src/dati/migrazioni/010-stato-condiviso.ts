@@ -18,7 +18,7 @@ ALTER TABLE notifiche_in_uscita ADD COLUMN preso_ms INTEGER;`,
     postgres: `
 CREATE TABLE limiti_richieste (
   chiave ${TESTO} PRIMARY KEY,
-  conteggio INTEGER NOT NULL,
+  conteggio BIGINT NOT NULL,
   inizio_ms BIGINT NOT NULL
 );
 ALTER TABLE notifiche_in_uscita ADD COLUMN preso_ms BIGINT;`,
