@@ -62,7 +62,7 @@ export interface ServerOptions {
   /** Where notices of new requests are sent; without it none is. */
   posta?: ImpostazioniPosta;
   /** The notices' retry waits and clock, for tests. */
-  tempiNotifiche?: Pick<OpzioniNotifiche, 'ritentaDopoMs' | 'ora'>;
+  tempiNotifiche?: Pick<OpzioniNotifiche, 'ritentaDopoMs' | 'ora' | 'controlloMs'>;
 }
 
 /** The app's page: its own scripts and styles, the maps service, and the demo pages in its frames. */

@@ -374,7 +374,9 @@ describe('bad input to the console', () => {
       codice: 'GES_CAMPI_NON_VALIDI',
       campi: { nome: expect.stringMatching(/^Esiste già un operatore di nome (luca|Luca)\.$/) },
     });
-    expect((await server.consulta("SELECT COUNT(*) AS n FROM operatori WHERE lower(nome) = 'luca'"))[0]).toEqual({
+    expect(
+      (await server.consulta("SELECT COUNT(*) AS n FROM operatori WHERE lower(nome) = 'luca'"))[0],
+    ).toEqual({
       n: 1,
     });
   });

@@ -236,9 +236,11 @@ export async function apriPostgres(url: string, d: DoveDati = {}): Promise<Db> {
     connectionTimeoutMillis: 10_000,
     types: TIPI_PG,
   });
-  // An idle connection that breaks (the server restarted, the network dropped) is only dropped from the
-  // pool, which opens another at the next query; unhandled, the event would end the process.
+  // A connection that breaks (the server restarted, the network dropped) is only dropped from the pool,
+  // which opens another at the next query; unhandled, its error event would end the process. An idle
+  // one tells the pool; one in use tells its own listener, and its query fails with the cause.
   pool.on('error', (errore) => d.log?.(errore));
+  pool.on('connect', (client) => client.on('error', () => undefined));
   const kysely = new Kysely<Tabelle>({ dialect: new PostgresDialect({ pool }) });
   const db = new Db('postgres', kysely, () => kysely.destroy());
   try {

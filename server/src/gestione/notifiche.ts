@@ -61,6 +61,8 @@ export interface OpzioniNotifiche {
   ritentaDopoMs?: readonly number[];
   /** Milliseconds since the epoch. */
   ora?: () => number;
+  /** On PostgreSQL, how often the queue other instances also fill is looked at (a minute by default). */
+  controlloMs?: number;
 }
 
 /** Why the notice was refused by the mail server, without the customer's name, address or phone. */
@@ -82,6 +84,7 @@ export class Notifiche {
   private readonly indirizzo: () => string;
   private readonly ritentaDopoMs: readonly number[];
   private readonly ora: () => number;
+  private readonly controlloMs: number;
   private readonly coda: CodaNotifiche;
   private timer: NodeJS.Timeout | undefined;
   private giro: Promise<void> | undefined;
@@ -99,6 +102,7 @@ export class Notifiche {
     this.indirizzo = opzioni.indirizzo ?? (() => 'http://localhost');
     this.ritentaDopoMs = opzioni.ritentaDopoMs ?? RITENTA_DOPO_MS;
     this.ora = opzioni.ora ?? Date.now;
+    this.controlloMs = opzioni.controlloMs ?? MINUTO;
     this.coda = codaNotificheDi(db);
     this.trasporto =
       posta &&
@@ -177,8 +181,9 @@ export class Notifiche {
       this.coda.prossimoMs().then(
         (prossimo) => {
           if (turno !== this.turno || (prossimo === null && !this.db.postgres)) return;
-          const fra = prossimo === null ? MINUTO : Math.min(Math.max(0, prossimo - this.ora()), MINUTO * 60);
-          this.programma(this.db.postgres ? Math.min(fra, MINUTO) : fra);
+          const fra =
+            prossimo === null ? this.controlloMs : Math.min(Math.max(0, prossimo - this.ora()), ORA);
+          this.programma(this.db.postgres ? Math.min(fra, this.controlloMs) : fra);
         },
         (errore: unknown) => {
           this.log(errore);
