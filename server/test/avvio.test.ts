@@ -104,6 +104,20 @@ describe('the server refuses to start', () => {
     );
   });
 
+  it.each([
+    [
+      { DATABASE_URL: 'mysql://localhost/clivora' },
+      'DATABASE_URL non valida: serve un indirizzo postgres://utente:password@host:porta/database',
+    ],
+    [{ DATABASE_URL: 'postgres://localhost/clivora', PG_POOL_MAX: '0' }, 'PG_POOL_MAX non valida: 0'],
+    [
+      { DATABASE_URL: 'postgres://localhost/clivora', PG_STATEMENT_TIMEOUT_MS: '10s' },
+      'PG_STATEMENT_TIMEOUT_MS non valida: 10s',
+    ],
+  ])('when a PostgreSQL setting is %j', async (ambiente, messaggio) => {
+    expect(await fallisce(ambiente)).toBe(`Clivora: ${messaggio}`);
+  });
+
   it('when its port is in use', async () => {
     const cartella = mkdtempSync(join(tmpdir(), 'clivora-avvio-'));
     cartelle.push(cartella);
