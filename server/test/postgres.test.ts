@@ -237,6 +237,23 @@ describe.skipIf(!SU_POSTGRES)('two instances over one database', () => {
     expect([...numeri].sort((x, y) => x - y)).toEqual([1, 2, 3, 4]);
   });
 
+  it('count failed logins together, and lock the name for both', async () => {
+    const [a, b] = await coppia();
+    const password = await creaOperatore(a, 'giulia', 'operatore');
+    const [da, db2] = [new Navigatore(a), new Navigatore(b)];
+    await Promise.all([da.chiedi('/api/gestione/sessione'), db2.chiedi('/api/gestione/sessione')]);
+    const accedi = (n: Navigatore, p: string) =>
+      n.chiedi('/api/gestione/accesso', { method: 'POST', json: { nome: 'giulia', password: p } });
+    const stati: number[] = [];
+    // One attempt on each instance at the same moment, round after round.
+    for (let giro = 0; giro < 5; giro++)
+      stati.push(...(await Promise.all([accedi(da, 'no'), accedi(db2, 'no')])).map((r) => r.status));
+    expect(stati.filter((s) => s === 401)).toHaveLength(5);
+    expect(stati.filter((s) => s === 429)).toHaveLength(5);
+    expect((await accedi(da, password)).status).toBe(429);
+    expect((await accedi(db2, password)).status).toBe(429);
+  }, 30_000);
+
   it('count the quote limit together', async () => {
     const [a, b] = await coppia({ limiti: { preventiviAlMinuto: 3 } });
     const stati = await Promise.all(
