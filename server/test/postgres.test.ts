@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Db, apriDatabase } from '../src/dati/database';
-import { codaNotificheDi } from '../src/dati/notifiche';
+import { PRESA_SCADUTA_MS, codaNotificheDi } from '../src/dati/notifiche';
 import { creaPrimoOperatore } from '../src/gestione/primo-operatore';
 import { Navigatore, creaOperatore, inviaRichiesta } from './console-di-prova';
 import { type PostaDiProva, avviaPostaDiProva } from './posta-di-prova';
@@ -179,7 +179,16 @@ describe.skipIf(!SU_POSTGRES)('a lost connection', () => {
   }, 30_000);
 
   it('stops a statement that runs past PG_STATEMENT_TIMEOUT_MS with the server error', async () => {
-    const server = await istanza({ postgres: { tempoIstruzioneMs: 300 } });
+    const registro: string[] = [];
+    const server = await istanza({
+      postgres: { tempoIstruzioneMs: 300 },
+      registro: new Writable({
+        write: (riga: Buffer, _codifica, fatto) => {
+          registro.push(riga.toString());
+          fatto();
+        },
+      }),
+    });
     await server.consulta(`CREATE FUNCTION attesa() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN PERFORM pg_sleep(2); RETURN NEW; END $$`);
     await server.consulta(
@@ -197,6 +206,7 @@ describe.skipIf(!SU_POSTGRES)('a lost connection', () => {
       }).toString(),
     });
     expect(risposta.status).toBe(500);
+    expect(registro.join('')).toMatch(/canceling statement due to statement timeout/);
     expect(await server.valore('SELECT COUNT(*) FROM richieste')).toBe(0);
   });
 });
@@ -309,6 +319,29 @@ describe.skipIf(!SU_POSTGRES)('two instances over one database', () => {
     // None taken twice, and none left behind for a lock another claim held.
     expect(new Set(id).size).toBe(80);
     expect(id).toHaveLength(80);
+  });
+
+  it('leave at a start the notices another instance is sending, and take back those a stopped one left', async () => {
+    const server = await istanza();
+    const numero = await inviaRichiesta(server, ANNA);
+    const adesso = Date.now();
+    for (const [destinatario, preso] of [
+      ['in-corso@clivora.example', adesso - 1000],
+      ['lasciata@clivora.example', adesso - PRESA_SCADUTA_MS - 1000],
+    ] as const)
+      await server.consulta(
+        "INSERT INTO notifiche_in_uscita (richiesta_id, destinatario, stato, prossimo_ms, preso_ms) VALUES (?, ?, 'in invio', 0, ?)",
+        numero,
+        destinatario,
+        preso,
+      );
+    await codaNotificheDi(await db(server.urlDatabase!)).riprendiInterrotte(adesso);
+    expect(
+      await server.consulta('SELECT destinatario, stato FROM notifiche_in_uscita ORDER BY destinatario'),
+    ).toEqual([
+      { destinatario: 'in-corso@clivora.example', stato: 'in invio' },
+      { destinatario: 'lasciata@clivora.example', stato: 'da inviare' },
+    ]);
   });
 
   it('make the first operator once, printed by the instance that made it', async () => {
