@@ -3,14 +3,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { type AddressInfo, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { afterAll } from 'vitest';
 import { demoSettings } from 'contratti/demo-settings.js';
 import { type ServerOptions, buildServer } from '../src/app';
-import { type Db, NOME_FILE_DATABASE } from '../src/dati/database';
+import type { Db } from '../src/dati/database';
 
 export const CHIAVE = demoSettings.ApiKey;
 
@@ -78,8 +77,6 @@ export interface ServerDiProva {
   consulta: <T = Record<string, unknown>>(testo: string, ...parametri: unknown[]) => Promise<T[]>;
   /** The first column of the first row of a statement's result. */
   valore: <T = unknown>(testo: string, ...parametri: unknown[]) => Promise<T>;
-  /** A second connection to the server's database file, as the listing command has (SQLite only). */
-  database: () => Database.Database;
   chiudi: () => Promise<void>;
 }
 
@@ -106,7 +103,6 @@ export async function avviaServer(opzioni: ServerOptions = {}, cartella?: string
   const app = await buildServer({ dataDir: dati, host: '127.0.0.1', ...opzioni, databaseUrl });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const indirizzo = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  const aperti: Database.Database[] = [];
   const db = app.database;
   return {
     app,
@@ -120,14 +116,7 @@ export async function avviaServer(opzioni: ServerOptions = {}, cartella?: string
       const [riga] = await consulta<Record<string, unknown>>(db, testo, parametri);
       return (riga ? Object.values(riga)[0] : undefined) as T;
     },
-    database: () => {
-      if (SU_POSTGRES) throw new Error('database(): solo su SQLite');
-      const grezzo = new Database(join(dati, NOME_FILE_DATABASE));
-      aperti.push(grezzo);
-      return grezzo;
-    },
     chiudi: async () => {
-      aperti.forEach((d) => d.close());
       await app.close();
       await app.databaseChiuso();
       if (!cartella) rmSync(dati, { recursive: true, force: true });
