@@ -194,6 +194,11 @@ export class Notifiche {
     }
     attesa = Math.min(attesa, 2 ** 31 - 1);
     this.timer = setTimeout(() => {
+      // One round at a time: a round under way looks again when it ends.
+      if (this.giro) {
+        this.ancora = true;
+        return;
+      }
       this.giro = this.inviaDovute()
         .catch((errore: unknown) => this.log(errore))
         .finally(() => {
