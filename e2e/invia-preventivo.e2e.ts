@@ -237,7 +237,7 @@ test('the whole road: the request reaches the server as typed, and the app start
   expect(risposta.status()).toBe(200);
   expect(esito).toMatchObject({ risultato: true, id: esito.numeroRichiesta, totale: 1570 });
   // It stores them trimmed: the value it checked.
-  expect(richiestaSalvata(esito.id)).toMatchObject({
+  expect(await richiestaSalvata(esito.id)).toMatchObject({
     nome: 'Mario & Anna',
     cognome: 'Rossi',
     email: 'mario.rossi@example.com',
@@ -250,7 +250,7 @@ test('the whole road: the request reaches the server as typed, and the app start
     totale: 1570,
   });
   // The figure the customer read on the form is the one the distributor received.
-  const ricevuto = richiestaSalvata(esito.id)?.totaleApp ?? NaN;
+  const ricevuto = (await richiestaSalvata(esito.id))?.totaleApp ?? NaN;
   expect(letto).toBe(`Totale con le unità interne: ${ricevuto.toFixed(2).replace('.', ',')} €`);
 
   await premiNelDialogo(page, 'OK');
@@ -665,7 +665,7 @@ test.describe('units the catalogue changed while the customer was choosing', () 
       const rispostaInvio = page.waitForResponse((r) => richiestaInvio(new URL(r.url())));
       await invia(page).click();
       const { id } = (await (await rispostaInvio).json()) as { id: number };
-      expect(richiestaSalvata(id)).toMatchObject({ totale: 2010, totaleApp: 2010 });
+      expect(await richiestaSalvata(id)).toMatchObject({ totale: 2010, totaleApp: 2010 });
       await expectMessaggio(page, 'Informazioni', CON_NUMERO);
     } finally {
       cambiaCatalogo(PREZZI_DI_PRIMA);

@@ -1,17 +1,17 @@
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import { NOME_FILE_DATABASE } from '../server/src/dati/database';
+import { NOME_FILE_DATABASE, apriSqliteInLettura } from '../server/src/dati/database';
 import { type RichiestaSalvata, elencaRichieste } from '../server/src/dati/richieste';
 
 /** A quote request as the stand-in server stored it during this run. */
-export function richiestaSalvata(id: number): RichiestaSalvata | undefined {
+export async function richiestaSalvata(id: number): Promise<RichiestaSalvata | undefined> {
   const cartella = process.env['CLIVORA_E2E_DATA_DIR'];
   if (!cartella)
     throw new Error('CLIVORA_E2E_DATA_DIR non impostata: avvia i test con la configurazione di Playwright');
-  const db = new Database(join(cartella, NOME_FILE_DATABASE), { readonly: true });
+  const db = apriSqliteInLettura(join(cartella, NOME_FILE_DATABASE));
   try {
-    return [...elencaRichieste(db)].find((richiesta) => richiesta.id === id);
+    for await (const richiesta of elencaRichieste(db)) if (richiesta.id === id) return richiesta;
+    return undefined;
   } finally {
-    db.close();
+    await db.close();
   }
 }

@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { buildServer } from '../server/src/app';
-import { apriDatabase } from '../server/src/dati/database';
+import Database from 'better-sqlite3';
+import { NOME_FILE_DATABASE, apriDatabase } from '../server/src/dati/database';
 import { aggiungiOperatore } from '../server/src/gestione/operatori';
 import { STATI_RICHIESTA } from '../contratti/api-gestione';
 
@@ -20,8 +21,10 @@ function median(values: number[]): number {
 }
 
 /** 100,000 requests over a year, each with an outdoor and an indoor unit, a quarter of them handled. */
-export function riempi(cartella: string): Promise<string> {
-  const db = apriDatabase(cartella);
+export async function riempi(cartella: string): Promise<string> {
+  // The layout and catalogue as the server makes them, then the rows in bulk through the file itself.
+  await (await apriDatabase(cartella)).close();
+  const db = new Database(join(cartella, NOME_FILE_DATABASE));
   const richiesta = db.prepare(
     `INSERT INTO richieste (ricevuta_il, nome, cognome, email, telefono, sede_id, totale, totale_app, preventivo)
      VALUES (?, ?, ?, ?, ?, ?, 1570, 1570, '{}')`,
@@ -53,10 +56,13 @@ export function riempi(cartella: string): Promise<string> {
       if (i % 4 === 0) stato.run(id, STATI_RICHIESTA[1 + ((i / 4) % 4)]);
     }
   })();
-  return aggiungiOperatore(db, 'bench', 'operatore').then(({ password }) => {
-    db.close();
-    return password;
-  });
+  db.close();
+  const dati = await apriDatabase(cartella);
+  try {
+    return (await aggiungiOperatore(dati, 'bench', 'operatore')).password;
+  } finally {
+    await dati.close();
+  }
 }
 
 const biscotti = (intestazione: string | string[] | undefined) =>

@@ -1,9 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { join } from 'node:path';
 import { type APIRequestContext, type Page, expect } from '@playwright/test';
-import Database from 'better-sqlite3';
 import { demoSettings } from '../../contratti/demo-settings';
-import { NOME_FILE_DATABASE } from '../../server/src/dati/database';
+import { apriDatabase } from '../../server/src/dati/database';
 import { aggiungiOperatore, type Ruolo } from '../../server/src/gestione/operatori';
 import { expectAccessibile } from '../ionic';
 
@@ -17,11 +15,11 @@ export async function nuovoOperatore(nome: string, ruolo: Ruolo): Promise<string
   const cartella = process.env['CLIVORA_E2E_DATA_DIR'];
   if (!cartella)
     throw new Error('CLIVORA_E2E_DATA_DIR non impostata: avvia i test con la configurazione di Playwright');
-  const db = new Database(join(cartella, NOME_FILE_DATABASE));
+  const db = await apriDatabase(cartella);
   try {
     return (await aggiungiOperatore(db, nome, ruolo)).password;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

@@ -15,6 +15,7 @@ import { NomiServer, ORIGINI_APP } from './api/origini.js';
 import { DIFETTO_QUERY, type Query, leggiQuery } from './api/query.js';
 import { Catalogo } from './dati/catalogo.js';
 import { type Db, apriDatabase } from './dati/database.js';
+import { negozioLimiti } from './dati/limiti.js';
 import { gestione } from './gestione/gestione.js';
 import type { OpzioniGestione } from './gestione/opzioni.js';
 import {
@@ -29,6 +30,15 @@ import type { ImpostazioniPush } from './push/impostazioni-push.js';
 import { type OpzioniPush, avvisaPreventivoPronto } from './push/notifica-preventivo.js';
 import { sito } from './sito/sito.js';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The server's database, for the start's own work (the first operator). */
+    database: Db;
+    /** Resolves once the database has closed after the server. */
+    databaseChiuso: () => Promise<void>;
+  }
+}
+
 export interface ServerOptions {
   /** The built app to serve beside the API, if any. */
   wwwDir?: string;
@@ -36,8 +46,12 @@ export interface ServerOptions {
   logger?: boolean;
   /** Where the log goes (standard output by default). */
   registro?: Writable;
-  /** The folder of the database (created with the sample catalogue if missing). */
+  /** The folder of the database (created with the sample catalogue if missing); not used with `databaseUrl`. */
   dataDir?: string;
+  /** A postgres:// address: the data is on that PostgreSQL database, shared with other instances. */
+  databaseUrl?: string;
+  /** PostgreSQL's pool size and statement time-out. */
+  postgres?: { poolMassimo?: number; tempoIstruzioneMs?: number };
   /** The key every API request must carry; by default the demo app's. */
   apiKey?: string;
   /** The server's public origin, when a proxy stands in front of it. */
@@ -52,7 +66,7 @@ export interface ServerOptions {
   /** Where notices of new requests are sent; without it none is. */
   posta?: ImpostazioniPosta;
   /** The notices' retry waits and clock, for tests. */
-  tempiNotifiche?: Pick<OpzioniNotifiche, 'ritentaDopoMs' | 'ora' | 'linkCliente'>;
+  tempiNotifiche?: Pick<OpzioniNotifiche, 'ritentaDopoMs' | 'ora' | 'linkCliente' | 'controlloMs'>;
   /** The VAT rate a quote's new line starts with (22 by default). */
   ivaPredefinita?: number;
   /** Runs once a quote's send is recorded; by default it tells the customer's phone. */
@@ -119,8 +133,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     frameworkErrors: erroriDelRouter,
   });
   app.server.maxConnections = limiti.connessioniMassime;
+  // A client may close its side once its request is sent: the answer still goes back. The request may
+  // wait on the database over the network, and without this the client's end would drop it unanswered.
+  (app.server as { httpAllowHalfOpen?: boolean }).httpAllowHalfOpen = true;
 
-  const db: Db = apriDatabase(options.dataDir);
+  const db: Db = await apriDatabase({
+    cartella: options.dataDir,
+    url: options.databaseUrl,
+    poolMassimo: options.postgres?.poolMassimo,
+    tempoIstruzioneMs: options.postgres?.tempoIstruzioneMs,
+    log: (errore) => app.log.warn({ err: errore }, 'connessione al database persa'),
+  });
+  app.decorate('database', db);
   let chiusura = false;
   app.addHook('preClose', async () => {
     chiusura = true;
@@ -138,7 +162,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   // Notices under way are let finish before the connections close, and so before the database does.
   app.addHook('preClose', async () => notifiche.attendi());
   // The database closes once the last connection has: every request in flight gets to store its quote.
-  app.server.once('close', () => db.close());
+  let chiusuraDatabase = Promise.resolve();
+  app.server.once('close', () => {
+    chiusuraDatabase = db.close();
+  });
+  app.decorate('databaseChiuso', () => chiusuraDatabase);
 
   // Known once listening (port 0 picks one), and kept: requests finishing after closing still need it.
   let portaInAscolto: number | undefined;
@@ -157,6 +185,9 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     if (!nomi.host(request.headers.host)) return reply.code(421).send(HOST_SCONOSCIUTO);
     const difetto = (request.query as Query)[DIFETTO_QUERY];
     if (difetto) throw richiestaIlleggibile(difetto);
+    // The app's API and the demo site read the catalogue's copy, which is brought up to date first.
+    if (!request.url.startsWith('/api/gestione') && !request.url.startsWith('/gestione'))
+      await catalogo.aggiorna();
     return undefined;
   });
 
@@ -182,6 +213,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     preventiviAlMinuto: limiti.preventiviAlMinuto,
     allaNuovaRichiesta: () => notifiche.sveglia(),
     conservaPushId: (numero, pushId) => conservaPushId(db, numero, pushId),
+    // With PostgreSQL other instances serve the same customers: the counts are kept where all see them.
+    negozioLimiti: db.postgres ? negozioLimiti(db) : undefined,
   });
   const push = {
     impostazioni: options.push,

@@ -1,7 +1,11 @@
 import { isIP } from 'node:net';
 import { DEMO_PORT } from 'contratti/demo-address.js';
 import { demoSettings } from 'contratti/demo-settings.js';
-import { CARTELLA_DATI_PREDEFINITA } from './dati/database.js';
+import {
+  CARTELLA_DATI_PREDEFINITA,
+  POOL_MASSIMO_PREDEFINITO,
+  TEMPO_ISTRUZIONE_PREDEFINITO_MS,
+} from './dati/database.js';
 
 /** The bounds that keep slow or greedy clients from taking the server down. */
 export interface LimitiServer {
@@ -29,6 +33,10 @@ export const LIMITI_PREDEFINITI: LimitiServer = {
 export interface ImpostazioniServer {
   porta: number;
   cartellaDati: string;
+  /** DATABASE_URL: with it the data is on PostgreSQL and `cartellaDati` is not used. */
+  urlDatabase?: string;
+  /** PG_POOL_MAX and PG_STATEMENT_TIMEOUT_MS. */
+  postgres: { poolMassimo: number; tempoIstruzioneMs: number };
   /** The key the app must send: the demo build's own, unless CLIVORA_API_KEY says otherwise. */
   chiaveApi: string;
   /** The address the server is reached at, when a proxy stands in front of it. */
@@ -66,11 +74,38 @@ export function impostazioniDaAmbiente(ambiente: NodeJS.ProcessEnv = process.env
   return {
     porta,
     cartellaDati: ambiente['DATA_DIR'] || CARTELLA_DATI_PREDEFINITA,
+    urlDatabase: urlDatabase(ambiente['DATABASE_URL']),
+    postgres: {
+      poolMassimo: intero(ambiente, 'PG_POOL_MAX', POOL_MASSIMO_PREDEFINITO),
+      tempoIstruzioneMs: intero(ambiente, 'PG_STATEMENT_TIMEOUT_MS', TEMPO_ISTRUZIONE_PREDEFINITO_MS),
+    },
     chiaveApi,
     indirizzoPubblico: indirizzoPubblico(ambiente['PUBLIC_URL']),
     proxyFidati: proxyFidati(ambiente['TRUST_PROXY']),
     limiti,
   };
+}
+
+function intero(ambiente: NodeJS.ProcessEnv, variabile: string, predefinito: number): number {
+  const testo = ambiente[variabile];
+  if (testo === undefined || testo === '') return predefinito;
+  if (!/^\d+$/.test(testo) || Number(testo) < 1) throw new Error(`${variabile} non valida: ${testo}`);
+  return Number(testo);
+}
+
+function urlDatabase(testo: string | undefined): string | undefined {
+  if (!testo) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(testo);
+  } catch {
+    url = undefined;
+  }
+  if (url?.protocol !== 'postgres:' && url?.protocol !== 'postgresql:')
+    throw new Error(
+      'DATABASE_URL non valida: serve un indirizzo postgres://utente:password@host:porta/database',
+    );
+  return testo;
 }
 
 function indirizzoPubblico(testo: string | undefined): string | undefined {

@@ -3,10 +3,10 @@
 // HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, MAX_CONNECTIONS, QUOTE_RATE_LIMIT, and the console's mail
 // settings SMTP_HOST, SMTP_PORT, SMTP_SECURE, SMTP_USER, SMTP_PASSWORD, SMTP_FROM, NOTIFICHE_EMAIL,
 // and IVA_PREDEFINITA, the VAT rate a quote's new line starts with.
-// TRUST_PROXY names the proxies in front of it whose X-Forwarded-For is believed.
+// TRUST_PROXY names the proxies in front of it whose X-Forwarded-For is believed. DATABASE_URL puts the data
+// on PostgreSQL (with PG_POOL_MAX and PG_STATEMENT_TIMEOUT_MS), DATA_DIR being then unused.
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
-import { apriDatabase } from './dati/database.js';
 import { impostazioniPostaDaAmbiente } from './gestione/notifiche.js';
 import { ivaPredefinitaDaAmbiente } from './gestione/preventivi.js';
 import { creaPrimoOperatore } from './gestione/primo-operatore.js';
@@ -36,6 +36,8 @@ try {
     wwwDir: process.env['WWW_DIR'] || CARTELLA_APP_PREDEFINITA,
     logger: process.env['LOG'] === '1',
     dataDir: impostazioni.cartellaDati,
+    databaseUrl: impostazioni.urlDatabase,
+    postgres: impostazioni.postgres,
     apiKey: impostazioni.chiaveApi,
     publicUrl: impostazioni.indirizzoPubblico,
     proxyFidati: impostazioni.proxyFidati,
@@ -47,9 +49,9 @@ try {
     push: impostazioniPushDaAmbiente(),
     confermaCliente: process.env['CONFERMA_CLIENTE'] === '1',
   });
-  // An empty database gets its first operator (named ADMIN_NAME, if set), whose password is shown below, once.
-  const db = apriDatabase(impostazioni.cartellaDati);
-  primo = await creaPrimoOperatore(db, process.env['ADMIN_NAME'] || undefined).finally(() => db.close());
+  // An empty database gets its first operator (named ADMIN_NAME, if set), whose password is shown below,
+  // once, by the instance that made it.
+  primo = await creaPrimoOperatore(app.database, process.env['ADMIN_NAME'] || undefined);
 } catch (errore) {
   ferma(causa(errore));
 }

@@ -138,20 +138,17 @@ describe('login counts', () => {
   }, 30_000);
 
   it('are purged once their window has passed', async () => {
-    const db = server.database();
     const navigatore = new Navigatore(server);
     await navigatore.chiedi('/api/gestione/sessione');
     await accesso(navigatore, 'giulia', 'x');
     const vecchio = Date.now() - 16 * 60 * 1000;
-    db.prepare(
-      'INSERT INTO tentativi_accesso (chiave, falliti, primo_ms, bloccato_fino_ms) VALUES (?, ?, ?, ?)',
-    ).run('nome:vecchio', 3, vecchio, 0);
-    db.prepare(
-      'INSERT INTO tentativi_accesso (chiave, falliti, primo_ms, bloccato_fino_ms) VALUES (?, ?, ?, ?)',
-    ).run('nome:ancora-bloccato', 5, vecchio, Date.now() + 60_000);
+    const inserisci =
+      'INSERT INTO tentativi_accesso (chiave, falliti, primo_ms, bloccato_fino_ms) VALUES (?, ?, ?, ?)';
+    await server.consulta(inserisci, 'nome:vecchio', 3, vecchio, 0);
+    await server.consulta(inserisci, 'nome:ancora-bloccato', 5, vecchio, Date.now() + 60_000);
     await accesso(navigatore, 'luca', 'x');
     const chiavi = (
-      db.prepare('SELECT chiave FROM tentativi_accesso ORDER BY chiave').all() as { chiave: string }[]
+      await server.consulta<{ chiave: string }>('SELECT chiave FROM tentativi_accesso ORDER BY chiave')
     ).map((r) => r.chiave);
     expect(chiavi).toEqual(['ip:203.0.113.7', 'nome:ancora-bloccato', 'nome:giulia', 'nome:luca']);
   });

@@ -63,10 +63,9 @@ describe('outdoor units for a power', () => {
   it('shows a change to the catalogue, made by another connection, at the next request', async () => {
     const prezzo = async () => (await esterne('36000'))[0]!.macchine[0]!.prezzo;
     const prima = await prezzo();
-    const db = server.database();
-    db.prepare('UPDATE macchine_esterne SET prezzo = prezzo + 1 WHERE btu = 36000').run();
+    await server.consulta('UPDATE macchine_esterne SET prezzo = prezzo + 1 WHERE btu = 36000');
     expect(await prezzo()).toBe(prima + 1);
-    db.prepare('UPDATE macchine_esterne SET prezzo = prezzo - 1 WHERE btu = 36000').run();
+    await server.consulta('UPDATE macchine_esterne SET prezzo = prezzo - 1 WHERE btu = 36000');
     expect(await prezzo()).toBe(prima);
   });
 
@@ -169,10 +168,9 @@ describe('branches and apps', () => {
 
   it('gives each open branch every field it has for the app, as stored', async () => {
     const risposta = await json(await server.chiedi(`/api/v1/sedi?key=${CHIAVE}`));
-    const righe = server
-      .database()
-      .prepare('SELECT id, gruppo, citta, indirizzo, telefono FROM sedi WHERE chiusa = 0 ORDER BY id')
-      .all();
+    const righe = await server.consulta(
+      'SELECT id, gruppo, citta, indirizzo, telefono FROM sedi WHERE chiusa = 0 ORDER BY id',
+    );
     expect(righe.length).toBeGreaterThanOrEqual(3);
     expect(risposta).toEqual({ risultato: true, sedi: righe });
   });

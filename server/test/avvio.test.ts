@@ -28,10 +28,11 @@ afterEach(() => {
 });
 
 /** A data folder holding a seeded database with a few requests, closed (its WAL folded back). */
-function cartellaConDatabase(): string {
+async function cartellaConDatabase(): Promise<string> {
   const cartella = mkdtempSync(join(tmpdir(), 'clivora-avvio-'));
   cartelle.push(cartella);
-  const db = apriDatabase(cartella);
+  await (await apriDatabase(cartella)).close();
+  const db = new Database(join(cartella, NOME_FILE_DATABASE));
   const inserisci = db.prepare(
     `INSERT INTO richieste (ricevuta_il, nome, cognome, email, telefono, sede_id, totale, totale_app, preventivo)
      VALUES ('2026-01-01T00:00:00Z', 'Anna', 'Bianchi', 'a@b.it', '3331234567', 1, 1, 1, ?)`,
@@ -51,7 +52,7 @@ async function fallisce(ambiente: Record<string, string>, prefisso: string[] = [
 
 describe('the server refuses to start', () => {
   it('on a database it cannot write', async () => {
-    const cartella = cartellaConDatabase();
+    const cartella = await cartellaConDatabase();
     // Root writes through file modes: a read-only mount of the folder stands in for them.
     const comeRoot = process.getuid?.() === 0;
     if (!comeRoot) {
@@ -66,7 +67,7 @@ describe('the server refuses to start', () => {
   });
 
   it('on a database with a damaged page of the requests', async () => {
-    const cartella = cartellaConDatabase();
+    const cartella = await cartellaConDatabase();
     const file = join(cartella, NOME_FILE_DATABASE);
     const db = new Database(file, { readonly: true });
     const pagina = db.pragma('page_size', { simple: true }) as number;
@@ -101,6 +102,20 @@ describe('the server refuses to start', () => {
     expect(await fallisce({ TRUST_PROXY: valore })).toBe(
       `Clivora: TRUST_PROXY non valida: ${voce} (servono indirizzi IP o reti CIDR separati da virgole)`,
     );
+  });
+
+  it.each([
+    [
+      { DATABASE_URL: 'mysql://localhost/clivora' },
+      'DATABASE_URL non valida: serve un indirizzo postgres://utente:password@host:porta/database',
+    ],
+    [{ DATABASE_URL: 'postgres://localhost/clivora', PG_POOL_MAX: '0' }, 'PG_POOL_MAX non valida: 0'],
+    [
+      { DATABASE_URL: 'postgres://localhost/clivora', PG_STATEMENT_TIMEOUT_MS: '10s' },
+      'PG_STATEMENT_TIMEOUT_MS non valida: 10s',
+    ],
+  ])('when a PostgreSQL setting is %j', async (ambiente, messaggio) => {
+    expect(await fallisce(ambiente)).toBe(`Clivora: ${messaggio}`);
   });
 
   it('when its port is in use', async () => {

@@ -61,15 +61,14 @@ describe("the customer's acknowledgement (CONFERMA_CLIENTE=1)", () => {
     const porta = await portaLibera();
     const s = await avvia(porta, { confermaCliente: true });
     const numero = await inviaRichiesta(s, ANNA);
-    s.database()
-      .prepare('UPDATE richieste SET stanze = ? WHERE id = ?')
-      .run(
-        JSON.stringify([
-          { lunghezza: 5, larghezza: 4, altezza: 2.7, btu: 5190, kw: 1.521 },
-          { lunghezza: 8.5, larghezza: 3.75, altezza: 2.7, btu: 7446, kw: 2.182 },
-        ]),
-        numero,
-      );
+    await s.consulta(
+      'UPDATE richieste SET stanze = ? WHERE id = ?',
+      JSON.stringify([
+        { lunghezza: 5, larghezza: 4, altezza: 2.7, btu: 5190, kw: 1.521 },
+        { lunghezza: 8.5, larghezza: 3.75, altezza: 2.7, btu: 7446, kw: 2.182 },
+      ]),
+      numero,
+    );
     const p = await smtp(porta);
     await expect.poll(() => p.ricevute.length, { timeout: 5000 }).toBe(3);
     const alCliente = p.ricevute.filter((m) => m.a.includes('anna@example.it'));

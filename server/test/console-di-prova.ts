@@ -44,8 +44,7 @@ export class Navigatore {
 }
 
 export async function creaOperatore(server: ServerDiProva, nome: string, ruolo: Ruolo): Promise<string> {
-  const db = server.database();
-  return (await aggiungiOperatore(db, nome, ruolo)).password;
+  return (await aggiungiOperatore(server.db, nome, ruolo)).password;
 }
 
 export async function operatoreCollegato(

@@ -93,14 +93,14 @@ describe('the console API', () => {
     const cookie = risposta.headers.getSetCookie().find((c) => c.startsWith('clivora_sessione='))!;
     expect(cookie).toMatch(/HttpOnly/i);
     expect(cookie).toMatch(/SameSite=Strict/i);
-    const db = server.database();
-    const { hash_password } = db.prepare('SELECT hash_password FROM operatori').get() as {
+    const db = server;
+    const { hash_password } = (await db.consulta('SELECT hash_password FROM operatori'))[0] as {
       hash_password: string;
     };
     expect(hash_password).toMatch(/^scrypt\$/);
     expect(hash_password).not.toContain(password);
     const token = navigatore.biscotto('clivora_sessione')!;
-    expect(db.prepare('SELECT 1 FROM sessioni WHERE hash_token = ?').get(token)).toBeUndefined();
+    expect((await db.consulta('SELECT 1 FROM sessioni WHERE hash_token = ?', token))[0]).toBeUndefined();
   });
 
   it('marks the cookies Secure when the server is reached by HTTPS', async () => {
@@ -116,19 +116,19 @@ describe('the console API', () => {
     }
   });
 
-  it('ends a session after a working day without use, and not before', () => {
-    const db = server.database();
-    db.prepare(
+  it('ends a session after a working day without use, and not before', async () => {
+    const { db } = server;
+    await server.consulta(
       "INSERT INTO operatori (nome, ruolo, hash_password, creato_il) VALUES ('ada', 'operatore', 'x', '')",
-    ).run();
+    );
     const ora = 1_000_000_000;
     const ore = (n: number) => n * 60 * 60 * 1000;
-    const token = apriSessione(db, 1, ora);
-    expect(leggiSessione(db, token, ora + ore(7))?.nome).toBe('ada');
+    const token = await apriSessione(db, 1, ora);
+    expect((await leggiSessione(db, token, ora + ore(7)))?.nome).toBe('ada');
     // Each use starts the clock again.
-    expect(leggiSessione(db, token, ora + ore(7) + ore(8) - 1)?.nome).toBe('ada');
-    expect(leggiSessione(db, token, ora + ore(7) + ore(16))).toBeUndefined();
-    expect(leggiSessione(db, 'inventato', ora)).toBeUndefined();
+    expect((await leggiSessione(db, token, ora + ore(7) + ore(8) - 1))?.nome).toBe('ada');
+    expect(await leggiSessione(db, token, ora + ore(7) + ore(16))).toBeUndefined();
+    expect(await leggiSessione(db, 'inventato', ora)).toBeUndefined();
   });
 
   it('refuses a wrong password, then locks the name after five failures, even for the right password', async () => {
@@ -166,8 +166,8 @@ describe('the console API', () => {
       expect(risposta.status).toBe(403);
       expect(await json(risposta)).toMatchObject({ codice: 'GES_RICHIESTA_NON_VERIFICATA' });
     }
-    const db = server.database();
-    expect(db.prepare('SELECT COUNT(*) AS n FROM storia_stati').get()).toEqual({ n: 0 });
+    const db = server;
+    expect((await db.consulta('SELECT COUNT(*) AS n FROM storia_stati'))[0]).toEqual({ n: 0 });
     expect((await cambia({ Origin: server.indirizzo })).status).toBe(200);
   });
 
@@ -187,17 +187,12 @@ describe('the console API', () => {
       const risposta = await giulia.chiedi(percorso, { method, json: corpo });
       expect([percorso, risposta.status]).toEqual([percorso, 403]);
     }
-    const prezzo = () =>
-      (
-        server.database().prepare('SELECT prezzo FROM macchine_esterne WHERE id = 2').get() as {
-          prezzo: number;
-        }
-      ).prezzo;
-    expect(prezzo()).toBe(1250);
+    const prezzo = () => server.valore('SELECT prezzo FROM macchine_esterne WHERE id = 2');
+    expect(await prezzo()).toBe(1250);
     expect(
       (await rosa.chiedi('/api/gestione/catalogo/esterne/2', { method: 'PUT', json: scheda })).status,
     ).toBe(200);
-    expect(prezzo()).toBe(1300);
+    expect(await prezzo()).toBe(1300);
   });
 
   it('writes each change to the audit log by record name, field by field, and skips saves that change nothing', async () => {
@@ -292,8 +287,8 @@ describe('the console API', () => {
     expect(await json(doppio)).toMatchObject({
       campi: { codice: 'Questo codice è già di un’altra macchina.' },
     });
-    const db = server.database();
-    expect(db.prepare('SELECT nome, codice, prezzo FROM macchine_esterne WHERE id = 2').get()).toEqual({
+    const db = server;
+    expect((await db.consulta('SELECT nome, codice, prezzo FROM macchine_esterne WHERE id = 2'))[0]).toEqual({
       nome: ESTERNA_2.nome,
       codice: ESTERNA_2.codice,
       prezzo: 1250,
@@ -317,9 +312,9 @@ describe('the console API', () => {
       });
       expect([modifica, await json(risposta)]).toMatchObject([modifica, { campi }]);
     }
-    expect(db.prepare("SELECT COUNT(*) AS n FROM sedi WHERE citta = 'Como'").get()).toEqual({ n: 0 });
+    expect((await db.consulta("SELECT COUNT(*) AS n FROM sedi WHERE citta = 'Como'"))[0]).toEqual({ n: 0 });
     expect(
-      db.prepare("SELECT COUNT(*) AS n FROM registro_modifiche WHERE azione <> 'accesso'").get(),
+      (await db.consulta("SELECT COUNT(*) AS n FROM registro_modifiche WHERE azione <> 'accesso'"))[0],
     ).toEqual({ n: 0 });
   });
 });
@@ -365,7 +360,7 @@ describe('bad input to the console', () => {
       const risposta = await rosa.chiedi('/api/gestione/foto', { method: 'POST', ...init });
       expect([caso, risposta.status, (await json(risposta))['codice']]).toEqual([caso, stato, codice]);
     }
-    expect(server.database().prepare('SELECT COUNT(*) AS n FROM foto_caricate').get()).toEqual({ n: 0 });
+    expect((await server.consulta('SELECT COUNT(*) AS n FROM foto_caricate'))[0]).toEqual({ n: 0 });
   });
 
   it('creates one of two operators given one name at the same moment, and tells the other the name is taken', async () => {
@@ -380,7 +375,7 @@ describe('bad input to the console', () => {
       campi: { nome: expect.stringMatching(/^Esiste già un operatore di nome (luca|Luca)\.$/) },
     });
     expect(
-      server.database().prepare("SELECT COUNT(*) AS n FROM operatori WHERE nome = 'luca'").get(),
+      (await server.consulta("SELECT COUNT(*) AS n FROM operatori WHERE lower(nome) = 'luca'"))[0],
     ).toEqual({
       n: 1,
     });
@@ -720,7 +715,7 @@ describe('operators from the command line', () => {
       ['run', '--silent', 'operatori', '--', ...argomenti],
       {
         cwd: resolve(import.meta.dirname, '../..'),
-        env: { ...process.env, DATA_DIR: server.cartella },
+        env: { ...process.env, DATA_DIR: server.cartella, DATABASE_URL: server.urlDatabase ?? '' },
       },
     );
     return stdout;
@@ -753,12 +748,12 @@ describe('operators from the command line', () => {
       code: 1,
       stderr: 'Esiste già un operatore di nome Ada.Rossi.\n',
     });
-    expect(await creaPrimoOperatore(server.database(), 'altro')).toBeUndefined();
+    expect(await creaPrimoOperatore(server.db, 'altro')).toBeUndefined();
     expect(await operatori('elenca')).toBe('ada.rossi\tamministratore\tattivo\n');
   }, 30_000);
 
   it('the first start on an empty database creates one administrator, and only then', async () => {
-    const db = server.database();
+    const { db } = server;
     const primo = await creaPrimoOperatore(db);
     expect(primo).toMatchObject({ nome: 'amministratore', password: expect.stringMatching(/^\S{16,}$/) });
     expect(await creaPrimoOperatore(db)).toBeUndefined();

@@ -34,9 +34,8 @@ function modulo(sostituzioni: Record<string, string> = {}): string {
 const conPreventivo = (json: string) => modulo({ preventivo: encodeURIComponent(base64(json)) });
 const annidati = (n: number) => `${'['.repeat(n)}${']'.repeat(n)}`;
 
-function richieste(): number {
-  const db = server.database();
-  return (db.prepare('SELECT COUNT(*) AS n FROM richieste').get() as { n: number }).n;
+function richieste(): Promise<number> {
+  return server.valore('SELECT COUNT(*) AS n FROM richieste');
 }
 
 async function invia(corpo: string | Buffer, tipo = 'application/x-www-form-urlencoded') {
@@ -172,16 +171,16 @@ describe('a quote request', () => {
     ['a body beyond 64 KB', modulo({ nome: 'A'.repeat(70_000) }), 413, /troppo grande/],
     ['a JSON body', '{"nome":"Anna"}', 415, /modulo web/],
   ])('%s', async (caso, corpo, stato, messaggio) => {
-    const prima = richieste();
+    const prima = await richieste();
     const tipo = caso === 'a JSON body' ? 'application/json' : undefined;
     const risposta = await invia(corpo, tipo);
     expect(risposta.stato).toBe(stato);
     if (stato === 200) {
-      expect(richieste()).toBe(prima + 1);
+      expect(await richieste()).toBe(prima + 1);
       return;
     }
     atteso(stato, risposta.corpo, messaggio);
-    expect(richieste()).toBe(prima);
+    expect(await richieste()).toBe(prima);
   });
 
   it('checks the values it stores: trimmed, line breaks around them included', async () => {
@@ -190,7 +189,7 @@ describe('a quote request', () => {
     );
     expect(risposta.stato).toBe(200);
     const { id } = JSON.parse(risposta.corpo) as { id: number };
-    const riga = server.database().prepare('SELECT email, telefono FROM richieste WHERE id = ?').get(id);
+    const riga = (await server.consulta('SELECT email, telefono FROM richieste WHERE id = ?', id))[0];
     expect(riga).toEqual({ email: 'anna@example.it', telefono: '333 1234567' });
   });
 
@@ -202,7 +201,7 @@ describe('a quote request', () => {
     const risposta = await invia(modulo({ telefono: encodeURIComponent(telefono) }));
     expect(risposta.stato).toBe(200);
     const { id } = JSON.parse(risposta.corpo) as { id: number };
-    const riga = server.database().prepare('SELECT telefono FROM richieste WHERE id = ?').get(id);
+    const riga = (await server.consulta('SELECT telefono FROM richieste WHERE id = ?', id))[0];
     expect(riga).toEqual({ telefono: salvato });
   });
 

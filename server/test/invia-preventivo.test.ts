@@ -3,8 +3,9 @@ import { resolve } from 'node:path';
 import { Writable } from 'node:stream';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { elencaRichieste } from '../src/dati/richieste';
-import { CHIAVE, type ServerDiProva, avviaServer, json } from './server-di-prova';
+import type { Db } from '../src/dati/database';
+import { type RichiestaSalvata, elencaRichieste } from '../src/dati/richieste';
+import { CHIAVE, SU_POSTGRES, type ServerDiProva, avviaServer, json } from './server-di-prova';
 
 let server: ServerDiProva;
 beforeEach(async () => {
@@ -50,11 +51,18 @@ const preventivo = (voci: [number | string, (number | string)[]][], totale: unkn
     }),
   );
 
-function righeSalvate(): number[] {
-  const db = server.database();
-  return ['richieste', 'richieste_macchine_esterne', 'richieste_macchine_interne'].map(
-    (tabella) => (db.prepare(`SELECT COUNT(*) AS n FROM ${tabella}`).get() as { n: number }).n,
+function righeSalvate(): Promise<number[]> {
+  return Promise.all(
+    ['richieste', 'richieste_macchine_esterne', 'richieste_macchine_interne'].map((tabella) =>
+      server.valore<number>(`SELECT COUNT(*) AS n FROM ${tabella}`),
+    ),
   );
+}
+
+async function tutte(db: Db): Promise<RichiestaSalvata[]> {
+  const elenco: RichiestaSalvata[] = [];
+  for await (const r of elencaRichieste(db)) elenco.push(r);
+  return elenco;
 }
 
 describe('a good quote request', () => {
@@ -69,7 +77,7 @@ describe('a good quote request', () => {
       totale: TOTALE_CATALOGO,
     });
 
-    const [salvata, ...altre] = elencaRichieste(server.database());
+    const [salvata, ...altre] = await tutte(server.db);
     expect(altre).toEqual([]);
     expect(salvata).toMatchObject({
       id: 1,
@@ -117,7 +125,7 @@ describe('a good quote request', () => {
     );
     expect(risposta.status).toBe(200);
     expect((await json(risposta))['totale']).toBe(1250 + 1250 + 290);
-    expect(righeSalvate()).toEqual([1, 2, 1]);
+    expect(await righeSalvate()).toEqual([1, 2, 1]);
   });
 
   it('keeps names beyond ASCII whole, counting their length in characters', async () => {
@@ -125,7 +133,7 @@ describe('a good quote request', () => {
     expect((await invia(con('nome', 'Nicolò 😀'))).status).toBe(200);
     // 41 characters, 81 UTF-16 units: well within the 80 characters a name may hold.
     expect((await invia(con('cognome', `B${emoji}`))).status).toBe(200);
-    const [prima, seconda] = elencaRichieste(server.database());
+    const [prima, seconda] = await tutte(server.db);
     expect(prima!.nome).toBe('Nicolò 😀');
     expect(seconda!.cognome).toBe(`B${emoji}`);
   });
@@ -134,7 +142,7 @@ describe('a good quote request', () => {
     await invia(CAMPI);
     const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'richieste'], {
       cwd: resolve(import.meta.dirname, '../..'),
-      env: { ...process.env, DATA_DIR: server.cartella },
+      env: { ...process.env, DATA_DIR: server.cartella, DATABASE_URL: server.urlDatabase ?? '' },
     });
     expect(stdout).toContain('Richiesta n. 1 del ');
     expect(stdout).toContain('Anna & Figli Bianchi · anna.bianchi@example.it · tel. +39 333 123 4567');
@@ -148,20 +156,19 @@ describe('the listing command', () => {
   const comando = resolve(import.meta.dirname, '../src/cli/richieste.ts');
   const elenca = (...argomenti: string[]) =>
     promisify(execFile)('npx', ['tsx', comando, ...argomenti], {
-      env: { ...process.env, DATA_DIR: server.cartella },
+      env: { ...process.env, DATA_DIR: server.cartella, DATABASE_URL: server.urlDatabase ?? '' },
       maxBuffer: 64 * 1024 * 1024,
     });
 
   it('writes stored control characters escaped, and a quote too deep to write back as a note', async () => {
     await invia(CAMPI);
     // As an older server stored them, before the checks: terminal escapes and a deeply nested quote.
-    server
-      .database()
-      .prepare(
-        `INSERT INTO richieste (ricevuta_il, nome, cognome, email, telefono, sede_id, totale, totale_app, preventivo)
+    await server.consulta(
+      `INSERT INTO richieste (ricevuta_il, nome, cognome, email, telefono, sede_id, totale, totale_app, preventivo)
          VALUES ('2026-01-01T00:00:00Z', ?, 'Rossi', 'a@b.it', '333', 1, 0, 0, ?)`,
-      )
-      .run('Anna\u001b]0;titolo\u0007\u009b2J\u202e', `{"x":${'['.repeat(20_000)}${']'.repeat(20_000)}}`);
+      'Anna\u001b]0;titolo\u0007\u009b2J\u202e',
+      `{"x":${'['.repeat(20_000)}${']'.repeat(20_000)}}`,
+    );
     const { stdout: testo } = await elenca();
     const { stdout: json } = await elenca('--json');
     for (const uscita of [testo, json]) {
@@ -276,7 +283,7 @@ describe('a bad quote request', () => {
     const corpo = await json(risposta);
     expect(corpo).toMatchObject({ risultato: false, http: 400 });
     expect(corpo['messaggio']).toMatch(messaggio);
-    expect(righeSalvate()).toEqual([0, 0, 0]);
+    expect(await righeSalvate()).toEqual([0, 0, 0]);
   });
 
   it.each<[string, Record<string, string>, string, number]>([
@@ -295,7 +302,7 @@ describe('a bad quote request', () => {
       http: stato,
       messaggio: expect.any(String),
     });
-    expect(righeSalvate()).toEqual([0, 0, 0]);
+    expect(await righeSalvate()).toEqual([0, 0, 0]);
   });
 
   it.each<[string, string, [number | string, (number | string)[]][], Record<string, unknown>]>([
@@ -325,7 +332,7 @@ describe('a bad quote request', () => {
   ])(
     'with %s retired since it was chosen: named, and pointed out to the app',
     async (_c, sql, voci, atteso) => {
-      server.database().exec(sql);
+      await server.consulta(sql);
       const risposta = await invia(con('preventivo', preventivo(voci)));
       expect(risposta.status).toBe(400);
       expect(await json(risposta)).toEqual({
@@ -334,7 +341,7 @@ describe('a bad quote request', () => {
         http: 400,
         ...atteso,
       });
-      expect(righeSalvate()).toEqual([0, 0, 0]);
+      expect(await righeSalvate()).toEqual([0, 0, 0]);
     },
   );
 
@@ -362,9 +369,14 @@ describe('a bad quote request', () => {
       }),
     });
     // A fault on the last table written: the request and its outdoor units must go with it.
-    server
-      .database()
-      .exec(
+    if (SU_POSTGRES) {
+      await server.consulta(`CREATE FUNCTION guasto() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN RAISE EXCEPTION 'disco pieno'; END $$`);
+      await server.consulta(
+        'CREATE TRIGGER guasto BEFORE INSERT ON richieste_macchine_interne FOR EACH ROW EXECUTE FUNCTION guasto()',
+      );
+    } else
+      await server.consulta(
         "CREATE TRIGGER guasto BEFORE INSERT ON richieste_macchine_interne BEGIN SELECT RAISE(ABORT, 'disco pieno'); END",
       );
     const risposta = await invia(CAMPI);
@@ -375,7 +387,7 @@ describe('a bad quote request', () => {
       codice: 'RIS_ERRORE_SERVER',
       http: 500,
     });
-    expect(righeSalvate()).toEqual([0, 0, 0]);
+    expect(await righeSalvate()).toEqual([0, 0, 0]);
     expect(registro).toHaveLength(1);
     expect(registro[0]).toContain('disco pieno');
     for (const dato of ['Anna & Figli', 'Bianchi', 'anna.bianchi@example.it', '333 123 4567'])
@@ -390,9 +402,8 @@ describe('the database', () => {
     await server.app.close();
     const riavviato = await avviaServer({}, cartella);
     try {
-      const db = riavviato.database();
-      expect([...elencaRichieste(db)]).toHaveLength(1);
-      expect((db.prepare('SELECT COUNT(*) AS n FROM macchine_esterne').get() as { n: number }).n).toBe(13);
+      expect(await tutte(riavviato.db)).toHaveLength(1);
+      expect(await riavviato.valore('SELECT COUNT(*) AS n FROM macchine_esterne')).toBe(13);
     } finally {
       await riavviato.chiudi();
     }

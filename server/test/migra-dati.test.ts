@@ -41,7 +41,8 @@ async function target(): Promise<DatabasePg> {
 async function databasePopolato(): Promise<{ cartella: string; password: string }> {
   const cartella = mkdtempSync(join(tmpdir(), 'clivora-migra-'));
   daChiudere.push(() => rmSync(cartella, { recursive: true, force: true }));
-  const server = await avviaServer({}, cartella);
+  // The source is a SQLite file whichever engine the suite runs on.
+  const server = await avviaServer({ databaseUrl: '' }, cartella);
   try {
     const password = await creaOperatore(server, 'Giulia', 'amministratore');
     await creaOperatore(server, 'Marco', 'operatore');
@@ -56,7 +57,7 @@ async function databasePopolato(): Promise<{ cartella: string; password: string 
       ]),
     ];
     expect(numeri).toEqual([1, 2, 3]);
-    const db = server.database();
+    const db = new Database(join(cartella, NOME_FILE_DATABASE));
     db.prepare('UPDATE richieste SET totale = 1234.57 WHERE id = 1').run();
     db.prepare("INSERT INTO foto_caricate (nome, tipo, dati) VALUES ('ab12.jpg', 'image/jpeg', ?)").run(FOTO);
     db.prepare(

@@ -7,7 +7,7 @@ import { DatabaseNonUtilizzabile, NOME_FILE_DATABASE, apriDatabase } from '../sr
 import { applicaMigrazioni } from '../src/dati/migrazioni/applica';
 import { MIGRAZIONI } from '../src/dati/migrazioni/elenco';
 import { operatoreCollegato } from './console-di-prova';
-import { CHIAVE, avviaServer, json } from './server-di-prova';
+import { CHIAVE, SOLO_SQLITE, SU_POSTGRES, avviaServer, json } from './server-di-prova';
 
 // Database files as earlier servers left them (their tables taken from the server of the time, with a
 // few rows) are opened by this one: they must end in the layout a new file gets, keeping every row.
@@ -113,15 +113,16 @@ const PREDEFINITI: Record<string, unknown> = {
   'richieste.codice_hash': null,
   'richieste.codice_cifrato': null,
   'richieste.push_id': null,
+  'notifiche_in_uscita.preso_ms': null,
 };
 
 // The steps that came after the last file made without migrations.
 const DOPO_L_ULTIMO = MIGRAZIONI.filter((m) => m.numero > 8);
 
-describe('the layout of the database', () => {
-  it('is built on a new file by the migrations, the same as the last one made without them and the steps since', () => {
+describe.skipIf(SU_POSTGRES)(`the layout of the database (${SOLO_SQLITE})`, () => {
+  it('is built on a new file by the migrations, the same as the last one made without them and the steps since', async () => {
     const cartella = nuovaCartella();
-    apriDatabase(cartella).close();
+    await (await apriDatabase(cartella)).close();
     const ultimo = new Database(':memory:');
     ultimo.exec(leggi('ultimo.sql'));
     DOPO_L_ULTIMO.forEach((m) => ultimo.exec(m.sql.sqlite));
@@ -145,9 +146,9 @@ describe('the layout of the database', () => {
     async (_layout, schema, poi) => {
       const cartella = databasePrecedente(schema, poi);
       const prima = conDatabase(cartella, contenuto);
-      apriDatabase(cartella).close();
+      await (await apriDatabase(cartella)).close();
       const nuovo = nuovaCartella();
-      apriDatabase(nuovo).close();
+      await (await apriDatabase(nuovo)).close();
       const atteso = conDatabase(nuovo, struttura);
 
       const dopo = conDatabase(cartella, (db) => {
@@ -199,13 +200,16 @@ describe('the layout of the database', () => {
     30_000,
   );
 
-  it('runs a step added later once, on a file that has the others', () => {
+  it('runs a step added later once, on a file that has the others', async () => {
     const cartella = databasePrecedente('console.sql');
-    apriDatabase(cartella).close();
+    await (await apriDatabase(cartella)).close();
     const passo = {
       numero: MIGRAZIONI.length + 1,
       nome: 'prova',
-      sql: { sqlite: "ALTER TABLE sedi ADD COLUMN nota TEXT NOT NULL DEFAULT '-';" },
+      sql: {
+        sqlite: "ALTER TABLE sedi ADD COLUMN nota TEXT NOT NULL DEFAULT '-';",
+        postgres: "ALTER TABLE sedi ADD COLUMN nota TEXT NOT NULL DEFAULT '-';",
+      },
       giaPresente: () => false,
     };
     conDatabase(cartella, (db) => {
@@ -224,9 +228,10 @@ describe('the layout of the database', () => {
     ],
     [
       'a file a newer server has moved on',
-      () => {
+      async () => {
         const cartella = nuovaCartella();
-        const db = apriDatabase(cartella);
+        await (await apriDatabase(cartella)).close();
+        const db = new Database(join(cartella, NOME_FILE_DATABASE));
         db.prepare("INSERT INTO migrazioni VALUES (?, 'futura', '2030-01-01T00:00:00.000Z')").run(
           MIGRAZIONI.length + 1,
         );
@@ -237,11 +242,11 @@ describe('the layout of the database', () => {
         `è stato aggiornato da una versione più recente del server \\(migrazione ${MIGRAZIONI.length + 1} sconosciuta\\)\\.$`,
       ),
     ],
-  ])('refuses %s', (_caso, prepara, messaggio) => {
-    const cartella = prepara();
+  ])('refuses %s', async (_caso, prepara, messaggio) => {
+    const cartella = await prepara();
     const prima = conDatabase(cartella, (db) => ({ struttura: struttura(db), righe: contenuto(db) }));
-    expect(() => apriDatabase(cartella)).toThrow(DatabaseNonUtilizzabile);
-    expect(() => apriDatabase(cartella)).toThrow(messaggio);
+    await expect(apriDatabase(cartella)).rejects.toThrow(DatabaseNonUtilizzabile);
+    await expect(apriDatabase(cartella)).rejects.toThrow(messaggio);
     expect(conDatabase(cartella, (db) => ({ struttura: struttura(db), righe: contenuto(db) }))).toEqual(
       prima,
     );

@@ -197,10 +197,8 @@ describe('a request with its device', () => {
       invia(s, 'x'.repeat(101)),
       invia(s, [PUSH_ID, PUSH_ID]),
     ]);
-    const db = s.database();
-    const pushId = (n: number) =>
-      (db.prepare('SELECT push_id FROM richieste WHERE id = ?').get(n) as { push_id: string | null }).push_id;
-    expect(numeri.map(pushId)).toEqual([PUSH_ID, null, null, null, null]);
+    const pushId = (n: number) => s.valore<string | null>('SELECT push_id FROM richieste WHERE id = ?', n);
+    expect(await Promise.all(numeri.map(pushId))).toEqual([PUSH_ID, null, null, null, null]);
   });
 
   it('marked "preventivo inviato" tells the phone once, and the page says how it went', async () => {

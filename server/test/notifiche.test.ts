@@ -8,7 +8,7 @@ import { type ImpostazioniPosta, Notifiche, RITENTA_DOPO_MS } from '../src/gesti
 import { apriDatabase } from '../src/dati/database';
 import { type Navigatore, inviaRichiesta, operatoreCollegato } from './console-di-prova';
 import { type PostaDiProva, avviaPostaDiProva } from './posta-di-prova';
-import { avviaServer, json } from './server-di-prova';
+import { SU_POSTGRES, avviaServer, consulta, json, nuovoDatabasePostgres } from './server-di-prova';
 
 const ANNA = {
   nome: 'Anna',
@@ -116,14 +116,10 @@ describe('notices of new requests, with the mail server down', () => {
     // A long wait: the first run gets one attempt only.
     const primo = await server(porta, cartella, [60 * 60_000]);
     const numero = await inviaRichiesta(primo, ANNA);
-    const db = primo.database();
-    await expect
-      .poll(() => (db.prepare('SELECT COUNT(*) AS n FROM notifiche').get() as { n: number }).n, {
-        timeout: 5000,
-      })
-      .toBe(2);
+    const db = primo;
+    await expect.poll(() => db.valore('SELECT COUNT(*) AS n FROM notifiche'), { timeout: 5000 }).toBe(2);
     // The next attempt is due by now, as it would be an hour later.
-    db.prepare('UPDATE notifiche_in_uscita SET prossimo_ms = 0').run();
+    await db.consulta('UPDATE notifiche_in_uscita SET prossimo_ms = 0');
     aperti.splice(aperti.indexOf(primo), 1);
     await primo.chiudi();
 
@@ -159,10 +155,9 @@ describe('notices of new requests, with the mail server down', () => {
     await expect
       .poll(() => consegne(p, numero), { timeout: 5000 })
       .toEqual({ 'bergamo@clivora.example': 1, 'ufficio@clivora.example': 1 });
-    const voce = s
-      .database()
-      .prepare("SELECT operatore, oggetto, dopo FROM registro_modifiche WHERE azione = 'invia di nuovo'")
-      .all();
+    const voce = await s.consulta(
+      "SELECT operatore, oggetto, dopo FROM registro_modifiche WHERE azione = 'invia di nuovo'",
+    );
     expect(voce).toEqual([
       {
         operatore: 'rosa',
@@ -193,43 +188,48 @@ describe('notices of new requests, with the mail server down', () => {
 describe('the retry schedule', () => {
   it('retries after a few minutes, then hourly, and gives up after about a day', async () => {
     const porta = await portaLibera();
-    const db = apriDatabase(nuovaCartella());
+    const db = await apriDatabase(
+      SU_POSTGRES ? { url: await nuovoDatabasePostgres() } : { cartella: nuovaCartella() },
+    );
     let adesso = Date.UTC(2026, 0, 5, 9, 0);
     const notifiche = new Notifiche(db, { ...posta(porta), destinatario: undefined }, { ora: () => adesso });
     aperti.push({
       chiudi: async () => {
         await notifiche.attendi();
-        db.close();
+        await db.close();
       },
     });
-    const numero = Number(
-      db
-        .prepare(
-          `INSERT INTO richieste (ricevuta_il, nome, cognome, email, telefono, sede_id, totale, totale_app, preventivo)
-           VALUES ('2026-01-05T09:00:00Z', 'Anna', 'Bianchi', 'anna@example.it', '333', 2, 1, 1, '{}')`,
-        )
-        .run().lastInsertRowid,
-    );
-    notifiche.accoda(numero);
-    notifiche.avvia();
+    const [{ id: numero }] = (await consulta<{ id: number }>(
+      db,
+      `INSERT INTO richieste (ricevuta_il, nome, cognome, email, telefono, sede_id, totale, totale_app, preventivo)
+       VALUES ('2026-01-05T09:00:00Z', 'Anna', 'Bianchi', 'anna@example.it', '333', 2, 1, 1, '{}') RETURNING id`,
+      [],
+    )) as [{ id: number }];
+    await notifiche.accoda(numero);
+    await notifiche.avvia();
     const inizio = adesso;
-    const tentativi = () => (db.prepare('SELECT COUNT(*) AS n FROM notifiche').get() as { n: number }).n;
-    const riga = () =>
-      db.prepare('SELECT stato, prossimo_ms FROM notifiche_in_uscita').get() as {
-        stato: string;
-        prossimo_ms: number;
-      };
+    const tentativi = async () =>
+      (await consulta<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM notifiche', []))[0]!.n;
+    const leggiRiga = async () =>
+      (
+        await consulta<{ stato: string; prossimo_ms: number }>(
+          db,
+          'SELECT stato, prossimo_ms FROM notifiche_in_uscita',
+          [],
+        )
+      )[0]!;
     const attese: number[] = [];
     for (let n = 1; ; n++) {
       await expect.poll(tentativi, { timeout: 5000 }).toBe(n);
-      await expect.poll(() => riga().stato).not.toBe('in invio');
-      if (riga().stato === 'abbandonata') break;
-      attese.push(riga().prossimo_ms - adesso);
+      await expect.poll(async () => (await leggiRiga()).stato).not.toBe('in invio');
+      const riga = await leggiRiga();
+      if (riga.stato === 'abbandonata') break;
+      attese.push(riga.prossimo_ms - adesso);
       // Nothing is tried before it is due.
-      adesso = riga().prossimo_ms - 1;
+      adesso = riga.prossimo_ms - 1;
       notifiche.sveglia();
       await new Promise((r) => setTimeout(r, 30));
-      expect(tentativi()).toBe(n);
+      expect(await tentativi()).toBe(n);
       adesso += 1;
       notifiche.sveglia();
     }

@@ -1,6 +1,6 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyRateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { Catalogo } from '../dati/catalogo.js';
 import { interneCompatibili } from '../dati/compatibilita.js';
 import type { Richieste } from '../dati/richieste.js';
@@ -31,6 +31,8 @@ export interface OpzioniApi {
   allaNuovaRichiesta?: (numero: number) => void;
   /** Keeps the device's push subscription sent with a stored request. */
   conservaPushId?: (numero: number, pushId: string) => Promise<void>;
+  /** Where the quote limit counts, when instances share it; in this process's memory otherwise. */
+  negozioLimiti?: FastifyRateLimitStoreCtor;
 }
 
 export const LIMITE_CORPO_PREVENTIVO = 64 * 1024;
@@ -56,6 +58,7 @@ export async function api(app: FastifyInstance, opzioni: OpzioniApi): Promise<vo
 
   await app.register(fastifyRateLimit, {
     global: false,
+    ...(opzioni.negozioLimiti && { store: opzioni.negozioLimiti }),
     errorResponseBuilder: () => rifiuto('troppe-richieste'),
   });
 
@@ -130,7 +133,7 @@ export async function api(app: FastifyInstance, opzioni: OpzioniApi): Promise<vo
     },
     async (request) => {
       const richiesta = validaRichiestaPreventivo(request.body, catalogo);
-      const id = richieste.salva(richiesta);
+      const id = await richieste.salva(richiesta);
       request.log.info({ richiesta: id }, 'richiesta di preventivo ricevuta');
       await conservaDispositivo(request, id, opzioni.conservaPushId);
       opzioni.allaNuovaRichiesta?.(id);

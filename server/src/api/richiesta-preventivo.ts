@@ -32,8 +32,11 @@ export function validaRichiestaPreventivo(campi: CampiPreventivo, catalogo: Cata
   const sede = leggiSede(campi.sede[0], catalogo);
   const { json, preventivo } = leggiPreventivo(campi.preventivo[0], catalogo.massimoMacchineInterne());
   const righe = leggiRighe(preventivo.macchineEsterne, catalogo);
+  // Summed in whole cents: a sum of euro amounts as floating-point numbers drifts by fractions of a cent.
+  const centesimi = (euro: number) => Math.round(euro * 100);
   const totale = righe.reduce(
-    (somma, r) => somma + r.esterna.prezzo + r.interne.reduce((s, m) => s + m.prezzo, 0),
+    (somma, r) =>
+      somma + centesimi(r.esterna.prezzo) + r.interne.reduce((s, m) => s + centesimi(m.prezzo), 0),
     0,
   );
   return {
@@ -46,7 +49,7 @@ export function validaRichiestaPreventivo(campi: CampiPreventivo, catalogo: Cata
     sede,
     preventivoJson: json,
     righe,
-    totale: Math.round(totale * 100) / 100,
+    totale: totale / 100,
     totaleApp: preventivo.totale,
   };
 }

@@ -1,5 +1,6 @@
 // The console's operators from the command line: `npm run operatori -- COMANDO [NOME] [--amministratore]`.
-// Works on the database in DATA_DIR (default server/data), the same one the server uses.
+// Works on the database in DATA_DIR (default server/data), or the PostgreSQL one DATABASE_URL names: the same
+// one the server uses.
 import { apriDatabase } from '../dati/database.js';
 import { impostazioniDaAmbiente } from '../impostazioni.js';
 import {
@@ -22,11 +23,16 @@ const RIGA_COMANDO = { id: null, nome: 'riga di comando' } as const;
 
 async function esegui(argomenti: string[]): Promise<number> {
   const [comando, nome] = argomenti.filter((a) => !a.startsWith('--'));
-  const db = apriDatabase(impostazioniDaAmbiente().cartellaDati);
+  const impostazioni = impostazioniDaAmbiente();
+  const db = await apriDatabase({
+    cartella: impostazioni.cartellaDati,
+    url: impostazioni.urlDatabase,
+    ...impostazioni.postgres,
+  });
   try {
     switch (comando) {
       case 'elenca': {
-        const operatori = elencaOperatori(db);
+        const operatori = await elencaOperatori(db);
         if (operatori.length === 0) console.log('Nessun operatore.');
         for (const o of operatori)
           console.log(`${o.nome}\t${o.ruolo}\t${o.attivo ? 'attivo' : 'disattivato'}`);
@@ -36,7 +42,7 @@ async function esegui(argomenti: string[]): Promise<number> {
         if (!nome) break;
         const ruolo = argomenti.includes('--amministratore') ? 'amministratore' : 'operatore';
         const { operatore, password } = await aggiungiOperatore(db, nome, ruolo);
-        registra(db, RIGA_COMANDO, 'aggiunta', nomeScheda('operatore', operatore), null, operatore);
+        await registra(db, RIGA_COMANDO, 'aggiunta', nomeScheda('operatore', operatore), null, operatore);
         console.log(`Operatore ${operatore.nome} (${ruolo}) creato. Password: ${password}`);
         console.log('La password non viene mostrata di nuovo: comunicala all’operatore.');
         return 0;
@@ -45,8 +51,8 @@ async function esegui(argomenti: string[]): Promise<number> {
       case 'riattiva': {
         if (!nome) break;
         const attivo = comando === 'riattiva';
-        const operatore = impostaAttivo(db, nome, attivo);
-        registra(
+        const operatore = await impostaAttivo(db, nome, attivo);
+        await registra(
           db,
           RIGA_COMANDO,
           'modifica',
@@ -60,7 +66,7 @@ async function esegui(argomenti: string[]): Promise<number> {
       case 'password': {
         if (!nome) break;
         const password = await nuovaPassword(db, nome);
-        registra(db, RIGA_COMANDO, 'nuova password', `operatore «${nome}»`, null, null);
+        await registra(db, RIGA_COMANDO, 'nuova password', `operatore «${nome}»`, null, null);
         console.log(`Nuova password di ${nome}: ${password}`);
         return 0;
       }
@@ -74,7 +80,7 @@ async function esegui(argomenti: string[]): Promise<number> {
     }
     throw errore;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

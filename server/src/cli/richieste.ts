@@ -1,11 +1,11 @@
 // Lists the stored quote requests: `npm run richieste` (add `-- --json` for the full records).
-// Reads the database in DATA_DIR (default server/data), the same one the server writes. Records are read
+// Reads the database in DATA_DIR (default server/data), or the PostgreSQL one DATABASE_URL names: the same
+// one the server writes. Records are read
 // and written one at a time, so a long history needs little memory; stored text is written with its
 // control characters escaped, so it cannot drive the terminal.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import { NOME_FILE_DATABASE } from '../dati/database.js';
+import { type Db, NOME_FILE_DATABASE, apriPostgres, apriSqliteInLettura } from '../dati/database.js';
 import { type RichiestaSalvata, elencaRichieste } from '../dati/richieste.js';
 import { jsonSicuro, senzaControlli } from '../dati/testo-sicuro.js';
 import { impostazioniDaAmbiente } from '../impostazioni.js';
@@ -47,17 +47,20 @@ async function scrivi(testo: string): Promise<void> {
   if (!process.stdout.write(testo)) await new Promise((fatto) => process.stdout.once('drain', fatto));
 }
 
-const file = join(impostazioniDaAmbiente().cartellaDati, NOME_FILE_DATABASE);
+const impostazioni = impostazioniDaAmbiente();
+const file = join(impostazioni.cartellaDati, NOME_FILE_DATABASE);
 const json = process.argv.includes('--json');
-const db = existsSync(file) ? new Database(file, { readonly: true }) : undefined;
-const richieste = db ? elencaRichieste(db) : [][Symbol.iterator]();
+let db: Db | undefined;
+if (impostazioni.urlDatabase) db = await apriPostgres(impostazioni.urlDatabase, impostazioni.postgres);
+else if (existsSync(file)) db = apriSqliteInLettura(file);
+const richieste = db ? elencaRichieste(db) : [];
 let quante = 0;
 if (json) await scrivi('[');
-for (const richiesta of richieste) {
+for await (const richiesta of richieste) {
   if (json) await scrivi(`${quante === 0 ? '' : ','}\n${voceJson(richiesta)}`);
   else await scrivi(`${quante === 0 ? '' : '\n\n'}${descriviRichiesta(richiesta)}`);
   quante++;
 }
 if (json) await scrivi(quante === 0 ? ']\n' : '\n]\n');
 else await scrivi(quante === 0 ? 'Nessuna richiesta di preventivo ricevuta.\n' : '\n');
-db?.close();
+await db?.close();

@@ -72,108 +72,137 @@ interface Copia {
   massimoInterne: number;
   /** The API's answer for a power, as JSON text, by the smallest BTU it offers: only so many differ. */
   risposteEsterne: Map<number, string>;
+  /** Every unit's name, retired ones included. */
+  nomi: Record<'esterna' | 'interna', Map<number, string>>;
 }
 
 /**
  * The catalogue as the API shows it, kept in memory: a request only filters it. Retired units are left
  * out, so the app can neither be offered them nor send them. Every change to the
- * catalogue's tables, from this process or another, bumps a version (by trigger) and the copy is read
- * again on the next request. `base` is the server's public address, without a trailing slash: pictures are
+ * catalogue's tables, from this process or another instance, bumps a version (by trigger) and the copy
+ * is read again on the next request. `base` is the server's public address, without a trailing slash: pictures are
  * absolute addresses, since the app in its native container has an origin of its own.
  */
 export class Catalogo {
   private copia: Copia | undefined;
   private controllata = false;
-  private readonly versione;
-  private readonly righeEsterne;
-  private readonly righeInterne;
-  private readonly righeSedi;
-  private readonly righeApp;
-  private readonly nomiEsterne;
-  private readonly nomiInterne;
+  private lettura: Promise<void> | undefined;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly base: () => string,
-  ) {
-    this.versione = db.prepare('SELECT versione FROM versione_catalogo').pluck();
-    this.righeEsterne = db.prepare(
-      `SELECT m.*, t.descrizione AS descrizione_tipo FROM macchine_esterne m
-       JOIN tipi_macchine_esterne t ON t.tipo = m.tipo WHERE m.ritirata = 0
-       ORDER BY t.ordine, m.btu, m.prezzo, m.id`,
-    );
-    this.righeInterne = db.prepare(
-      'SELECT * FROM macchine_interne WHERE ritirata = 0 ORDER BY famiglia, btu, modello, id',
-    );
-    // A closed branch leaves the app's list and takes no new request; old requests keep it.
-    this.righeSedi = db.prepare(
-      'SELECT id, gruppo, citta, indirizzo, telefono FROM sedi WHERE chiusa = 0 ORDER BY id',
-    );
-    this.righeApp = db.prepare('SELECT piattaforma, nome, descrizione, icona, pagina FROM app ORDER BY id');
-    this.nomiEsterne = db.prepare('SELECT nome FROM macchine_esterne WHERE id = ?').pluck();
-    this.nomiInterne = db.prepare('SELECT nome FROM macchine_interne WHERE id = ?').pluck();
+  ) {}
+
+  /**
+   * Brings the copy up to date; every request that reads the catalogue waits for it first. The version
+   * is read once per turn of the event loop: under load, the requests parsed in one turn share the
+   * check, and a change, made by this instance or any other, is still seen by every request that
+   * starts after it.
+   */
+  aggiorna(): Promise<void> {
+    if (this.lettura) return this.lettura;
+    if (this.copia && this.controllata) return Promise.resolve();
+    this.controllata = true;
+    setImmediate(() => (this.controllata = false));
+    this.lettura = this.controlla().finally(() => (this.lettura = undefined));
+    return this.lettura;
+  }
+
+  private async controlla(): Promise<void> {
+    const { versione } = await this.db.kysely
+      .selectFrom('versione_catalogo')
+      .select('versione')
+      .executeTakeFirstOrThrow();
+    const base = this.base();
+    if (this.copia?.versione === versione && this.copia.base === base) return;
+    // The version is read before the rows: a change between the two is read again at the next check.
+    this.copia = await this.leggi(versione, base);
   }
 
   private attuale(): Copia {
-    // The version is read once per turn of the event loop: under load, the requests parsed in one turn
-    // share the check, and a change is still seen by every request that starts after it.
-    if (this.copia && this.controllata) return this.copia;
-    this.controllata = true;
-    setImmediate(() => (this.controllata = false));
-    const versione = this.versione.get() as number;
-    const base = this.base();
-    const copia = this.copia;
-    if (copia?.versione === versione && copia.base === base) return copia;
-    return (this.copia = this.leggi(versione, base));
+    if (!this.copia) throw new Error('Catalogo non ancora letto: manca aggiorna()');
+    return this.copia;
   }
 
-  private leggi(versione: number, base: string): Copia {
-    const db = this.righeEsterne.database;
-    return db.transaction(() => {
-      const gruppi: GruppoEsterne[] = [];
-      const esterne = new Map<number, MacchinaEsterna>();
-      for (const riga of this.righeEsterne.all() as RigaEsterna[]) {
-        let gruppo = gruppi.at(-1);
-        if (gruppo?.descrizione !== riga.descrizione_tipo) {
-          gruppo = { descrizione: riga.descrizione_tipo, macchine: [] };
-          gruppi.push(gruppo);
-        }
-        const macchina = esterna(riga, base);
-        gruppo.macchine.push(macchina);
-        esterne.set(macchina.id, macchina);
+  private async leggi(versione: number, base: string): Promise<Copia> {
+    const k = this.db.kysely;
+    const righeEsterne = await k
+      .selectFrom('macchine_esterne as m')
+      .innerJoin('tipi_macchine_esterne as t', 't.tipo', 'm.tipo')
+      .selectAll('m')
+      .select('t.descrizione as descrizione_tipo')
+      .orderBy('t.ordine')
+      .orderBy('m.btu')
+      .orderBy('m.prezzo')
+      .orderBy('m.id')
+      .execute();
+    const righeInterne = await k
+      .selectFrom('macchine_interne')
+      .selectAll()
+      .orderBy('famiglia')
+      .orderBy('btu')
+      .orderBy('modello')
+      .orderBy('id')
+      .execute();
+    // A closed branch leaves the app's list and takes no new request; old requests keep it.
+    const sedi: SedeCatalogo[] = await k
+      .selectFrom('sedi')
+      .select(['id', 'gruppo', 'citta', 'indirizzo', 'telefono'])
+      .where('chiusa', '=', 0)
+      .orderBy('id')
+      .execute();
+    const righeApp: RigaApp[] = await k
+      .selectFrom('app')
+      .select(['piattaforma', 'nome', 'descrizione', 'icona', 'pagina'])
+      .orderBy('id')
+      .execute();
+    const nomi = {
+      esterna: new Map(righeEsterne.map((r) => [r.id, r.nome])),
+      interna: new Map(righeInterne.map((r) => [r.id, r.nome])),
+    };
+    const gruppi: GruppoEsterne[] = [];
+    const esterne = new Map<number, MacchinaEsterna>();
+    for (const riga of righeEsterne) {
+      if (riga.ritirata !== 0) continue;
+      let gruppo = gruppi.at(-1);
+      if (gruppo?.descrizione !== riga.descrizione_tipo) {
+        gruppo = { descrizione: riga.descrizione_tipo, macchine: [] };
+        gruppi.push(gruppo);
       }
-      const interneOrdinate = (this.righeInterne.all() as RigaInterna[]).map((r) => interna(r, base));
-      const perFamiglia = new Map<string, MacchinaInterna[]>();
-      for (const m of interneOrdinate)
-        perFamiglia.set(m.famiglia, [...(perFamiglia.get(m.famiglia) ?? []), m]);
-      // The picker lists each family's units smallest first.
-      for (const elenco of perFamiglia.values())
-        elenco.sort((a, b) => a.btu - b.btu || a.prezzo - b.prezzo || a.id - b.id);
-      const sedi = this.righeSedi.all() as SedeCatalogo[];
-      const app: Record<Piattaforma, VoceApp[]> = { android: [], ios: [] };
-      for (const r of this.righeApp.all() as RigaApp[]) {
-        app[r.piattaforma].push({
-          nome: r.nome,
-          descrizione: r.descrizione,
-          icona: `${base}/immagini/${r.icona}`,
-          url: `${base}/sito/app/${r.pagina}/`,
-        });
-      }
-      return {
-        versione,
-        base,
-        gruppi,
-        esterne,
-        interne: new Map(interneOrdinate.map((m) => [m.id, m])),
-        interneOrdinate,
-        perFamiglia,
-        sedi,
-        sediPerId: new Map(sedi.map((s) => [s.id, s])),
-        app,
-        massimoInterne: Math.max(0, ...[...esterne.values()].map((m) => m.numeroMacchineInterne)),
-        risposteEsterne: new Map(),
-      };
-    })();
+      const macchina = esterna(riga, base);
+      gruppo.macchine.push(macchina);
+      esterne.set(macchina.id, macchina);
+    }
+    const interneOrdinate = righeInterne.filter((r) => r.ritirata === 0).map((r) => interna(r, base));
+    const perFamiglia = new Map<string, MacchinaInterna[]>();
+    for (const m of interneOrdinate) perFamiglia.set(m.famiglia, [...(perFamiglia.get(m.famiglia) ?? []), m]);
+    // The picker lists each family's units smallest first.
+    for (const elenco of perFamiglia.values())
+      elenco.sort((a, b) => a.btu - b.btu || a.prezzo - b.prezzo || a.id - b.id);
+    const app: Record<Piattaforma, VoceApp[]> = { android: [], ios: [] };
+    for (const r of righeApp) {
+      app[r.piattaforma].push({
+        nome: r.nome,
+        descrizione: r.descrizione,
+        icona: `${base}/immagini/${r.icona}`,
+        url: `${base}/sito/app/${r.pagina}/`,
+      });
+    }
+    return {
+      versione,
+      base,
+      gruppi,
+      esterne,
+      interne: new Map(interneOrdinate.map((m) => [m.id, m])),
+      interneOrdinate,
+      perFamiglia,
+      sedi,
+      sediPerId: new Map(sedi.map((s) => [s.id, s])),
+      app,
+      massimoInterne: Math.max(0, ...[...esterne.values()].map((m) => m.numeroMacchineInterne)),
+      risposteEsterne: new Map(),
+      nomi,
+    };
   }
 
   /** The outdoor units that can serve `btu`, grouped by kind in catalogue order, each group by rising BTU. */
@@ -242,8 +271,7 @@ export class Catalogo {
 
   /** A unit's name, retired units included: their records stay for the requests that hold them. */
   nomeMacchina(genere: 'esterna' | 'interna', id: number): string | undefined {
-    const nomi = genere === 'esterna' ? this.nomiEsterne : this.nomiInterne;
-    return nomi.get(id) as string | undefined;
+    return this.attuale().nomi[genere].get(id);
   }
 }
 

@@ -1,6 +1,5 @@
-import { Kysely, SqliteDialect } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Db } from './database.js';
-import { perDatabase } from './per-database.js';
 
 interface TabelleConferma {
   richieste: { id: number; stanze: string | null };
@@ -15,9 +14,8 @@ export interface StanzaRichiesta {
   kw: number;
 }
 
-const kyselyDi = perDatabase(
-  (db) => new Kysely<TabelleConferma>({ dialect: new SqliteDialect({ database: db }) }),
-);
+// Read at each query, so that inside a transaction the query is the transaction's own.
+const kyselyDi = (db: Db): Kysely<TabelleConferma> => db.kysely as unknown as Kysely<TabelleConferma>;
 
 const misura = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 

@@ -3,21 +3,24 @@ import { perDatabase } from './per-database.js';
 
 /** Uploaded pictures as the server encoded them, by a name made from their content. */
 export class TabellaFoto {
-  private readonly inserisci;
-  private readonly perNome;
-
-  constructor(db: Db) {
-    this.inserisci = db.prepare('INSERT OR IGNORE INTO foto_caricate (nome, tipo, dati) VALUES (?, ?, ?)');
-    this.perNome = db.prepare('SELECT tipo, dati FROM foto_caricate WHERE nome = ?');
-  }
+  constructor(private readonly db: Db) {}
 
   /** The same content has the same name: storing it again changes nothing. */
-  salva(nome: string, tipo: string, dati: Buffer): void {
-    this.inserisci.run(nome, tipo, dati);
+  async salva(nome: string, tipo: string, dati: Buffer): Promise<void> {
+    await this.db.kysely
+      .insertInto('foto_caricate')
+      .values({ nome, tipo, dati })
+      .onConflict((c) => c.column('nome').doNothing())
+      .execute();
   }
 
-  leggi(nome: string): { tipo: string; dati: Buffer } | undefined {
-    return this.perNome.get(nome) as { tipo: string; dati: Buffer } | undefined;
+  async leggi(nome: string): Promise<{ tipo: string; dati: Buffer } | undefined> {
+    const riga = await this.db.kysely
+      .selectFrom('foto_caricate')
+      .select(['tipo', 'dati'])
+      .where('nome', '=', nome)
+      .executeTakeFirst();
+    return riga && { tipo: riga.tipo, dati: Buffer.from(riga.dati) };
   }
 }
 

@@ -1,6 +1,5 @@
-import { type Generated, Kysely, SqliteDialect } from 'kysely';
+import type { Generated, Kysely } from 'kysely';
 import type { Db } from './database.js';
-import { perDatabase } from './per-database.js';
 
 // A request's device and the attempts to tell it that its quote is ready. The attempts share the table
 // of the notices' attempts, under a recipient of their own, so that the request's history holds both.
@@ -26,9 +25,8 @@ export interface TentativoPush {
   errore: string | null;
 }
 
-const kyselyDi = perDatabase(
-  (db) => new Kysely<TabellePush>({ dialect: new SqliteDialect({ database: db }) }),
-);
+// Read at each query, so that inside a transaction the query is the transaction's own.
+const kyselyDi = (db: Db): Kysely<TabellePush> => db.kysely as unknown as Kysely<TabellePush>;
 
 export async function conservaPushId(db: Db, numero: number, pushId: string): Promise<void> {
   await kyselyDi(db).updateTable('richieste').set({ push_id: pushId }).where('id', '=', numero).execute();

@@ -20,111 +20,124 @@ export interface RichiestaDaNotificare {
   citta: string;
 }
 
+/** A take older than this belongs to an instance that stopped mid-send: the notice is due again. */
+export const PRESA_SCADUTA_MS = 10 * 60_000;
+
 /** The notices waiting to go out, and the record of each attempt. */
 export class CodaNotifiche {
-  private readonly riprendi;
-  private readonly emailSede;
-  private readonly inserisci;
-  private readonly prossima;
-  private readonly dovute;
-  private readonly prendi;
-  private readonly richiesta;
-  private readonly abbandona;
-  private readonly tentativo;
-  private readonly dopoTentativo;
-  private readonly esito;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.riprendi = db.prepare(
-      "UPDATE notifiche_in_uscita SET stato = 'da inviare' WHERE stato = 'in invio'",
-    );
-    this.emailSede = db
-      .prepare('SELECT s.email FROM richieste r JOIN sedi s ON s.id = r.sede_id WHERE r.id = ?')
-      .pluck();
-    this.inserisci = db.prepare(
-      `INSERT INTO notifiche_in_uscita (richiesta_id, destinatario, stato, tentativi, prossimo_ms)
-       VALUES (?, ?, 'da inviare', 0, ?)
-       ON CONFLICT (richiesta_id, destinatario)
-       DO UPDATE SET stato = 'da inviare', tentativi = 0, prossimo_ms = excluded.prossimo_ms`,
-    );
-    this.prossima = db
-      .prepare("SELECT MIN(prossimo_ms) FROM notifiche_in_uscita WHERE stato = 'da inviare'")
-      .pluck();
-    this.dovute = db.prepare(
-      `SELECT id, richiesta_id, destinatario, tentativi FROM notifiche_in_uscita
-       WHERE stato = 'da inviare' AND prossimo_ms <= ? ORDER BY id LIMIT 20`,
-    );
-    this.prendi = db.prepare(
-      "UPDATE notifiche_in_uscita SET stato = 'in invio' WHERE id = ? AND stato = 'da inviare'",
-    );
-    this.richiesta = db.prepare(
-      `SELECT r.nome, r.cognome, r.email, r.telefono, r.totale, s.gruppo, s.citta
-       FROM richieste r JOIN sedi s ON s.id = r.sede_id WHERE r.id = ?`,
-    );
-    this.abbandona = db.prepare("UPDATE notifiche_in_uscita SET stato = 'abbandonata' WHERE id = ?");
-    this.tentativo = db.prepare(
-      'INSERT INTO notifiche (richiesta_id, destinatari, quando, esito, errore) VALUES (?, ?, ?, ?, ?)',
-    );
-    // An operator may have queued it again meanwhile: that request stands.
-    this.dopoTentativo = db.prepare(
-      `UPDATE notifiche_in_uscita SET stato = ?, tentativi = tentativi + 1, prossimo_ms = ?
-       WHERE id = ? AND stato = 'in invio'`,
-    );
-    this.esito = db.transaction(
-      (
-        notifica: NotificaDovuta,
-        quando: number,
-        errore: string | null,
-        stato: string,
-        prossimoMs: number,
-      ) => {
-        this.tentativo.run(
-          notifica.richiesta_id,
-          notifica.destinatario,
-          new Date(quando).toISOString(),
-          errore === null ? 'inviata' : 'non inviata',
-          errore,
-        );
-        this.dopoTentativo.run(stato, prossimoMs, notifica.id);
-      },
-    );
+  private get k() {
+    return this.db.kysely;
   }
 
-  /** Puts back in line the notices that were being sent when the last run stopped. */
-  riprendiInterrotte(): void {
-    this.riprendi.run();
+  /**
+   * Puts back in line the notices that were being sent when the last run stopped. With SQLite one
+   * server owns the file, so every take is its own; on PostgreSQL only takes older than any send lasts
+   * are, since other instances may be sending theirs.
+   */
+  async riprendiInterrotte(adesso: number): Promise<void> {
+    let q = this.k
+      .updateTable('notifiche_in_uscita')
+      .set({ stato: 'da inviare' })
+      .where('stato', '=', 'in invio');
+    if (this.db.postgres)
+      q = q.where((e) => e.or([e('preso_ms', 'is', null), e('preso_ms', '<', adesso - PRESA_SCADUTA_MS)]));
+    await q.execute();
   }
 
   /** The address of the request's branch, empty when it has none; undefined for no such request. */
-  indirizzoSede(numero: number): string | undefined {
-    return this.emailSede.get(numero) as string | undefined;
+  async indirizzoSede(numero: number): Promise<string | undefined> {
+    const riga = await this.k
+      .selectFrom('richieste as r')
+      .innerJoin('sedi as s', 's.id', 'r.sede_id')
+      .select('s.email')
+      .where('r.id', '=', numero)
+      .executeTakeFirst();
+    return riga?.email;
   }
 
   /** Due at `quando`; a recipient already queued for the request starts over. */
-  accoda(numero: number, destinatario: string, quando: number): void {
-    this.inserisci.run(numero, destinatario, quando);
+  async accoda(numero: number, destinatario: string, quando: number): Promise<void> {
+    await this.k
+      .insertInto('notifiche_in_uscita')
+      .values({ richiesta_id: numero, destinatario, stato: 'da inviare', tentativi: 0, prossimo_ms: quando })
+      .onConflict((c) =>
+        c.columns(['richiesta_id', 'destinatario']).doUpdateSet((e) => ({
+          stato: 'da inviare',
+          tentativi: 0,
+          prossimo_ms: e.ref('excluded.prossimo_ms'),
+        })),
+      )
+      .execute();
   }
 
   /** When the first queued notice is due, or null when none is. */
-  prossimoMs(): number | null {
-    return this.prossima.get() as number | null;
+  async prossimoMs(): Promise<number | null> {
+    const { prossimo } = await this.k
+      .selectFrom('notifiche_in_uscita')
+      .select((e) => e.fn.min('prossimo_ms').as('prossimo'))
+      .where('stato', '=', 'da inviare')
+      .executeTakeFirstOrThrow();
+    return prossimo ?? null;
   }
 
-  dovuteAlle(quando: number): NotificaDovuta[] {
-    return this.dovute.all(quando) as NotificaDovuta[];
+  /**
+   * Takes the notices due at `quando`, a few at a time, marked as being sent: no other round, here or
+   * on another instance, gets them too. On PostgreSQL the rows are claimed under a row lock, and those
+   * another instance is claiming are skipped rather than waited for.
+   */
+  prendiDovute(quando: number, quante = 20): Promise<NotificaDovuta[]> {
+    return this.db.transazione(async () => {
+      let q = this.k
+        .selectFrom('notifiche_in_uscita')
+        .select(['id', 'richiesta_id', 'destinatario', 'tentativi'])
+        .where('stato', '=', 'da inviare')
+        .where('prossimo_ms', '<=', quando)
+        .orderBy('id')
+        .limit(quante);
+      if (this.db.postgres) q = q.forUpdate().skipLocked();
+      const righe = await q.execute();
+      if (righe.length > 0)
+        await this.k
+          .updateTable('notifiche_in_uscita')
+          .set({ stato: 'in invio', preso_ms: quando })
+          .where(
+            'id',
+            'in',
+            righe.map((r) => r.id),
+          )
+          .execute();
+      return righe;
+    });
   }
 
-  /** True when this caller took the notice to send it, false when another did first. */
-  prendiPerInviare(id: number): boolean {
-    return this.prendi.run(id).changes === 1;
+  /** Puts taken notices back in line, unsent. */
+  async rimetti(id: number[]): Promise<void> {
+    if (id.length === 0) return;
+    await this.k
+      .updateTable('notifiche_in_uscita')
+      .set({ stato: 'da inviare', preso_ms: null })
+      .where('id', 'in', id)
+      .where('stato', '=', 'in invio')
+      .execute();
   }
 
-  richiestaDaNotificare(numero: number): RichiestaDaNotificare | undefined {
-    return this.richiesta.get(numero) as RichiestaDaNotificare | undefined;
+  async richiestaDaNotificare(numero: number): Promise<RichiestaDaNotificare | undefined> {
+    return this.k
+      .selectFrom('richieste as r')
+      .innerJoin('sedi as s', 's.id', 'r.sede_id')
+      .select(['r.nome', 'r.cognome', 'r.email', 'r.telefono', 'r.totale', 's.gruppo', 's.citta'])
+      .where('r.id', '=', numero)
+      .executeTakeFirst();
   }
 
-  abbandonata(id: number): void {
-    this.abbandona.run(id);
+  async abbandonata(id: number): Promise<void> {
+    await this.k
+      .updateTable('notifiche_in_uscita')
+      .set({ stato: 'abbandonata' })
+      .where('id', '=', id)
+      .execute();
   }
 
   /** Records an attempt (`errore` null when it was sent) and where the notice stands after it. */
@@ -134,8 +147,26 @@ export class CodaNotifiche {
     errore: string | null,
     stato: 'inviata' | 'da inviare' | 'abbandonata',
     prossimoMs: number,
-  ): void {
-    this.esito(notifica, quando, errore, stato, prossimoMs);
+  ): Promise<void> {
+    return this.db.transazione(async () => {
+      await this.k
+        .insertInto('notifiche')
+        .values({
+          richiesta_id: notifica.richiesta_id,
+          destinatari: notifica.destinatario,
+          quando: new Date(quando).toISOString(),
+          esito: errore === null ? 'inviata' : 'non inviata',
+          errore,
+        })
+        .execute();
+      // An operator may have queued it again meanwhile: that request stands.
+      await this.k
+        .updateTable('notifiche_in_uscita')
+        .set((e) => ({ stato, tentativi: e('tentativi', '+', 1), prossimo_ms: prossimoMs }))
+        .where('id', '=', notifica.id)
+        .where('stato', '=', 'in invio')
+        .execute();
+    });
   }
 }
 

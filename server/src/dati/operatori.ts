@@ -1,6 +1,8 @@
 import type { Operatore, Ruolo } from 'contratti/api-gestione.js';
+import { type RawBuilder, sql } from 'kysely';
 import type { Db } from './database.js';
 import { perDatabase } from './per-database.js';
+import { minuscoleAscii } from './sql-comune.js';
 
 interface RigaOperatore {
   id: number;
@@ -15,74 +17,93 @@ function operatore(r: RigaOperatore): Operatore {
   return { id: r.id, nome: r.nome, ruolo: r.ruolo, attivo: r.attivo === 1, creatoIl: r.creato_il };
 }
 
-/** The console's operators; a name is found whatever its case. */
-export class TabellaOperatori {
-  private readonly tutti;
-  private readonly perNome;
-  private readonly perId;
-  private readonly inserisci;
-  private readonly scriviRuolo;
-  private readonly scriviAttivo;
-  private readonly scriviHash;
-  private readonly chiudiSessioni;
-  private readonly quanti;
+/** Whether a write failed on a UNIQUE constraint, on either engine. */
+export function violaUnicita(errore: unknown): boolean {
+  const codice = (errore as { code?: unknown }).code;
+  return codice === 'SQLITE_CONSTRAINT_UNIQUE' || codice === '23505';
+}
 
-  constructor(private readonly db: Db) {
-    this.tutti = db.prepare('SELECT * FROM operatori ORDER BY nome');
-    this.perNome = db.prepare('SELECT * FROM operatori WHERE nome = ?');
-    this.perId = db.prepare('SELECT * FROM operatori WHERE id = ?');
-    this.inserisci = db.prepare(
-      'INSERT INTO operatori (nome, ruolo, hash_password, creato_il) VALUES (?, ?, ?, ?)',
-    );
-    this.scriviRuolo = db.prepare('UPDATE operatori SET ruolo = ? WHERE id = ?');
-    this.scriviAttivo = db.prepare('UPDATE operatori SET attivo = ? WHERE id = ?');
-    this.scriviHash = db.prepare('UPDATE operatori SET hash_password = ? WHERE id = ?');
-    this.chiudiSessioni = db.prepare('DELETE FROM sessioni WHERE operatore_id = ?');
-    this.quanti = db.prepare('SELECT COUNT(*) FROM operatori').pluck();
+/** The console's operators; a name is found whatever the case of its ASCII letters. */
+export class TabellaOperatori {
+  constructor(private readonly db: Db) {}
+
+  // SQLite's column folds case itself (NOCASE); PostgreSQL's unique index is on the same folding.
+  private nome(): RawBuilder<string> {
+    return this.db.postgres ? minuscoleAscii(this.db, sql.ref('nome')) : sql<string>`nome`;
   }
 
-  elenca(): Operatore[] {
-    return (this.tutti.all() as RigaOperatore[]).map(operatore);
+  private valore(nome: string): RawBuilder<string> {
+    return this.db.postgres ? minuscoleAscii(this.db, nome) : sql<string>`${nome}`;
+  }
+
+  async elenca(): Promise<Operatore[]> {
+    const righe = await this.db.kysely.selectFrom('operatori').selectAll().orderBy(this.nome()).execute();
+    return righe.map(operatore);
   }
 
   /** With the password's hash, for the login. */
-  conNome(nome: string): (Operatore & { hash: string }) | undefined {
-    const riga = this.perNome.get(nome) as RigaOperatore | undefined;
+  async conNome(nome: string): Promise<(Operatore & { hash: string }) | undefined> {
+    const riga = await this.db.kysely
+      .selectFrom('operatori')
+      .selectAll()
+      .where(this.nome(), '=', this.valore(nome))
+      .executeTakeFirst();
     return riga && { ...operatore(riga), hash: riga.hash_password };
   }
 
-  conId(id: number): Operatore | undefined {
-    const riga = this.perId.get(id) as RigaOperatore | undefined;
+  async conId(id: number): Promise<Operatore | undefined> {
+    const riga = await this.db.kysely
+      .selectFrom('operatori')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
     return riga && operatore(riga);
   }
 
   /** The new operator's id; a name already taken fails on the table's own check. */
-  aggiungi(nome: string, ruolo: Ruolo, hash: string, creatoIl: Date): number {
-    return Number(this.inserisci.run(nome, ruolo, hash, creatoIl.toISOString()).lastInsertRowid);
+  async aggiungi(nome: string, ruolo: Ruolo, hash: string, creatoIl: Date): Promise<number> {
+    const { id } = await this.db.kysely
+      .insertInto('operatori')
+      .values({ nome, ruolo, hash_password: hash, creato_il: creatoIl.toISOString() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
   }
 
-  impostaRuolo(id: number, ruolo: Ruolo): void {
-    this.scriviRuolo.run(ruolo, id);
+  async impostaRuolo(id: number, ruolo: Ruolo): Promise<void> {
+    await this.db.kysely.updateTable('operatori').set({ ruolo }).where('id', '=', id).execute();
   }
 
   /** Turning an operator off ends its sessions with it. */
-  impostaAttivo(id: number, attivo: boolean): void {
-    this.db.transaction(() => {
-      this.scriviAttivo.run(attivo ? 1 : 0, id);
-      if (!attivo) this.chiudiSessioni.run(id);
-    })();
+  async impostaAttivo(id: number, attivo: boolean): Promise<void> {
+    await this.db.transazione(async () => {
+      await this.db.kysely
+        .updateTable('operatori')
+        .set({ attivo: attivo ? 1 : 0 })
+        .where('id', '=', id)
+        .execute();
+      if (!attivo) await this.db.kysely.deleteFrom('sessioni').where('operatore_id', '=', id).execute();
+    });
   }
 
   /** A new password's hash; every session opened with the old one ends. */
-  impostaHash(id: number, hash: string): void {
-    this.db.transaction(() => {
-      this.scriviHash.run(hash, id);
-      this.chiudiSessioni.run(id);
-    })();
+  async impostaHash(id: number, hash: string): Promise<void> {
+    await this.db.transazione(async () => {
+      await this.db.kysely
+        .updateTable('operatori')
+        .set({ hash_password: hash })
+        .where('id', '=', id)
+        .execute();
+      await this.db.kysely.deleteFrom('sessioni').where('operatore_id', '=', id).execute();
+    });
   }
 
-  conta(): number {
-    return this.quanti.get() as number;
+  async conta(): Promise<number> {
+    const { n } = await this.db.kysely
+      .selectFrom('operatori')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return n;
   }
 }
 

@@ -1,9 +1,6 @@
 import type { Db } from './database.js';
 
-/**
- * One instance of a table's statements for each open database: they are prepared on first use (after
- * the tables exist) and kept while the database is.
- */
+/** One instance of a table's module for each open database, made on first use and kept while it is. */
 export function perDatabase<T>(crea: (db: Db) => T): (db: Db) => T {
   const fatti = new WeakMap<Db, T>();
   return (db) => {

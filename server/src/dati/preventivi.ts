@@ -1,8 +1,8 @@
-import { type Generated, Kysely, type Selectable, SqliteDialect } from 'kysely';
+import type { Generated, Kysely, Selectable } from 'kysely';
 import type { StatoRichiesta } from 'contratti/api-gestione.js';
 import type { RigaPreventivo } from 'contratti/preventivo.js';
 import type { Db } from './database.js';
-import { perDatabase } from './per-database.js';
+import { PRESA_SCADUTA_MS } from './notifiche.js';
 
 export interface TabellaPreventivi {
   id: Generated<number>;
@@ -33,6 +33,7 @@ export interface TabellaPreventiviInUscita {
   prossimo_ms: number;
   errore: string | null;
   inviata_il: string | null;
+  preso_ms: Generated<number | null>;
 }
 
 /** The columns of other tables that a quote reads or, when it is sent, writes. */
@@ -76,9 +77,8 @@ export interface TabellePreventivi extends TabelleToccate {
   preventivi_in_uscita: TabellaPreventiviInUscita;
 }
 
-const kyselyDi = perDatabase(
-  (db: Db) => new Kysely<TabellePreventivi>({ dialect: new SqliteDialect({ database: db }) }),
-);
+// Read at each query, so that inside a transaction the query is the transaction's own.
+const kyselyDi = (db: Db): Kysely<TabellePreventivi> => db.kysely as unknown as Kysely<TabellePreventivi>;
 
 export type RigaVersione = Omit<Selectable<TabellaPreventivi>, 'pdf'> & {
   creato_da_nome: string;
@@ -182,48 +182,47 @@ export async function salvaBozza(
   chi: Autore,
   adesso: Date,
 ): Promise<EsitoSalvataggio> {
-  return kyselyDi(db)
-    .transaction()
-    .execute(async (trx): Promise<EsitoSalvataggio> => {
-      const ultima = await trx
-        .selectFrom('preventivi')
-        .select(['versione', 'inviato_il'])
-        .where('richiesta_id', '=', richiestaId)
-        .orderBy('versione', 'desc')
-        .limit(1)
-        .executeTakeFirst();
-      if (versione === null) {
-        if (ultima && ultima.inviato_il === null)
-          return { esito: 'bozza esistente', versione: ultima.versione };
-        const nuova = (ultima?.versione ?? 0) + 1;
-        await trx
-          .insertInto('preventivi')
-          .values({
-            richiesta_id: richiestaId,
-            versione: nuova,
-            ...colonneContenuto(contenuto),
-            creato_da: chi.id,
-            aggiornato_il: adesso.toISOString(),
-          })
-          .execute();
-        return { esito: 'salvata', versione: nuova };
-      }
-      const fatto = await trx
-        .updateTable('preventivi')
-        .set({ ...colonneContenuto(contenuto), aggiornato_il: adesso.toISOString() })
-        .where('richiesta_id', '=', richiestaId)
-        .where('versione', '=', versione)
-        .where('inviato_il', 'is', null)
-        .executeTakeFirst();
-      if (fatto.numUpdatedRows === 1n) return { esito: 'salvata', versione };
-      const esiste = await trx
-        .selectFrom('preventivi')
-        .select('inviato_il')
-        .where('richiesta_id', '=', richiestaId)
-        .where('versione', '=', versione)
-        .executeTakeFirst();
-      return { esito: esiste ? 'inviata' : 'sconosciuta', versione };
-    });
+  return db.transazione(async (): Promise<EsitoSalvataggio> => {
+    const trx = kyselyDi(db);
+    const ultima = await trx
+      .selectFrom('preventivi')
+      .select(['versione', 'inviato_il'])
+      .where('richiesta_id', '=', richiestaId)
+      .orderBy('versione', 'desc')
+      .limit(1)
+      .executeTakeFirst();
+    if (versione === null) {
+      if (ultima && ultima.inviato_il === null)
+        return { esito: 'bozza esistente', versione: ultima.versione };
+      const nuova = (ultima?.versione ?? 0) + 1;
+      await trx
+        .insertInto('preventivi')
+        .values({
+          richiesta_id: richiestaId,
+          versione: nuova,
+          ...colonneContenuto(contenuto),
+          creato_da: chi.id,
+          aggiornato_il: adesso.toISOString(),
+        })
+        .execute();
+      return { esito: 'salvata', versione: nuova };
+    }
+    const fatto = await trx
+      .updateTable('preventivi')
+      .set({ ...colonneContenuto(contenuto), aggiornato_il: adesso.toISOString() })
+      .where('richiesta_id', '=', richiestaId)
+      .where('versione', '=', versione)
+      .where('inviato_il', 'is', null)
+      .executeTakeFirst();
+    if (fatto.numUpdatedRows === 1n) return { esito: 'salvata', versione };
+    const esiste = await trx
+      .selectFrom('preventivi')
+      .select('inviato_il')
+      .where('richiesta_id', '=', richiestaId)
+      .where('versione', '=', versione)
+      .executeTakeFirst();
+    return { esito: esiste ? 'inviata' : 'sconosciuta', versione };
+  });
 }
 
 /** One version, its document included (for a sent one). */
@@ -309,74 +308,73 @@ export async function registraInvio(
 ): Promise<EsitoInvio> {
   const { richiestaId, versione, chi } = invio;
   const quando = invio.adesso.toISOString();
-  return kyselyDi(db)
-    .transaction()
-    .execute(async (trx): Promise<EsitoInvio> => {
-      const preso = await trx
-        .updateTable('preventivi')
-        .set({ inviato_il: quando, inviato_da: chi.id, pdf: invio.pdf })
+  return db.transazione(async (): Promise<EsitoInvio> => {
+    const trx = kyselyDi(db);
+    const preso = await trx
+      .updateTable('preventivi')
+      .set({ inviato_il: quando, inviato_da: chi.id, pdf: invio.pdf })
+      .where('richiesta_id', '=', richiestaId)
+      .where('versione', '=', versione)
+      .where('inviato_il', 'is', null)
+      .where('aggiornato_il', '=', invio.aggiornatoIl)
+      .returning('id')
+      .executeTakeFirst();
+    if (!preso) {
+      const riga = await trx
+        .selectFrom('preventivi')
+        .select('inviato_il')
         .where('richiesta_id', '=', richiestaId)
         .where('versione', '=', versione)
-        .where('inviato_il', 'is', null)
-        .where('aggiornato_il', '=', invio.aggiornatoIl)
-        .returning('id')
         .executeTakeFirst();
-      if (!preso) {
-        const riga = await trx
-          .selectFrom('preventivi')
-          .select('inviato_il')
-          .where('richiesta_id', '=', richiestaId)
-          .where('versione', '=', versione)
-          .executeTakeFirst();
-        return { esito: riga?.inviato_il ? 'già inviata' : 'cambiata' };
-      }
+      return { esito: riga?.inviato_il ? 'già inviata' : 'cambiata' };
+    }
+    await trx
+      .insertInto('preventivi_in_uscita')
+      .values({
+        preventivo_id: preso.id,
+        destinatario: invio.destinatario,
+        stato: 'da inviare',
+        tentativi: 0,
+        prossimo_ms: invio.adesso.getTime(),
+      })
+      .execute();
+    const stato = await trx
+      .selectFrom('stato_richieste')
+      .select('stato')
+      .where('richiesta_id', '=', richiestaId)
+      .executeTakeFirst();
+    const prima = (stato?.stato ?? 'nuova') as StatoRichiesta;
+    const dopo: StatoRichiesta = 'preventivo inviato';
+    if (prima !== dopo) {
       await trx
-        .insertInto('preventivi_in_uscita')
-        .values({
-          preventivo_id: preso.id,
+        .insertInto('stato_richieste')
+        .values({ richiesta_id: richiestaId, stato: dopo, aperta: 1 })
+        .onConflict((oc) => oc.column('richiesta_id').doUpdateSet({ stato: dopo, aperta: 1 }))
+        .execute();
+      await trx
+        .insertInto('storia_stati')
+        .values({ richiesta_id: richiestaId, quando, operatore_id: chi.id, da: prima, a: dopo })
+        .execute();
+    }
+    await trx
+      .insertInto('registro_modifiche')
+      .values({
+        quando,
+        operatore_id: chi.id,
+        operatore: chi.nome,
+        azione: 'invio preventivo',
+        oggetto: `richiesta ${richiestaId}`,
+        prima: prima === dopo ? null : JSON.stringify({ stato: prima }),
+        dopo: JSON.stringify({
+          versione,
+          totale: invio.totaleCentesimi / 100,
           destinatario: invio.destinatario,
-          stato: 'da inviare',
-          tentativi: 0,
-          prossimo_ms: invio.adesso.getTime(),
-        })
-        .execute();
-      const stato = await trx
-        .selectFrom('stato_richieste')
-        .select('stato')
-        .where('richiesta_id', '=', richiestaId)
-        .executeTakeFirst();
-      const prima = (stato?.stato ?? 'nuova') as StatoRichiesta;
-      const dopo: StatoRichiesta = 'preventivo inviato';
-      if (prima !== dopo) {
-        await trx
-          .insertInto('stato_richieste')
-          .values({ richiesta_id: richiestaId, stato: dopo, aperta: 1 })
-          .onConflict((oc) => oc.column('richiesta_id').doUpdateSet({ stato: dopo, aperta: 1 }))
-          .execute();
-        await trx
-          .insertInto('storia_stati')
-          .values({ richiesta_id: richiestaId, quando, operatore_id: chi.id, da: prima, a: dopo })
-          .execute();
-      }
-      await trx
-        .insertInto('registro_modifiche')
-        .values({
-          quando,
-          operatore_id: chi.id,
-          operatore: chi.nome,
-          azione: 'invio preventivo',
-          oggetto: `richiesta ${richiestaId}`,
-          prima: prima === dopo ? null : JSON.stringify({ stato: prima }),
-          dopo: JSON.stringify({
-            versione,
-            totale: invio.totaleCentesimi / 100,
-            destinatario: invio.destinatario,
-            stato: dopo,
-          }),
-        })
-        .execute();
-      return { esito: 'inviata' };
-    });
+          stato: dopo,
+        }),
+      })
+      .execute();
+    return { esito: 'inviata' };
+  });
 }
 
 /** A quote e-mail due to leave, with what it carries. */
@@ -392,13 +390,18 @@ export interface EmailDovuta {
 
 /** The queue of the customers' quote e-mails, sent by the same loop as the branches' notices. */
 export const codaEmailPreventivi = {
-  /** E-mails being sent when the last run stopped go back in line: whether they left is unknown. */
-  async riprendiInterrotte(db: Db): Promise<void> {
-    await kyselyDi(db)
+  /**
+   * E-mails being sent when the last run stopped go back in line: whether they left is unknown. On
+   * PostgreSQL another instance may be sending one right now: only a take older than any send is put back.
+   */
+  async riprendiInterrotte(db: Db, adesso: number): Promise<void> {
+    let q = kyselyDi(db)
       .updateTable('preventivi_in_uscita')
-      .set({ stato: 'da inviare' })
-      .where('stato', '=', 'in invio')
-      .execute();
+      .set({ stato: 'da inviare', preso_ms: null })
+      .where('stato', '=', 'in invio');
+    if (db.postgres)
+      q = q.where((e) => e.or([e('preso_ms', 'is', null), e('preso_ms', '<', adesso - PRESA_SCADUTA_MS)]));
+    await q.execute();
   },
 
   async prossimoMs(db: Db): Promise<number | null> {
@@ -410,35 +413,54 @@ export const codaEmailPreventivi = {
     return riga?.primo ?? null;
   },
 
-  async dovuteAlle(db: Db, quando: number): Promise<EmailDovuta[]> {
-    return kyselyDi(db)
-      .selectFrom('preventivi_in_uscita as u')
-      .innerJoin('preventivi as p', 'p.id', 'u.preventivo_id')
-      .select([
-        'u.id',
-        'u.tentativi',
-        'u.destinatario',
-        'p.richiesta_id',
-        'p.versione',
-        'p.valido_fino',
-        'p.pdf',
-      ])
-      .where('u.stato', '=', 'da inviare')
-      .where('u.prossimo_ms', '<=', quando)
-      .orderBy('u.id')
-      .limit(20)
-      .execute();
+  /**
+   * Takes the e-mails due at `quando` to send them, in one transaction: no other round, nor another
+   * instance, takes the same ones.
+   */
+  async prendiDovute(db: Db, quando: number, quante = 20): Promise<EmailDovuta[]> {
+    return db.transazione(async () => {
+      let q = kyselyDi(db)
+        .selectFrom('preventivi_in_uscita')
+        .select('id')
+        .where('stato', '=', 'da inviare')
+        .where('prossimo_ms', '<=', quando)
+        .orderBy('id')
+        .limit(quante);
+      if (db.postgres) q = q.forUpdate().skipLocked();
+      const prese = (await q.execute()).map((r) => r.id);
+      if (prese.length === 0) return [];
+      await kyselyDi(db)
+        .updateTable('preventivi_in_uscita')
+        .set({ stato: 'in invio', preso_ms: quando })
+        .where('id', 'in', prese)
+        .execute();
+      return kyselyDi(db)
+        .selectFrom('preventivi_in_uscita as u')
+        .innerJoin('preventivi as p', 'p.id', 'u.preventivo_id')
+        .select([
+          'u.id',
+          'u.tentativi',
+          'u.destinatario',
+          'p.richiesta_id',
+          'p.versione',
+          'p.valido_fino',
+          'p.pdf',
+        ])
+        .where('u.id', 'in', prese)
+        .orderBy('u.id')
+        .execute();
+    });
   },
 
-  /** True when this caller took the e-mail to send it, false when another did first. */
-  async prendi(db: Db, id: number): Promise<boolean> {
-    const fatto = await kyselyDi(db)
+  /** Puts taken e-mails back in line, unsent. */
+  async rimetti(db: Db, id: number[]): Promise<void> {
+    if (id.length === 0) return;
+    await kyselyDi(db)
       .updateTable('preventivi_in_uscita')
-      .set({ stato: 'in invio' })
-      .where('id', '=', id)
-      .where('stato', '=', 'da inviare')
-      .executeTakeFirst();
-    return fatto.numUpdatedRows === 1n;
+      .set({ stato: 'da inviare', preso_ms: null })
+      .where('id', 'in', id)
+      .where('stato', '=', 'in invio')
+      .execute();
   },
 
   /** Where the e-mail stands after an attempt; `errore` null when it left. */

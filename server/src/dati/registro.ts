@@ -14,31 +14,32 @@ export interface RigaRegistro {
 
 /** The audit log: events are only ever added. */
 export class TabellaRegistro {
-  private readonly inserisci;
-  private readonly primaDi;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.inserisci = db.prepare(
-      'INSERT INTO registro_modifiche (quando, operatore_id, operatore, azione, oggetto, prima, dopo) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    this.primaDi = db.prepare('SELECT * FROM registro_modifiche WHERE id < ? ORDER BY id DESC LIMIT ?');
-  }
-
-  aggiungi(voce: Omit<RigaRegistro, 'id'> & { operatoreId: number | null }): void {
-    this.inserisci.run(
-      voce.quando,
-      voce.operatoreId,
-      voce.operatore,
-      voce.azione,
-      voce.oggetto,
-      voce.prima,
-      voce.dopo,
-    );
+  async aggiungi(voce: Omit<RigaRegistro, 'id'> & { operatoreId: number | null }): Promise<void> {
+    await this.db.kysely
+      .insertInto('registro_modifiche')
+      .values({
+        quando: voce.quando,
+        operatore_id: voce.operatoreId,
+        operatore: voce.operatore,
+        azione: voce.azione,
+        oggetto: voce.oggetto,
+        prima: voce.prima,
+        dopo: voce.dopo,
+      })
+      .execute();
   }
 
   /** The latest events before `primaDi` (all when it is undefined), newest first. */
-  leggi(limite: number, primaDi = Number.MAX_SAFE_INTEGER): RigaRegistro[] {
-    return this.primaDi.all(primaDi, limite) as RigaRegistro[];
+  leggi(limite: number, primaDi = Number.MAX_SAFE_INTEGER): Promise<RigaRegistro[]> {
+    return this.db.kysely
+      .selectFrom('registro_modifiche')
+      .select(['id', 'quando', 'operatore', 'azione', 'oggetto', 'prima', 'dopo'])
+      .where('id', '<', primaDi)
+      .orderBy('id', 'desc')
+      .limit(limite)
+      .execute();
   }
 }
 

@@ -1,17 +1,11 @@
-import type Database from 'better-sqlite3';
+import { type RawBuilder, sql } from 'kysely';
 import type { DettaglioRichiesta, StatoRichiesta, VoceElenco } from 'contratti/api-gestione.js';
 import type { Db } from './database.js';
 import { perDatabase } from './per-database.js';
 import { type RigaTabellaRichieste, UnitaRichieste } from './richieste.js';
+import { minuscoleAscii } from './sql-comune.js';
 
-const STATO = "COALESCE(s.stato, 'nuova')";
-
-/** The conditions of a search, as SQL over the request `r`, its state `s` and branch `sd`, with parameters. */
-export interface CondizioniRichieste {
-  /** Empty for every request. */
-  where: string;
-  parametri: (string | number)[];
-}
+const STATO = sql<StatoRichiesta>`COALESCE(s.stato, 'nuova')`;
 
 /** Filters of the requests' list, in stored values: `dal` and `al` are instants, `al` excluded. */
 export interface FiltriSql {
@@ -25,46 +19,39 @@ export interface FiltriSql {
 
 const simile = (testo: string) => `%${testo.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-function condizioni(filtri: FiltriSql): CondizioniRichieste {
-  const parti: string[] = [];
-  const parametri: (string | number)[] = [];
+/**
+ * The WHERE of a search over the request `r`, its state `s` and branch `sd`. The text is found whatever
+ * the case of its ASCII letters, as SQLite's LIKE finds it, on both engines.
+ */
+function condizioni(db: Db, filtri: FiltriSql): RawBuilder<unknown> {
+  const parti: RawBuilder<unknown>[] = [];
   if (filtri.cerca) {
     const { testo, numero } = filtri.cerca;
-    parti.push(
-      `(r.id = ? OR r.nome || ' ' || r.cognome LIKE ? ESCAPE '\\' OR r.cognome || ' ' || r.nome LIKE ? ESCAPE '\\'
-        OR r.email LIKE ? ESCAPE '\\' OR r.telefono LIKE ? ESCAPE '\\'
-        OR REPLACE(REPLACE(r.telefono, ' ', ''), '-', '') LIKE ? ESCAPE '\\')`,
-    );
+    const contiene = (colonna: RawBuilder<string>, cercato: string) =>
+      sql`${minuscoleAscii(db, colonna)} LIKE ${minuscoleAscii(db, cercato)} ESCAPE ${sql.lit('\\')}`;
     const parole = simile(testo);
-    parametri.push(numero ?? -1, parole, parole, parole, parole, simile(testo.replace(/[\s-]/g, '')));
+    parti.push(sql`(r.id = ${numero ?? -1}
+      OR ${contiene(sql`r.nome || ' ' || r.cognome`, parole)}
+      OR ${contiene(sql`r.cognome || ' ' || r.nome`, parole)}
+      OR ${contiene(sql`r.email`, parole)}
+      OR ${contiene(sql`r.telefono`, parole)}
+      OR ${contiene(sql`REPLACE(REPLACE(r.telefono, ' ', ''), '-', '')`, simile(testo.replace(/[\s-]/g, '')))})`);
   }
-  if (filtri.sede !== undefined) {
-    parti.push('r.sede_id = ?');
-    parametri.push(filtri.sede);
-  }
-  if (filtri.stato !== undefined) {
-    parti.push(`${STATO} = ?`);
-    parametri.push(filtri.stato);
-  }
-  if (filtri.dal) {
-    parti.push('r.ricevuta_il >= ?');
-    parametri.push(filtri.dal);
-  }
-  if (filtri.al) {
-    parti.push('r.ricevuta_il < ?');
-    parametri.push(filtri.al);
-  }
-  return { where: parti.length ? `WHERE ${parti.join(' AND ')}` : '', parametri };
+  if (filtri.sede !== undefined) parti.push(sql`r.sede_id = ${filtri.sede}`);
+  if (filtri.stato !== undefined) parti.push(sql`${STATO} = ${filtri.stato}`);
+  if (filtri.dal) parti.push(sql`r.ricevuta_il >= ${filtri.dal}`);
+  if (filtri.al) parti.push(sql`r.ricevuta_il < ${filtri.al}`);
+  return parti.length ? sql`WHERE ${sql.join(parti, sql` AND `)}` : sql``;
 }
 
-const COLONNE_ELENCO = `
-  r.id AS numero, r.ricevuta_il AS ricevutaIl, r.nome, r.cognome, r.email, r.telefono,
+const COLONNE_ELENCO = sql`
+  r.id AS numero, r.ricevuta_il AS "ricevutaIl", r.nome, r.cognome, r.email, r.telefono,
   sd.gruppo || ' ' || sd.citta AS sede, r.totale, ${STATO} AS stato, COALESCE(s.aperta, 0) AS aperta,
   (SELECT COUNT(*) FROM richieste_macchine_esterne e WHERE e.richiesta_id = r.id)
     + (SELECT COUNT(*) FROM richieste_macchine_interne i JOIN richieste_macchine_esterne e ON e.id = i.riga_id
        WHERE e.richiesta_id = r.id) AS macchine`;
 
-const DA = `FROM richieste r JOIN sedi sd ON sd.id = r.sede_id LEFT JOIN stato_richieste s ON s.richiesta_id = r.id`;
+const DA = sql`FROM richieste r JOIN sedi sd ON sd.id = r.sede_id LEFT JOIN stato_richieste s ON s.richiesta_id = r.id`;
 
 /** A row of the list: the customer's name in two parts, and whether an operator has opened it (0 or 1). */
 export type RigaElenco = Omit<VoceElenco, 'cliente' | 'nuova'> & {
@@ -79,152 +66,160 @@ export type RigaDettaglio = RigaTabellaRichieste & {
   stato: StatoRichiesta;
 };
 
-type Statement = Database.Statement<unknown[]>;
+type InUscita = Omit<DettaglioRichiesta['notificheInUscita'][number], 'prossimo'> & { prossimo_ms: number };
 
 /** The requests as the console reads and works them: their state, history, notes and notices. */
 export class RichiesteGestione {
-  // A search's statement depends on which filters it has: each of the few shapes is prepared once.
-  private readonly perForma = new Map<string, Statement>();
   private readonly unita;
-  private readonly dettaglio;
-  private readonly segnaAperta;
-  private readonly leggiStato;
-  private readonly scriviStato;
-  private readonly aggiungiStoria;
-  private readonly aggiungiNota;
-  private readonly storia;
-  private readonly note;
-  private readonly notifiche;
-  private readonly inUscita;
-  private readonly esiste;
 
   constructor(private readonly db: Db) {
     this.unita = new UnitaRichieste(db);
-    this.dettaglio = db.prepare(
-      `SELECT r.*, sd.gruppo, sd.citta, sd.indirizzo, sd.email AS email_sede, ${STATO} AS stato
-       ${DA} WHERE r.id = ?`,
-    );
-    this.segnaAperta = db.prepare(
-      `INSERT INTO stato_richieste (richiesta_id, stato, aperta) VALUES (?, 'nuova', 1)
-       ON CONFLICT (richiesta_id) DO UPDATE SET aperta = 1`,
-    );
-    this.leggiStato = db.prepare('SELECT stato FROM stato_richieste WHERE richiesta_id = ?').pluck();
-    this.scriviStato = db.prepare(
-      `INSERT INTO stato_richieste (richiesta_id, stato, aperta) VALUES (?, ?, 1)
-       ON CONFLICT (richiesta_id) DO UPDATE SET stato = excluded.stato, aperta = 1`,
-    );
-    this.aggiungiStoria = db.prepare(
-      'INSERT INTO storia_stati (richiesta_id, quando, operatore_id, da, a) VALUES (?, ?, ?, ?, ?)',
-    );
-    this.aggiungiNota = db.prepare(
-      'INSERT INTO note_richieste (richiesta_id, quando, operatore_id, testo) VALUES (?, ?, ?, ?)',
-    );
-    this.storia = db.prepare(
-      `SELECT h.quando, o.nome AS operatore, h.da, h.a FROM storia_stati h JOIN operatori o ON o.id = h.operatore_id
-       WHERE h.richiesta_id = ? ORDER BY h.id`,
-    );
-    this.note = db.prepare(
-      `SELECT n.quando, o.nome AS operatore, n.testo FROM note_richieste n JOIN operatori o ON o.id = n.operatore_id
-       WHERE n.richiesta_id = ? ORDER BY n.id`,
-    );
-    this.notifiche = db.prepare(
-      // The push notice's attempts have a list of their own on the request's page.
-      "SELECT quando, destinatari, esito, errore FROM notifiche WHERE richiesta_id = ? AND destinatari <> 'notifica push' ORDER BY id",
-    );
-    this.inUscita = db.prepare(
-      `SELECT destinatario, stato, tentativi, prossimo_ms FROM notifiche_in_uscita
-       WHERE richiesta_id = ? ORDER BY id`,
-    );
-    this.esiste = db.prepare('SELECT 1 FROM richieste WHERE id = ?');
   }
 
-  private statement(sql: string): Statement {
-    let statement = this.perForma.get(sql);
-    if (!statement) this.perForma.set(sql, (statement = this.db.prepare(sql)));
-    return statement;
+  private get k() {
+    return this.db.kysely;
   }
 
   /** How many requests pass the filters. */
-  conta(filtri: FiltriSql): number {
-    const { where, parametri } = condizioni(filtri);
-    return this.statement(`SELECT COUNT(*) ${DA} ${where}`)
-      .pluck()
-      .get(...parametri) as number;
+  async conta(filtri: FiltriSql): Promise<number> {
+    const { rows } = await sql<{
+      n: number;
+    }>`SELECT COUNT(*) AS n ${DA} ${condizioni(this.db, filtri)}`.execute(this.k);
+    return rows[0]!.n;
   }
 
   /** One page of those that pass, the searched number first, then newest first. */
-  pagina(filtri: FiltriSql, limite: number, salta: number): RigaElenco[] {
-    const { where, parametri } = condizioni(filtri);
-    return this.statement(
-      `SELECT ${COLONNE_ELENCO} ${DA} ${where} ORDER BY r.id = ? DESC, r.id DESC LIMIT ? OFFSET ?`,
-    ).all(...parametri, filtri.cerca?.numero ?? -1, limite, salta) as RigaElenco[];
+  async pagina(filtri: FiltriSql, limite: number, salta: number): Promise<RigaElenco[]> {
+    const { rows } = await sql<RigaElenco>`SELECT ${COLONNE_ELENCO} ${DA} ${condizioni(this.db, filtri)}
+      ORDER BY CASE WHEN r.id = ${filtri.cerca?.numero ?? -1} THEN 0 ELSE 1 END, r.id DESC
+      LIMIT ${limite} OFFSET ${salta}`.execute(this.k);
+    return rows;
   }
 
-  /** Every one that passes, newest first, one at a time. */
-  tutte(filtri: FiltriSql): IterableIterator<RigaElenco> {
-    const { where, parametri } = condizioni(filtri);
-    return this.statement(`SELECT ${COLONNE_ELENCO} ${DA} ${where} ORDER BY r.id DESC`).iterate(
-      ...parametri,
-    ) as IterableIterator<RigaElenco>;
+  /** Every one that passes, newest first, read a page at a time. */
+  async *tutte(filtri: FiltriSql, perPagina = 500): AsyncGenerator<RigaElenco> {
+    let prima = Number.MAX_SAFE_INTEGER;
+    for (;;) {
+      const dove = condizioni(this.db, filtri);
+      const { rows } = await sql<RigaElenco>`SELECT * FROM (SELECT ${COLONNE_ELENCO} ${DA} ${dove}) elenco
+        WHERE numero < ${prima} ORDER BY numero DESC LIMIT ${perPagina}`.execute(this.k);
+      if (rows.length === 0) return;
+      for (const riga of rows) {
+        yield riga;
+        prima = riga.numero;
+      }
+    }
   }
 
-  riga(numero: number): RigaDettaglio | undefined {
-    return this.dettaglio.get(numero) as RigaDettaglio | undefined;
+  async riga(numero: number): Promise<RigaDettaglio | undefined> {
+    const { rows } = await sql<RigaDettaglio>`SELECT r.id, r.ricevuta_il, r.nome, r.cognome, r.email,
+        r.telefono, r.sede_id, r.totale, r.totale_app, r.preventivo, sd.gruppo, sd.citta, sd.indirizzo,
+        sd.email AS email_sede, ${STATO} AS stato
+      ${DA} WHERE r.id = ${numero}`.execute(this.k);
+    return rows[0];
   }
 
   /** Takes away a request's "new" mark. */
-  aperta(numero: number): void {
-    this.segnaAperta.run(numero);
+  async aperta(numero: number): Promise<void> {
+    await this.k
+      .insertInto('stato_richieste')
+      .values({ richiesta_id: numero, stato: 'nuova', aperta: 1 })
+      .onConflict((c) => c.column('richiesta_id').doUpdateSet({ aperta: 1 }))
+      .execute();
   }
 
   unitaDi(numero: number) {
     return this.unita.di(numero);
   }
 
-  storiaDi(numero: number): DettaglioRichiesta['storia'] {
-    return this.storia.all(numero) as DettaglioRichiesta['storia'];
+  storiaDi(numero: number): Promise<DettaglioRichiesta['storia']> {
+    return this.k
+      .selectFrom('storia_stati as h')
+      .innerJoin('operatori as o', 'o.id', 'h.operatore_id')
+      .select(['h.quando', 'o.nome as operatore', 'h.da', 'h.a'])
+      .where('h.richiesta_id', '=', numero)
+      .orderBy('h.id')
+      .execute() as Promise<DettaglioRichiesta['storia']>;
   }
 
-  noteDi(numero: number): DettaglioRichiesta['note'] {
-    return this.note.all(numero) as DettaglioRichiesta['note'];
+  noteDi(numero: number): Promise<DettaglioRichiesta['note']> {
+    return this.k
+      .selectFrom('note_richieste as n')
+      .innerJoin('operatori as o', 'o.id', 'n.operatore_id')
+      .select(['n.quando', 'o.nome as operatore', 'n.testo'])
+      .where('n.richiesta_id', '=', numero)
+      .orderBy('n.id')
+      .execute();
   }
 
-  notificheDi(numero: number): DettaglioRichiesta['notifiche'] {
-    return this.notifiche.all(numero) as DettaglioRichiesta['notifiche'];
+  notificheDi(numero: number): Promise<DettaglioRichiesta['notifiche']> {
+    return (
+      this.k
+        .selectFrom('notifiche')
+        .select(['quando', 'destinatari', 'esito', 'errore'])
+        .where('richiesta_id', '=', numero)
+        // The push notice's attempts have a list of their own on the request's page.
+        .where('destinatari', '<>', 'notifica push')
+        .orderBy('id')
+        .execute() as Promise<DettaglioRichiesta['notifiche']>
+    );
   }
 
   /** Each recipient's queued notice, with when it is due (milliseconds since the epoch). */
-  inUscitaDi(
-    numero: number,
-  ): (Omit<DettaglioRichiesta['notificheInUscita'][number], 'prossimo'> & { prossimo_ms: number })[] {
-    return this.inUscita.all(numero) as (Omit<DettaglioRichiesta['notificheInUscita'][number], 'prossimo'> & {
-      prossimo_ms: number;
-    })[];
+  inUscitaDi(numero: number): Promise<InUscita[]> {
+    return this.k
+      .selectFrom('notifiche_in_uscita')
+      .select(['destinatario', 'stato', 'tentativi', 'prossimo_ms'])
+      .where('richiesta_id', '=', numero)
+      .orderBy('id')
+      .execute() as Promise<InUscita[]>;
   }
 
-  esisteRichiesta(numero: number): boolean {
-    return this.esiste.get(numero) !== undefined;
+  async esisteRichiesta(numero: number): Promise<boolean> {
+    const riga = await this.k
+      .selectFrom('richieste')
+      .select('id')
+      .where('id', '=', numero)
+      .executeTakeFirst();
+    return riga !== undefined;
   }
 
   /** The state an operator last set, or undefined for one no operator has touched. */
-  stato(numero: number): StatoRichiesta | undefined {
-    return this.leggiStato.get(numero) as StatoRichiesta | undefined;
+  async stato(numero: number): Promise<StatoRichiesta | undefined> {
+    const riga = await this.k
+      .selectFrom('stato_richieste')
+      .select('stato')
+      .where('richiesta_id', '=', numero)
+      .executeTakeFirst();
+    return riga?.stato as StatoRichiesta | undefined;
   }
 
   /** Sets the state and records the step in the request's history. */
-  cambiaStato(
+  async cambiaStato(
     numero: number,
     da: StatoRichiesta,
     a: StatoRichiesta,
     operatoreId: number,
     quando: string,
-  ): void {
-    this.scriviStato.run(numero, a);
-    this.aggiungiStoria.run(numero, quando, operatoreId, da, a);
+  ): Promise<void> {
+    await this.k
+      .insertInto('stato_richieste')
+      .values({ richiesta_id: numero, stato: a, aperta: 1 })
+      .onConflict((c) =>
+        c.column('richiesta_id').doUpdateSet((e) => ({ stato: e.ref('excluded.stato'), aperta: 1 })),
+      )
+      .execute();
+    await this.k
+      .insertInto('storia_stati')
+      .values({ richiesta_id: numero, quando, operatore_id: operatoreId, da, a })
+      .execute();
   }
 
-  nota(numero: number, testo: string, operatoreId: number, quando: string): void {
-    this.aggiungiNota.run(numero, quando, operatoreId, testo);
+  async nota(numero: number, testo: string, operatoreId: number, quando: string): Promise<void> {
+    await this.k
+      .insertInto('note_richieste')
+      .values({ richiesta_id: numero, quando, operatore_id: operatoreId, testo })
+      .execute();
   }
 }
 

@@ -64,62 +64,64 @@ export interface UnitaSalvata {
   prezzo: number;
 }
 
-/** The stored quote requests; statements are prepared once, when the server starts. */
+/** The stored quote requests. */
 export class Richieste {
-  private readonly inserisciRichiesta;
-  private readonly inserisciEsterna;
-  private readonly inserisciInterna;
-  private readonly salvaTutto;
+  constructor(protected readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.inserisciRichiesta = db.prepare(
-      `INSERT INTO richieste (ricevuta_il, nome, cognome, email, telefono, sede_id, totale, totale_app, preventivo)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    this.inserisciEsterna = db.prepare(
-      `INSERT INTO richieste_macchine_esterne (richiesta_id, posizione, macchina_id, prezzo, nome, codice)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    this.inserisciInterna = db.prepare(
-      `INSERT INTO richieste_macchine_interne (riga_id, posizione, macchina_id, prezzo, nome, codice)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    // All or nothing: a request is stored with its units' names, codes and prices at this moment, so that a
-    // later change of the catalogue leaves it as it was sent.
-    this.salvaTutto = db.transaction((richiesta: RichiestaValida, adesso: Date): number => {
-      const id = Number(
-        this.inserisciRichiesta.run(
-          adesso.toISOString(),
-          richiesta.nome,
-          richiesta.cognome,
-          richiesta.email,
-          richiesta.telefono,
-          richiesta.sede.id,
-          richiesta.totale,
-          richiesta.totaleApp,
-          richiesta.preventivoJson,
-        ).lastInsertRowid,
-      );
-      richiesta.righe.forEach((riga, i) => {
+  /**
+   * All or nothing: a request is stored with its units' names, codes and prices at this moment, so that
+   * a later change of the catalogue leaves it as it was sent. Its number comes from the table's own
+   * sequence of ids.
+   */
+  salva(richiesta: RichiestaValida, adesso = new Date()): Promise<number> {
+    return this.db.transazione(async () => {
+      const k = this.db.kysely;
+      const { id } = await k
+        .insertInto('richieste')
+        .values({
+          ricevuta_il: adesso.toISOString(),
+          nome: richiesta.nome,
+          cognome: richiesta.cognome,
+          email: richiesta.email,
+          telefono: richiesta.telefono,
+          sede_id: richiesta.sede.id,
+          totale: richiesta.totale,
+          totale_app: richiesta.totaleApp,
+          preventivo: richiesta.preventivoJson,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      for (const [i, riga] of richiesta.righe.entries()) {
         const { esterna } = riga;
-        const rigaId = this.inserisciEsterna.run(
-          id,
-          i + 1,
-          esterna.id,
-          esterna.prezzo,
-          esterna.nome,
-          esterna.codice,
-        ).lastInsertRowid;
-        riga.interne.forEach((m, j) =>
-          this.inserisciInterna.run(rigaId, j + 1, m.id, m.prezzo, m.nome, m.codice),
-        );
-      });
+        const { id: rigaId } = await k
+          .insertInto('richieste_macchine_esterne')
+          .values({
+            richiesta_id: id,
+            posizione: i + 1,
+            macchina_id: esterna.id,
+            prezzo: esterna.prezzo,
+            nome: esterna.nome,
+            codice: esterna.codice,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        if (riga.interne.length > 0)
+          await k
+            .insertInto('richieste_macchine_interne')
+            .values(
+              riga.interne.map((m, j) => ({
+                riga_id: rigaId,
+                posizione: j + 1,
+                macchina_id: m.id,
+                prezzo: m.prezzo,
+                nome: m.nome,
+                codice: m.codice,
+              })),
+            )
+            .execute();
+      }
       return id;
     });
-  }
-
-  salva(richiesta: RichiestaValida, adesso = new Date()): number {
-    return this.salvaTutto(richiesta, adesso);
   }
 }
 
@@ -131,55 +133,95 @@ export type UnitaRichiesta = (UnitaSalvata & { macchineInterne: UnitaSalvata[] }
  * before they were stored shows the catalogue's.
  */
 export class UnitaRichieste {
-  private readonly esterne;
-  private readonly interne;
+  constructor(private readonly db: Db) {}
 
-  constructor(db: Db) {
-    this.esterne = db.prepare(
-      `SELECT r.id AS riga, m.id, COALESCE(r.nome, m.nome) AS nome, COALESCE(r.codice, m.codice) AS codice, r.prezzo
-       FROM richieste_macchine_esterne r
-       JOIN macchine_esterne m ON m.id = r.macchina_id WHERE r.richiesta_id = ? ORDER BY r.posizione`,
-    );
-    this.interne = db.prepare(
-      `SELECT m.id, COALESCE(r.nome, m.nome) AS nome, COALESCE(r.codice, m.codice) AS codice, r.prezzo
-       FROM richieste_macchine_interne r
-       JOIN macchine_interne m ON m.id = r.macchina_id WHERE r.riga_id = ? ORDER BY r.posizione`,
-    );
-  }
-
-  di(richiesta: number): UnitaRichiesta {
-    return (this.esterne.all(richiesta) as (UnitaSalvata & { riga: number })[]).map(
-      ({ riga, ...esterna }) => ({
-        ...esterna,
-        macchineInterne: this.interne.all(riga) as UnitaSalvata[],
-      }),
-    );
+  async di(richiesta: number): Promise<UnitaRichiesta> {
+    const k = this.db.kysely;
+    const esterne = await k
+      .selectFrom('richieste_macchine_esterne as r')
+      .innerJoin('macchine_esterne as m', 'm.id', 'r.macchina_id')
+      .select((e) => [
+        'r.id as riga',
+        'm.id',
+        e.fn.coalesce('r.nome', 'm.nome').as('nome'),
+        e.fn.coalesce('r.codice', 'm.codice').as('codice'),
+        'r.prezzo',
+      ])
+      .where('r.richiesta_id', '=', richiesta)
+      .orderBy('r.posizione')
+      .execute();
+    if (esterne.length === 0) return [];
+    const interne = await k
+      .selectFrom('richieste_macchine_interne as r')
+      .innerJoin('macchine_interne as m', 'm.id', 'r.macchina_id')
+      .select((e) => [
+        'r.riga_id',
+        'm.id',
+        e.fn.coalesce('r.nome', 'm.nome').as('nome'),
+        e.fn.coalesce('r.codice', 'm.codice').as('codice'),
+        'r.prezzo',
+      ])
+      .where(
+        'r.riga_id',
+        'in',
+        esterne.map((e) => e.riga),
+      )
+      .orderBy('r.riga_id')
+      .orderBy('r.posizione')
+      .execute();
+    return esterne.map(({ riga, ...esterna }) => ({
+      ...esterna,
+      macchineInterne: interne.filter((m) => m.riga_id === riga).map(({ riga_id: _riga, ...m }) => m),
+    }));
   }
 }
 
 /**
- * Every stored request, oldest first, with its units as they were when it arrived: one at a time,
- * so that a long history is never held in memory whole.
+ * Every stored request, oldest first, with its units as they were when it arrived: read a page at a
+ * time, so that a long history is never held in memory whole.
  */
-export function* elencaRichieste(db: Db): Generator<RichiestaSalvata> {
-  const richieste = db.prepare(
-    `SELECT r.*, s.gruppo, s.citta FROM richieste r JOIN sedi s ON s.id = r.sede_id ORDER BY r.id`,
-  );
+export async function* elencaRichieste(db: Db, perPagina = 500): AsyncGenerator<RichiestaSalvata> {
   const unita = new UnitaRichieste(db);
-  for (const r of richieste.iterate() as IterableIterator<RigaTabellaRichieste>) {
-    yield {
-      id: r.id,
-      ricevutaIl: r.ricevuta_il,
-      nome: r.nome,
-      cognome: r.cognome,
-      email: r.email,
-      telefono: r.telefono,
-      sede: { id: r.sede_id, gruppo: r.gruppo, citta: r.citta },
-      totale: r.totale,
-      totaleApp: r.totale_app,
-      preventivo: leggiPreventivo(r.preventivo),
-      macchineEsterne: unita.di(r.id),
-    };
+  let dopo = 0;
+  for (;;) {
+    const pagina: RigaTabellaRichieste[] = await db.kysely
+      .selectFrom('richieste as r')
+      .innerJoin('sedi as s', 's.id', 'r.sede_id')
+      .select([
+        'r.id',
+        'r.ricevuta_il',
+        'r.nome',
+        'r.cognome',
+        'r.email',
+        'r.telefono',
+        'r.sede_id',
+        's.gruppo',
+        's.citta',
+        'r.totale',
+        'r.totale_app',
+        'r.preventivo',
+      ])
+      .where('r.id', '>', dopo)
+      .orderBy('r.id')
+      .limit(perPagina)
+      .execute();
+    if (pagina.length === 0) return;
+    for (const r of pagina) {
+      yield {
+        id: r.id,
+        ricevutaIl: r.ricevuta_il,
+        nome: r.nome,
+        cognome: r.cognome,
+        email: r.email,
+        telefono: r.telefono,
+        sede: { id: r.sede_id, gruppo: r.gruppo, citta: r.citta },
+        totale: r.totale,
+        totaleApp: r.totale_app,
+        preventivo: leggiPreventivo(r.preventivo),
+        macchineEsterne: await unita.di(r.id),
+      };
+      dopo = r.id;
+    }
   }
 }
 

@@ -1,67 +1,80 @@
+import { type RawBuilder, sql } from 'kysely';
 import type { Db } from './database.js';
 
 /** The records of one table as the console edits them: its columns named as the record's fields. */
 export interface Schede<T extends { id: number }> {
-  elenco(): T[];
-  leggi(id: number): T | undefined;
+  elenco(): Promise<T[]>;
+  leggi(id: number): Promise<T | undefined>;
   /** The new record's id. */
-  aggiungi(dati: Omit<T, 'id'>): number;
-  aggiorna(id: number, dati: Omit<T, 'id'>): void;
+  aggiungi(dati: Omit<T, 'id'>): Promise<number>;
+  aggiorna(id: number, dati: Omit<T, 'id'>): Promise<void>;
 }
 
-export interface SqlSchede<T> {
-  /** Every column as a field, with no WHERE nor ORDER BY. */
-  seleziona: string;
-  /** What follows `seleziona` to list the records. */
+export interface DefinizioneSchede<T extends { id: number }> {
+  tabella: 'sedi' | 'app' | 'macchine_esterne' | 'macchine_interne';
+  /** The column of each field but the id. */
+  colonne: Record<Exclude<keyof T, 'id'> & string, string>;
+  /** What follows the table to list the records: joins and the ORDER BY. */
   ordine: string;
-  /** Named parameters (@campo) for each field. */
-  inserisci: string;
-  /** Named parameters, @id included. */
-  aggiorna: string;
-  /** The record as SQLite stores it (booleans as 0 and 1). */
+  /** The record as the table stores it (booleans as 0 and 1). */
   inRiga?: (dati: Omit<T, 'id'>) => Record<string, unknown>;
   daRiga?: (riga: T) => T;
 }
 
-/** A table's statements for the console, prepared once. */
+/** A table's records for the console, the same statements on either engine. */
 export class SchedeTabella<T extends { id: number }> implements Schede<T> {
-  private readonly tutte;
-  private readonly una;
-  private readonly inserisci;
-  private readonly scrivi;
+  private readonly seleziona: RawBuilder<unknown>;
 
   constructor(
-    db: Db,
-    private readonly sql: SqlSchede<T>,
+    private readonly db: Db,
+    private readonly def: DefinizioneSchede<T>,
   ) {
-    this.tutte = db.prepare(`${sql.seleziona} ${sql.ordine}`);
-    this.una = db.prepare(`${sql.seleziona} WHERE id = ?`);
-    this.inserisci = db.prepare(sql.inserisci);
-    this.scrivi = db.prepare(sql.aggiorna);
+    const { tabella } = def;
+    this.seleziona = sql`SELECT ${sql.join([
+      sql`${sql.ref(`${tabella}.id`)} AS ${sql.ref('id')}`,
+      ...Object.entries(def.colonne).map(
+        ([campo, colonna]) => sql`${sql.ref(`${tabella}.${colonna as string}`)} AS ${sql.ref(campo)}`,
+      ),
+    ])} FROM ${sql.table(tabella)}`;
   }
 
   private scheda(riga: T): T {
-    return this.sql.daRiga ? this.sql.daRiga(riga) : riga;
+    return this.def.daRiga ? this.def.daRiga(riga) : riga;
   }
 
+  /** The record's fields under their columns' names. */
   private riga(dati: Omit<T, 'id'>): Record<string, unknown> {
-    return this.sql.inRiga ? this.sql.inRiga(dati) : dati;
+    const valori = this.def.inRiga ? this.def.inRiga(dati) : (dati as Record<string, unknown>);
+    return Object.fromEntries(
+      Object.entries(this.def.colonne).map(([campo, colonna]) => [colonna, valori[campo]]),
+    );
   }
 
-  elenco(): T[] {
-    return (this.tutte.all() as T[]).map((r) => this.scheda(r));
+  async elenco(): Promise<T[]> {
+    const { rows } = await sql<T>`${this.seleziona} ${sql.raw(this.def.ordine)}`.execute(this.db.kysely);
+    return rows.map((r) => this.scheda(r));
   }
 
-  leggi(id: number): T | undefined {
-    const riga = this.una.get(id) as T | undefined;
-    return riga && this.scheda(riga);
+  async leggi(id: number): Promise<T | undefined> {
+    const { rows } =
+      await sql<T>`${this.seleziona} WHERE ${sql.ref(`${this.def.tabella}.id`)} = ${id}`.execute(
+        this.db.kysely,
+      );
+    return rows[0] && this.scheda(rows[0]);
   }
 
-  aggiungi(dati: Omit<T, 'id'>): number {
-    return Number(this.inserisci.run(this.riga(dati)).lastInsertRowid);
+  async aggiungi(dati: Omit<T, 'id'>): Promise<number> {
+    const riga = this.riga(dati);
+    const { rows } = await sql<{ id: number }>`INSERT INTO ${sql.table(this.def.tabella)}
+      (${sql.join(Object.keys(riga).map((c) => sql.ref(c)))}) VALUES (${sql.join(Object.values(riga))})
+      RETURNING id`.execute(this.db.kysely);
+    return rows[0]!.id;
   }
 
-  aggiorna(id: number, dati: Omit<T, 'id'>): void {
-    this.scrivi.run({ ...this.riga(dati), id });
+  async aggiorna(id: number, dati: Omit<T, 'id'>): Promise<void> {
+    const riga = this.riga(dati);
+    await sql`UPDATE ${sql.table(this.def.tabella)} SET ${sql.join(
+      Object.entries(riga).map(([c, v]) => sql`${sql.ref(c)} = ${v}`),
+    )} WHERE id = ${id}`.execute(this.db.kysely);
   }
 }

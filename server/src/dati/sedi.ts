@@ -7,12 +7,16 @@ import { SchedeTabella } from './schede.js';
 export const sediDi = perDatabase(
   (db: Db) =>
     new SchedeTabella<SchedaSede>(db, {
-      seleziona: 'SELECT id, gruppo, citta, indirizzo, telefono, email, chiusa FROM sedi',
+      tabella: 'sedi',
+      colonne: {
+        gruppo: 'gruppo',
+        citta: 'citta',
+        indirizzo: 'indirizzo',
+        telefono: 'telefono',
+        email: 'email',
+        chiusa: 'chiusa',
+      },
       ordine: 'ORDER BY chiusa, id',
-      inserisci: `INSERT INTO sedi (gruppo, citta, indirizzo, telefono, email, chiusa)
-        VALUES (@gruppo, @citta, @indirizzo, @telefono, @email, @chiusa)`,
-      aggiorna: `UPDATE sedi SET gruppo = @gruppo, citta = @citta, indirizzo = @indirizzo, telefono = @telefono,
-          email = @email, chiusa = @chiusa WHERE id = @id`,
       inRiga: (dati) => ({ ...dati, chiusa: dati.chiusa ? 1 : 0 }),
       daRiga: (riga) => ({ ...riga, chiusa: (riga.chiusa as unknown) === 1 }),
     }),

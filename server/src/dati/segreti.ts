@@ -3,18 +3,21 @@ import { perDatabase } from './per-database.js';
 
 /** Keys the server makes once and keeps with its data, by name. */
 export class TabellaSegreti {
-  private readonly inserisci;
-  private readonly leggi;
-
-  constructor(db: Db) {
-    this.inserisci = db.prepare('INSERT OR IGNORE INTO segreti (nome, valore) VALUES (?, ?)');
-    this.leggi = db.prepare('SELECT valore FROM segreti WHERE nome = ?').pluck();
-  }
+  constructor(private readonly db: Db) {}
 
   /** The stored value of `nome`; the first caller's `nuovo` is stored when there is none. */
-  valore(nome: string, nuovo: string): string {
-    this.inserisci.run(nome, nuovo);
-    return this.leggi.get(nome) as string;
+  async valore(nome: string, nuovo: string): Promise<string> {
+    await this.db.kysely
+      .insertInto('segreti')
+      .values({ nome, valore: nuovo })
+      .onConflict((c) => c.column('nome').doNothing())
+      .execute();
+    const riga = await this.db.kysely
+      .selectFrom('segreti')
+      .select('valore')
+      .where('nome', '=', nome)
+      .executeTakeFirstOrThrow();
+    return riga.valore;
   }
 }
 

@@ -7,62 +7,85 @@ export interface RigaTentativi {
   bloccatoFinoMs: number;
 }
 
+/** A lock number for a key: the same in every instance. */
+function numeroChiave(chiave: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < chiave.length; i++) h = Math.imul(h ^ chiave.charCodeAt(i), 0x01000193);
+  return h | 0;
+}
+
 /** The count of failed logins for each key, and the lock it has brought. */
 export class TabellaTentativi {
-  private readonly leggi;
-  private readonly scrivi;
-  private readonly togliScadute;
-  private readonly togli;
-  private readonly rendiUno;
-
-  constructor(private readonly db: Db) {
-    this.leggi = db.prepare(
-      'SELECT falliti, primo_ms AS primoMs, bloccato_fino_ms AS bloccatoFinoMs FROM tentativi_accesso WHERE chiave = ?',
-    );
-    this.scrivi = db.prepare(
-      `INSERT INTO tentativi_accesso (chiave, falliti, primo_ms, bloccato_fino_ms) VALUES (?, ?, ?, ?)
-       ON CONFLICT (chiave) DO UPDATE SET falliti = excluded.falliti, primo_ms = excluded.primo_ms,
-         bloccato_fino_ms = excluded.bloccato_fino_ms`,
-    );
-    this.togliScadute = db.prepare(
-      'DELETE FROM tentativi_accesso WHERE primo_ms < ? AND bloccato_fino_ms <= ?',
-    );
-    this.togli = db.prepare('DELETE FROM tentativi_accesso WHERE chiave = ?');
-    this.rendiUno = db.prepare(
-      `UPDATE tentativi_accesso SET falliti = falliti - 1,
-         bloccato_fino_ms = CASE WHEN falliti - 1 < ? THEN 0 ELSE bloccato_fino_ms END
-       WHERE chiave = ? AND falliti > 0`,
-    );
-  }
+  constructor(private readonly db: Db) {}
 
   /**
-   * Runs `lavoro` in one write transaction taken before it reads, so that counts racing each other (here
-   * or in another process) are applied one after the other.
+   * Runs `lavoro` in one write transaction in which the keys are held, so that counts racing each other
+   * (here, in another process or on another instance) are applied one after the other. On PostgreSQL
+   * each key's lock is taken in the keys' order, so that two counts never wait for each other.
    */
-  inScrittura<T>(lavoro: () => T): T {
-    return this.db.transaction(lavoro).immediate();
+  inScrittura<T>(chiavi: string[], lavoro: () => Promise<T>): Promise<T> {
+    return this.db.transazione(async () => {
+      for (const n of [...new Set(chiavi.map(numeroChiave))].sort((a, b) => a - b)) await this.db.blocca(n);
+      return lavoro();
+    });
   }
 
-  conta(chiave: string): RigaTentativi | undefined {
-    return this.leggi.get(chiave) as RigaTentativi | undefined;
+  async conta(chiave: string): Promise<RigaTentativi | undefined> {
+    return this.db.kysely
+      .selectFrom('tentativi_accesso')
+      .select(['falliti', 'primo_ms as primoMs', 'bloccato_fino_ms as bloccatoFinoMs'])
+      .where('chiave', '=', chiave)
+      .executeTakeFirst();
   }
 
-  scriviConta(chiave: string, riga: RigaTentativi): void {
-    this.scrivi.run(chiave, riga.falliti, riga.primoMs, riga.bloccatoFinoMs);
+  async scriviConta(chiave: string, riga: RigaTentativi): Promise<void> {
+    await this.db.kysely
+      .insertInto('tentativi_accesso')
+      .values({
+        chiave,
+        falliti: riga.falliti,
+        primo_ms: riga.primoMs,
+        bloccato_fino_ms: riga.bloccatoFinoMs,
+      })
+      .onConflict((c) =>
+        c.column('chiave').doUpdateSet((e) => ({
+          falliti: e.ref('excluded.falliti'),
+          primo_ms: e.ref('excluded.primo_ms'),
+          bloccato_fino_ms: e.ref('excluded.bloccato_fino_ms'),
+        })),
+      )
+      .execute();
   }
 
   /** Forgets the rows whose window began before `inizio` and whose lock is over at `adesso`. */
-  dimenticaScadute(inizio: number, adesso: number): void {
-    this.togliScadute.run(inizio, adesso);
+  async dimenticaScadute(inizio: number, adesso: number): Promise<void> {
+    await this.db.kysely
+      .deleteFrom('tentativi_accesso')
+      .where('primo_ms', '<', inizio)
+      .where('bloccato_fino_ms', '<=', adesso)
+      .execute();
   }
 
-  azzera(chiave: string): void {
-    this.togli.run(chiave);
+  async azzera(chiave: string): Promise<void> {
+    await this.db.kysely.deleteFrom('tentativi_accesso').where('chiave', '=', chiave).execute();
   }
 
   /** Takes one failure back from `chiave`, and its lock when the count falls below `limite`. */
-  togliUno(chiave: string, limite: number): void {
-    this.rendiUno.run(limite, chiave);
+  async togliUno(chiave: string, limite: number): Promise<void> {
+    await this.db.kysely
+      .updateTable('tentativi_accesso')
+      .set((e) => ({
+        falliti: e('falliti', '-', 1),
+        bloccato_fino_ms: e
+          .case()
+          .when(e('falliti', '-', 1), '<', limite)
+          .then(0)
+          .else(e.ref('bloccato_fino_ms'))
+          .end(),
+      }))
+      .where('chiave', '=', chiave)
+      .where('falliti', '>', 0)
+      .execute();
   }
 }
 

@@ -33,7 +33,7 @@ export const sicuro = (indirizzo: () => string) => indirizzo().startsWith('https
  * and, for every change, a request sent by the console's own page with its anti-forgery token.
  */
 export async function accesso(app: FastifyInstance, { db, nomi }: OpzioniGestione): Promise<void> {
-  await app.register(fastifyCookie, { secret: segretoCookie(db) });
+  await app.register(fastifyCookie, { secret: await segretoCookie(db) });
   await app.register(fastifyCsrf, {
     cookieKey: 'clivora_csrf',
     cookieOpts: { path: PERCORSO_API, sameSite: 'strict', httpOnly: true },
@@ -44,7 +44,7 @@ export async function accesso(app: FastifyInstance, { db, nomi }: OpzioniGestion
     reply.header('Cache-Control', 'no-store');
     const accesso = request.routeOptions.config.accesso ?? 'operatore';
     if (accesso === 'libero') return undefined;
-    const operatore = leggiSessione(db, request.cookies[COOKIE_SESSIONE]);
+    const operatore = await leggiSessione(db, request.cookies[COOKIE_SESSIONE]);
     if (!operatore) return reply.code(401).send(NON_AUTENTICATO);
     if (accesso === 'amministratore' && operatore.ruolo !== 'amministratore')
       return reply.code(403).send(NON_AUTORIZZATO);

@@ -25,23 +25,23 @@ export class ModificaRifiutata extends RichiestaRifiutata {
   }
 }
 
-export function elencoEsterne(db: Db): SchedaEsterna[] {
+export function elencoEsterne(db: Db): Promise<SchedaEsterna[]> {
   return macchineDi(db).esterne.elenco();
 }
 
-export function elencoInterne(db: Db): SchedaInterna[] {
+export function elencoInterne(db: Db): Promise<SchedaInterna[]> {
   return macchineDi(db).interne.elenco();
 }
 
-export function elencoSedi(db: Db): SchedaSede[] {
+export function elencoSedi(db: Db): Promise<SchedaSede[]> {
   return sediDi(db).elenco();
 }
 
-export function elencoApp(db: Db): SchedaApp[] {
+export function elencoApp(db: Db): Promise<SchedaApp[]> {
   return appDi(db).elenco();
 }
 
-export function tipiEsterne(db: Db): { tipo: string; descrizione: string }[] {
+export function tipiEsterne(db: Db): Promise<{ tipo: string; descrizione: string }[]> {
   return macchineDi(db).tipi();
 }
 
@@ -51,12 +51,12 @@ export interface Tabella<T extends { id: number }> {
   nonEsiste: string;
   schede: (db: Db) => Schede<T>;
   /** Checks beyond the schema's, against the other records (a code used twice, a kind that is not). */
-  controlla?: (db: Db, dati: Omit<T, 'id'>, id: number) => void;
+  controlla?: (db: Db, dati: Omit<T, 'id'>, id: number) => Promise<void>;
 }
 
 function codiceLibero(genere: 'esterna' | 'interna') {
-  return (db: Db, dati: { codice: string }, id: number) => {
-    if (macchineDi(db).codiceUsato(genere, dati.codice, id))
+  return async (db: Db, dati: { codice: string }, id: number) => {
+    if (await macchineDi(db).codiceUsato(genere, dati.codice, id))
       throw new ModificaRifiutata('codice', 'Questo codice è già di un’altra macchina.');
   };
 }
@@ -65,10 +65,10 @@ export const TABELLA_ESTERNE: Tabella<SchedaEsterna> = {
   oggetto: 'macchina esterna',
   nonEsiste: 'La macchina esterna non esiste.',
   schede: (db) => macchineDi(db).esterne,
-  controlla: (db, dati, id) => {
-    if (!macchineDi(db).esisteTipo(dati.tipo))
+  controlla: async (db, dati, id) => {
+    if (!(await macchineDi(db).esisteTipo(dati.tipo)))
       throw new ModificaRifiutata('tipo', "Scegli un tipo dall'elenco.");
-    codiceLibero('esterna')(db, dati, id);
+    await codiceLibero('esterna')(db, dati, id);
   },
 };
 
@@ -84,7 +84,7 @@ export const TABELLA_SEDI: Tabella<SchedaSede> = {
   nonEsiste: 'La sede non esiste.',
   schede: sediDi,
   // The same checks as the customer's own address and phone number get.
-  controlla: (_db, dati) => {
+  controlla: async (_db, dati) => {
     if (!validaTelefono(dati.telefono))
       throw new ModificaRifiutata('telefono', 'Il numero di telefono non è valido.');
     if (dati.email !== '' && !validaEmail(dati.email))
@@ -108,28 +108,28 @@ export function salva<T extends { id: number }>(
   chi: Operatore,
   id: number | undefined,
   dati: Omit<T, 'id'>,
-): T {
+): Promise<T> {
   const schede = tabella.schede(db);
-  return db.transaction(() => {
-    const prima = id === undefined ? undefined : schede.leggi(id);
+  return db.transazione(async () => {
+    const prima = id === undefined ? undefined : await schede.leggi(id);
     if (id !== undefined && !prima) throw new ModificaRifiutata('id', tabella.nonEsiste);
-    tabella.controlla?.(db, dati, id ?? 0);
+    await tabella.controlla?.(db, dati, id ?? 0);
     let nuovoId = id;
-    if (id === undefined) nuovoId = schede.aggiungi(dati);
-    else schede.aggiorna(id, dati);
-    const dopo = schede.leggi(nuovoId!)!;
+    if (id === undefined) nuovoId = await schede.aggiungi(dati);
+    else await schede.aggiorna(id, dati);
+    const dopo = (await schede.leggi(nuovoId!))!;
     const azione = id === undefined ? 'aggiunta' : 'modifica';
-    registra(db, chi, azione, nomeScheda(tabella.oggetto, dopo), prima ?? null, dopo);
+    await registra(db, chi, azione, nomeScheda(tabella.oggetto, dopo), prima ?? null, dopo);
     return dopo;
-  })();
+  });
 }
 
-export function togliApp(db: Db, chi: Operatore, id: number): void {
+export async function togliApp(db: Db, chi: Operatore, id: number): Promise<void> {
   const app = appDi(db);
-  db.transaction(() => {
-    const prima = app.leggi(id);
+  await db.transazione(async () => {
+    const prima = await app.leggi(id);
     if (!prima) throw new ModificaRifiutata('id', TABELLA_APP.nonEsiste);
-    app.togli(id);
-    registra(db, chi, 'rimozione', nomeScheda('app', prima), prima, null);
-  })();
+    await app.togli(id);
+    await registra(db, chi, 'rimozione', nomeScheda('app', prima), prima, null);
+  });
 }

@@ -11,7 +11,7 @@ export const DURATA_DISPOSITIVO_S = 183 * 24 * 60 * 60;
  * The key that signs the console's cookies, made once and kept in the database, so that a restart (or a
  * second process on the same data) recognises the browsers that a signature vouches for.
  */
-export function segretoCookie(db: Db): string {
+export function segretoCookie(db: Db): Promise<string> {
   return segretiDi(db).valore('cookie', randomBytes(32).toString('base64url'));
 }
 

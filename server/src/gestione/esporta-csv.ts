@@ -26,7 +26,7 @@ export function importoCsv(n: number): string {
  * it Excel reads the file as Windows-1252). A field that a spreadsheet would run as a formula (a customer
  * named "=HYPERLINK(...)", "+...", "@...") is written with a leading apostrophe, as plain text.
  */
-export function csvRichieste(voci: Iterable<VoceElenco>): Readable {
+export function csvRichieste(voci: AsyncIterable<VoceElenco> | Iterable<VoceElenco>): Readable {
   const csv = stringify({
     delimiter: ';',
     bom: true,
@@ -43,7 +43,7 @@ export function csvRichieste(voci: Iterable<VoceElenco>): Readable {
     },
   });
   (async () => {
-    for (const v of voci) {
+    for await (const v of voci) {
       const riga = [
         v.numero,
         dataOraItaliana(v.ricevutaIl),

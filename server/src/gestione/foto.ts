@@ -40,10 +40,10 @@ export async function salvaFoto(db: Db, dati: Buffer): Promise<string> {
     throw new FotoRifiutata('La foto non si può leggere: il file è danneggiato o incompleto.');
   }
   const nome = `${createHash('sha256').update(webp).digest('hex').slice(0, 24)}.webp`;
-  fotoDi(db).salva(nome, 'image/webp', webp);
+  await fotoDi(db).salva(nome, 'image/webp', webp);
   return `caricate/${nome}`;
 }
 
-export function leggiFoto(db: Db, nome: string): { tipo: string; dati: Buffer } | undefined {
+export function leggiFoto(db: Db, nome: string): Promise<{ tipo: string; dati: Buffer } | undefined> {
   return fotoDi(db).leggi(nome);
 }

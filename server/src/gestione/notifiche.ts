@@ -9,11 +9,11 @@ import {
 } from '../dati/notifiche.js';
 import { type EmailDovuta, codaEmailPreventivi } from '../dati/preventivi.js';
 import { richiesteGestioneDi } from '../dati/richieste-gestione.js';
-import { messaggioConferma } from './conferma-cliente.js';
 import { type RichiestaValida, Richieste } from '../dati/richieste.js';
+import { messaggioConferma } from './conferma-cliente.js';
+import { emailPreventivo } from './documento-preventivo.js';
 import { importoCsv } from './esporta-csv.js';
 import type { Operatore } from 'contratti/api-gestione.js';
-import { emailPreventivo } from './documento-preventivo.js';
 import { linkPerIlCliente } from './link-cliente.js';
 import { registra } from './registro.js';
 
@@ -72,6 +72,8 @@ export interface OpzioniNotifiche {
   ritentaDopoMs?: readonly number[];
   /** Milliseconds since the epoch. */
   ora?: () => number;
+  /** On PostgreSQL, how often the queue other instances also fill is looked at (a minute by default). */
+  controlloMs?: number;
   /** Each new request also gets an acknowledgement to the customer's own address. */
   confermaCliente?: boolean;
   /** The customer's link that a quote's e-mail carries, null for a request that cannot be followed. */
@@ -98,16 +100,16 @@ export class Notifiche {
   private readonly indirizzo: () => string;
   private readonly ritentaDopoMs: readonly number[];
   private readonly ora: () => number;
+  private readonly controlloMs: number;
   private readonly confermaCliente: boolean;
-  private readonly coda: CodaNotifiche;
   private readonly linkCliente: (db: Db, numero: number) => Promise<string | null>;
+  private readonly coda: CodaNotifiche;
   private timer: NodeJS.Timeout | undefined;
-  /** When the pending timer fires, on the loop's clock. */
-  private scadenza = 0;
   private giro: Promise<void> | undefined;
   private ancora = false;
   private ferma = false;
   private avviate = false;
+  private turno = 0;
 
   constructor(
     private readonly db: Db,
@@ -118,9 +120,10 @@ export class Notifiche {
     this.indirizzo = opzioni.indirizzo ?? (() => 'http://localhost');
     this.ritentaDopoMs = opzioni.ritentaDopoMs ?? RITENTA_DOPO_MS;
     this.ora = opzioni.ora ?? Date.now;
+    this.controlloMs = opzioni.controlloMs ?? MINUTO;
     this.confermaCliente = opzioni.confermaCliente === true;
-    this.coda = codaNotificheDi(db);
     this.linkCliente = opzioni.linkCliente ?? linkPerIlCliente;
+    this.coda = codaNotificheDi(db);
     this.trasporto =
       posta &&
       nodemailer.createTransport({
@@ -135,15 +138,13 @@ export class Notifiche {
   }
 
   /** Starts the loop once the server listens (its address goes into the link), with what was left pending. */
-  avvia(): void {
+  async avvia(): Promise<void> {
     if (!this.trasporto || this.avviate) return;
     this.avviate = true;
     // A notice that was being sent when the last run stopped is sent again: whether it left is unknown.
-    this.coda.riprendiInterrotte();
-    void codaEmailPreventivi.riprendiInterrotte(this.db).then(
-      () => this.programma(),
-      (errore: unknown) => this.log(errore),
-    );
+    await this.coda.riprendiInterrotte(this.ora());
+    await codaEmailPreventivi.riprendiInterrotte(this.db, this.ora());
+    this.programma();
   }
 
   get attive(): boolean {
@@ -156,19 +157,20 @@ export class Notifiche {
    * `conConferma` is for the request's arrival only: the customer is acknowledged once, never again by an
    * operator's "send again".
    */
-  accoda(numero: number, conConferma = false): string[] {
+  async accoda(numero: number, conConferma = false): Promise<string[]> {
     if (!this.posta) return [];
-    const destinatari = this.destinatariInterni(numero);
+    const destinatari = await this.destinatariInterni(numero);
     if (destinatari === undefined) return [];
-    const cliente = conConferma && this.confermaCliente ? this.indirizzoCliente(numero, destinatari) : null;
+    const cliente =
+      conConferma && this.confermaCliente ? await this.indirizzoCliente(numero, destinatari) : null;
     if (cliente) destinatari.push(cliente);
-    for (const a of destinatari) this.coda.accoda(numero, a, this.ora());
+    for (const a of destinatari) await this.coda.accoda(numero, a, this.ora());
     return destinatari;
   }
 
   /** The branch's address and the console-wide one; undefined for no such request. */
-  private destinatariInterni(numero: number): string[] | undefined {
-    const sede = this.coda.indirizzoSede(numero);
+  private async destinatariInterni(numero: number): Promise<string[] | undefined> {
+    const sede = await this.coda.indirizzoSede(numero);
     if (sede === undefined) return undefined;
     return [...new Set([sede, this.posta?.destinatario].filter((a): a is string => !!a))];
   }
@@ -177,22 +179,22 @@ export class Notifiche {
    * The customer's address, when a notice to it can only be the acknowledgement: one equal to the
    * branch's or the console's (a colleague trying the app) gets the notice meant for that office.
    */
-  private indirizzoCliente(numero: number, interni: readonly string[]): string | null {
-    const email = this.coda.richiestaDaNotificare(numero)?.email.trim();
+  private async indirizzoCliente(numero: number, interni: readonly string[]): Promise<string | null> {
+    const email = (await this.coda.richiestaDaNotificare(numero))?.email.trim();
     if (!email) return null;
     return interni.some((a) => a.toLowerCase() === email.toLowerCase()) ? null : email;
   }
 
   /** An operator's "send again": queued at once, and written to the audit log with its recipients. */
-  inviaDiNuovo(numero: number, chi: Operatore): string[] {
-    const destinatari = this.db.transaction(() => {
-      const a = this.accoda(numero);
+  async inviaDiNuovo(numero: number, chi: Operatore): Promise<string[]> {
+    const destinatari = await this.db.transazione(async () => {
+      const a = await this.accoda(numero);
       if (a.length > 0)
-        registra(this.db, chi, 'invia di nuovo', `notifica della richiesta ${numero}`, null, {
+        await registra(this.db, chi, 'invia di nuovo', `notifica della richiesta ${numero}`, null, {
           destinatari: a,
         });
       return a;
-    })();
+    });
     this.sveglia();
     return destinatari;
   }
@@ -212,28 +214,35 @@ export class Notifiche {
 
   private programma(attesa?: number): void {
     if (this.ferma || !this.avviate) return;
-    if (attesa !== undefined) {
-      this.imposta(attesa);
+    clearTimeout(this.timer);
+    // A later call (a request's wake-up) supersedes a look at the queue still under way.
+    const turno = ++this.turno;
+    if (attesa === undefined) {
+      // Without a due notice the loop sleeps until a request wakes it; on PostgreSQL another instance's
+      // request may queue one, so it looks again within a minute.
+      Promise.all([this.coda.prossimoMs(), codaEmailPreventivi.prossimoMs(this.db)]).then(
+        ([notifica, email]) => {
+          const dovute = [notifica, email].filter((ms): ms is number => ms !== null);
+          const prossimo = dovute.length === 0 ? null : Math.min(...dovute);
+          if (turno !== this.turno || (prossimo === null && !this.db.postgres)) return;
+          const fra =
+            prossimo === null ? this.controlloMs : Math.min(Math.max(0, prossimo - this.ora()), ORA);
+          this.programma(this.db.postgres ? Math.min(fra, this.controlloMs) : fra);
+        },
+        (errore: unknown) => {
+          this.log(errore);
+          if (turno === this.turno) this.programma(MINUTO);
+        },
+      );
       return;
     }
-    const prossimo = this.coda.prossimoMs();
-    void codaEmailPreventivi.prossimoMs(this.db).then((email) => {
-      // A round under way schedules the next itself when it ends.
-      if (this.ferma || this.giro) return;
-      const dovute = [prossimo, email].filter((ms): ms is number => ms !== null);
-      if (dovute.length === 0) return;
-      this.imposta(Math.min(Math.max(0, Math.min(...dovute) - this.ora()), 2 ** 31 - 1));
-    }, this.log);
-  }
-
-  /** Sets the loop's timer, unless one already set fires sooner. */
-  private imposta(attesa: number): void {
-    const scadenza = this.ora() + attesa;
-    if (this.timer && this.scadenza <= scadenza) return;
-    clearTimeout(this.timer);
-    this.scadenza = scadenza;
+    attesa = Math.min(attesa, 2 ** 31 - 1);
     this.timer = setTimeout(() => {
-      this.timer = undefined;
+      // One round at a time: a round under way looks again when it ends.
+      if (this.giro) {
+        this.ancora = true;
+        return;
+      }
       this.giro = this.inviaDovute()
         .catch((errore: unknown) => this.log(errore))
         .finally(() => {
@@ -248,17 +257,28 @@ export class Notifiche {
 
   private async inviaDovute(): Promise<void> {
     while (!this.ferma) {
-      const righe = this.coda.dovuteAlle(this.ora());
-      const preventivi = await codaEmailPreventivi.dovuteAlle(this.db, this.ora());
+      // Taken before sending, so that no other round, nor another instance, sends the same notice.
+      const righe = await this.coda.prendiDovute(this.ora());
+      const preventivi = await codaEmailPreventivi.prendiDovute(this.db, this.ora());
       if (righe.length === 0 && preventivi.length === 0) return;
-      for (const riga of righe) {
-        if (this.ferma) return;
-        // Taken before sending, so that no other round sends the same notice.
-        if (this.coda.prendiPerInviare(riga.id)) await this.invia(riga);
+      for (const [i, riga] of righe.entries()) {
+        // Those taken but not sent before stopping go back in line, for this or another instance.
+        if (this.ferma) {
+          await codaEmailPreventivi.rimetti(
+            this.db,
+            preventivi.map((p) => p.id),
+          );
+          return this.coda.rimetti(righe.slice(i).map((r) => r.id));
+        }
+        await this.invia(riga);
       }
-      for (const email of preventivi) {
-        if (this.ferma) return;
-        if (await codaEmailPreventivi.prendi(this.db, email.id)) await this.inviaPreventivo(email);
+      for (const [i, email] of preventivi.entries()) {
+        if (this.ferma)
+          return codaEmailPreventivi.rimetti(
+            this.db,
+            preventivi.slice(i).map((p) => p.id),
+          );
+        await this.inviaPreventivo(email);
       }
     }
   }
@@ -299,12 +319,12 @@ export class Notifiche {
     cliente: string,
   ): Promise<{ subject: string; text: string }> {
     const numero = riga.richiesta_id;
-    const interni = this.destinatariInterni(numero) ?? [];
+    const interni = (await this.destinatariInterni(numero)) ?? [];
     const alCliente =
       riga.destinatario.toLowerCase() === r.email.trim().toLowerCase() &&
       !interni.some((a) => a.toLowerCase() === riga.destinatario.toLowerCase());
     if (alCliente) {
-      const unita = richiesteGestioneDi(this.db).unitaDi(numero);
+      const unita = await richiesteGestioneDi(this.db).unitaDi(numero);
       const { oggetto, testo } = messaggioConferma({
         numero,
         cliente,
@@ -327,9 +347,9 @@ export class Notifiche {
 
   private async invia(riga: NotificaDovuta): Promise<void> {
     const numero = riga.richiesta_id;
-    const r = this.coda.richiestaDaNotificare(numero);
+    const r = await this.coda.richiestaDaNotificare(numero);
     if (!r || !this.trasporto || !this.posta) {
-      this.coda.abbandonata(riga.id);
+      await this.coda.abbandonata(riga.id);
       return;
     }
     const cliente = `${r.nome.trim()} ${r.cognome.trim()}`;
@@ -347,24 +367,24 @@ export class Notifiche {
     const adesso = this.ora();
     const attesa = this.ritentaDopoMs[riga.tentativi];
     const stato = errore === null ? 'inviata' : attesa === undefined ? 'abbandonata' : 'da inviare';
-    this.coda.registraTentativo(riga, adesso, errore, stato, adesso + (attesa ?? 0));
+    await this.coda.registraTentativo(riga, adesso, errore, stato, adesso + (attesa ?? 0));
   }
 }
 
 /** The stored requests, each stored together with its notices. */
 export class RichiesteNotificate extends Richieste {
-  private readonly conNotifiche;
-
-  constructor(db: Db, notifiche: Notifiche) {
+  constructor(
+    db: Db,
+    private readonly notifiche: Notifiche,
+  ) {
     super(db);
-    this.conNotifiche = db.transaction((richiesta: RichiestaValida, adesso: Date): number => {
-      const id = super.salva(richiesta, adesso);
-      notifiche.accoda(id, true);
-      return id;
-    });
   }
 
-  override salva(richiesta: RichiestaValida, adesso = new Date()): number {
-    return this.conNotifiche(richiesta, adesso);
+  override salva(richiesta: RichiestaValida, adesso = new Date()): Promise<number> {
+    return this.db.transazione(async () => {
+      const id = await super.salva(richiesta, adesso);
+      await this.notifiche.accoda(id, true);
+      return id;
+    });
   }
 }

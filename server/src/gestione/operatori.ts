@@ -1,7 +1,7 @@
 import { RichiestaRifiutata } from '../api/errori.js';
 import type { Db } from '../dati/database.js';
 import { type Operatore, RUOLI, type Ruolo } from 'contratti/api-gestione.js';
-import { operatoriDi } from '../dati/operatori.js';
+import { operatoriDi, violaUnicita } from '../dati/operatori.js';
 import { hashPassword, passwordCasuale } from './password.js';
 import { nomeScheda, registra } from './registro.js';
 
@@ -53,15 +53,15 @@ export class OperatoreNonValido extends RichiestaRifiutata {
   }
 }
 
-export function elencaOperatori(db: Db): Operatore[] {
+export function elencaOperatori(db: Db): Promise<Operatore[]> {
   return operatoriDi(db).elenca();
 }
 
-export function trovaOperatore(db: Db, nome: string): (Operatore & { hash: string }) | undefined {
+export function trovaOperatore(db: Db, nome: string): Promise<(Operatore & { hash: string }) | undefined> {
   return operatoriDi(db).conNome(nome);
 }
 
-export function operatorePerId(db: Db, id: number): Operatore | undefined {
+export function operatorePerId(db: Db, id: number): Promise<Operatore | undefined> {
   return operatoriDi(db).conId(id);
 }
 
@@ -77,40 +77,40 @@ export async function aggiungiOperatore(
   if (!RUOLI.includes(ruolo)) throw new OperatoreNonValido(`Ruolo sconosciuto: ${ruolo}.`);
   const esiste = () => new OperatoreNonValido(`Esiste già un operatore di nome ${nome}.`);
   const operatori = operatoriDi(db);
-  if (operatori.conNome(nome)) throw esiste();
+  if (await operatori.conNome(nome)) throw esiste();
   const password = passwordCasuale();
   const hash = await hashPassword(password);
   // Another request may have taken the name while the password was hashed: the table's own check decides.
   let id: number;
   try {
-    id = operatori.aggiungi(nome, ruolo, hash, adesso);
+    id = await operatori.aggiungi(nome, ruolo, hash, adesso);
   } catch (errore) {
-    if ((errore as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw esiste();
+    if (violaUnicita(errore)) throw esiste();
     throw errore;
   }
-  return { operatore: operatori.conId(id)!, password };
+  return { operatore: (await operatori.conId(id))!, password };
 }
 
 /** Turns an operator off or on again; turning off ends the operator's sessions too. */
-export function impostaAttivo(db: Db, nome: string, attivo: boolean): Operatore {
+export async function impostaAttivo(db: Db, nome: string, attivo: boolean): Promise<Operatore> {
   const operatori = operatoriDi(db);
-  const trovato = operatori.conNome(nome);
+  const trovato = await operatori.conNome(nome);
   if (!trovato) throw new OperatoreNonValido(`Nessun operatore di nome ${nome}.`);
-  operatori.impostaAttivo(trovato.id, attivo);
-  return operatori.conId(trovato.id)!;
+  await operatori.impostaAttivo(trovato.id, attivo);
+  return (await operatori.conId(trovato.id))!;
 }
 
 /** A new random password; the old one and every open session stop working. */
 export async function nuovaPassword(db: Db, nome: string): Promise<string> {
   const operatori = operatoriDi(db);
-  const trovato = operatori.conNome(nome);
+  const trovato = await operatori.conNome(nome);
   if (!trovato) throw new OperatoreNonValido(`Nessun operatore di nome ${nome}.`);
   const password = passwordCasuale();
-  operatori.impostaHash(trovato.id, await hashPassword(password));
+  await operatori.impostaHash(trovato.id, await hashPassword(password));
   return password;
 }
 
-export function contaOperatori(db: Db): number {
+export function contaOperatori(db: Db): Promise<number> {
   return operatoriDi(db).conta();
 }
 
@@ -118,19 +118,26 @@ export function contaOperatori(db: Db): number {
  * An administrator's change of another operator's role or state, written to the audit log with it; no one
  * turns themselves off or gives up their own administrator role.
  */
-export function modificaOperatore(
+export async function modificaOperatore(
   db: Db,
   chi: Operatore,
   prima: Operatore,
   modifica: { ruolo?: Ruolo; attivo?: boolean },
-): Operatore {
+): Promise<Operatore> {
   if (prima.id === chi.id && (modifica.attivo === false || modifica.ruolo === 'operatore'))
     throw new OperatoreNonValido('Non puoi disattivare te stesso né toglierti il ruolo di amministratore.');
   const operatori = operatoriDi(db);
-  db.transaction(() => {
-    if (modifica.ruolo) operatori.impostaRuolo(prima.id, modifica.ruolo);
-    if (modifica.attivo !== undefined) impostaAttivo(db, prima.nome, modifica.attivo);
-    registra(db, chi, 'modifica', nomeScheda('operatore', prima), prima, operatori.conId(prima.id));
-  })();
-  return operatori.conId(prima.id)!;
+  await db.transazione(async () => {
+    if (modifica.ruolo) await operatori.impostaRuolo(prima.id, modifica.ruolo);
+    if (modifica.attivo !== undefined) await impostaAttivo(db, prima.nome, modifica.attivo);
+    await registra(
+      db,
+      chi,
+      'modifica',
+      nomeScheda('operatore', prima),
+      prima,
+      await operatori.conId(prima.id),
+    );
+  });
+  return (await operatori.conId(prima.id))!;
 }

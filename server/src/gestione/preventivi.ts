@@ -108,7 +108,7 @@ export async function statoPreventivo(
   if (ultima) proposta = { righe: ultima.righe, note: ultima.note, validoFino };
   else {
     const righe: RigaPreventivo[] = [];
-    for (const e of richiesteGestioneDi(db).unitaDi(numero))
+    for (const e of await richiesteGestioneDi(db).unitaDi(numero))
       for (const m of [e, ...e.macchineInterne])
         righe.push({
           descrizione: m.nome,

@@ -38,7 +38,7 @@ export function nomeScheda(tipo: string, record: object): string {
  * Writes one event to the audit log: who, when, what, and the record before and after. A change whose
  * record is the same before and after is no change, and is not written.
  */
-export function registra(
+export async function registra(
   db: Db,
   chi: Chi,
   azione: string,
@@ -46,9 +46,9 @@ export function registra(
   prima: unknown,
   dopo: unknown,
   adesso = new Date(),
-): void {
+): Promise<void> {
   if (scheda(prima) && scheda(dopo) && campiCambiati(prima, dopo).length === 0) return;
-  registroDi(db).aggiungi({
+  await registroDi(db).aggiungi({
     quando: adesso.toISOString(),
     operatoreId: chi.id,
     operatore: chi.nome,
@@ -59,10 +59,9 @@ export function registra(
   });
 }
 
-export function leggiRegistro(db: Db, limite = 200, primaDi?: number): VoceRegistro[] {
-  return registroDi(db)
-    .leggi(limite, primaDi)
-    .map(({ id, quando, operatore, azione, oggetto, prima, dopo }) => ({
+export async function leggiRegistro(db: Db, limite = 200, primaDi?: number): Promise<VoceRegistro[]> {
+  return (await registroDi(db).leggi(limite, primaDi)).map(
+    ({ id, quando, operatore, azione, oggetto, prima, dopo }) => ({
       id,
       quando,
       operatore,
@@ -72,5 +71,6 @@ export function leggiRegistro(db: Db, limite = 200, primaDi?: number): VoceRegis
         prima === null ? null : (JSON.parse(prima) as unknown),
         dopo === null ? null : (JSON.parse(dopo) as unknown),
       ),
-    }));
+    }),
+  );
 }

@@ -34,31 +34,31 @@ function voce({ nome, cognome, aperta, ...r }: RigaElenco): VoceElenco {
 }
 
 /** One page of the requests that pass the filters, newest first, and how many pass in all. */
-export function paginaRichieste(
+export async function paginaRichieste(
   db: Db,
   filtri: FiltriRichieste,
   pagina: number,
   perPagina: number,
-): PaginaRichieste {
+): Promise<PaginaRichieste> {
   const richieste = richiesteGestioneDi(db);
   const sql = filtriSql(filtri);
-  const totale = richieste.conta(sql);
+  const totale = await richieste.conta(sql);
   // The request whose number was searched comes first, then the others that match, newest first.
-  const righe = richieste.pagina(sql, perPagina, (pagina - 1) * perPagina);
+  const righe = await richieste.pagina(sql, perPagina, (pagina - 1) * perPagina);
   return { voci: righe.map(voce), totale, pagina, perPagina };
 }
 
 /** Every request that passes the filters, newest first, one at a time (for the export). */
-export function* tutteLeRichieste(db: Db, filtri: FiltriRichieste): Generator<VoceElenco> {
-  for (const riga of richiesteGestioneDi(db).tutte(filtriSql(filtri))) yield voce(riga);
+export async function* tutteLeRichieste(db: Db, filtri: FiltriRichieste): AsyncGenerator<VoceElenco> {
+  for await (const riga of richiesteGestioneDi(db).tutte(filtriSql(filtri))) yield voce(riga);
 }
 
 /** A request with its units as they were when it arrived; opening it takes away its "new" mark. */
-export function apriRichiesta(db: Db, numero: number): DettaglioRichiesta | undefined {
+export async function apriRichiesta(db: Db, numero: number): Promise<DettaglioRichiesta | undefined> {
   const richieste = richiesteGestioneDi(db);
-  const r = richieste.riga(numero);
+  const r = await richieste.riga(numero);
   if (!r) return undefined;
-  richieste.aperta(numero);
+  await richieste.aperta(numero);
   return {
     numero: r.id,
     ricevutaIl: r.ricevuta_il,
@@ -68,24 +68,24 @@ export function apriRichiesta(db: Db, numero: number): DettaglioRichiesta | unde
     telefono: r.telefono,
     sede: { id: r.sede_id, nome: `${r.gruppo} ${r.citta}`, indirizzo: r.indirizzo, email: r.email_sede },
     // The console shows the units as stored, not which catalogue records they were.
-    macchineEsterne: richieste.unitaDi(numero).map(({ id: _id, macchineInterne, ...e }) => ({
+    macchineEsterne: (await richieste.unitaDi(numero)).map(({ id: _id, macchineInterne, ...e }) => ({
       ...e,
       macchineInterne: macchineInterne.map(({ id: _i, ...m }) => m),
     })),
     totale: r.totale,
     totaleApp: r.totale_app,
     stato: r.stato,
-    storia: richieste.storiaDi(numero),
-    note: richieste.noteDi(numero),
-    notifiche: richieste.notificheDi(numero),
-    notificheInUscita: richieste.inUscitaDi(numero).map(({ prossimo_ms, ...n }) => ({
+    storia: await richieste.storiaDi(numero),
+    note: await richieste.noteDi(numero),
+    notifiche: await richieste.notificheDi(numero),
+    notificheInUscita: (await richieste.inUscitaDi(numero)).map(({ prossimo_ms, ...n }) => ({
       ...n,
       prossimo: n.stato === 'da inviare' ? new Date(prossimo_ms).toISOString() : null,
     })),
   };
 }
 
-export function esisteRichiesta(db: Db, numero: number): boolean {
+export function esisteRichiesta(db: Db, numero: number): Promise<boolean> {
   return richiesteGestioneDi(db).esisteRichiesta(numero);
 }
 
@@ -93,20 +93,20 @@ export function esisteRichiesta(db: Db, numero: number): boolean {
  * Sets a request's state and adds an operator's note, either or both, in one transaction, each written
  * to the audit log. A state equal to the current one is no change.
  */
-export function aggiornaRichiesta(
+export async function aggiornaRichiesta(
   db: Db,
   numero: number,
   chi: Operatore,
   modifica: { stato?: StatoRichiesta; nota?: string },
   adesso = new Date(),
-): void {
+): Promise<void> {
   const quando = adesso.toISOString();
   const richieste = richiesteGestioneDi(db);
-  db.transaction(() => {
-    const attuale = richieste.stato(numero) ?? 'nuova';
+  await db.transazione(async () => {
+    const attuale = (await richieste.stato(numero)) ?? 'nuova';
     if (modifica.stato !== undefined && modifica.stato !== attuale) {
-      richieste.cambiaStato(numero, attuale, modifica.stato, chi.id, quando);
-      registra(
+      await richieste.cambiaStato(numero, attuale, modifica.stato, chi.id, quando);
+      await registra(
         db,
         chi,
         'stato',
@@ -118,8 +118,8 @@ export function aggiornaRichiesta(
     }
     const nota = modifica.nota?.trim();
     if (nota) {
-      richieste.nota(numero, nota, chi.id, quando);
-      registra(db, chi, 'nota', `richiesta ${numero}`, null, { nota }, adesso);
+      await richieste.nota(numero, nota, chi.id, quando);
+      await registra(db, chi, 'nota', `richiesta ${numero}`, null, { nota }, adesso);
     }
-  })();
+  });
 }

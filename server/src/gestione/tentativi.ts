@@ -1,6 +1,6 @@
 import { normalizeIP } from '@fastify/rate-limit';
 import type { Db } from '../dati/database.js';
-import { tentativiDi } from '../dati/tentativi.js';
+import { type RigaTentativi, tentativiDi } from '../dati/tentativi.js';
 
 /** Failed logins allowed per account name and per client address before a pause. */
 export const LIMITE_PER_NOME = 5;
@@ -36,39 +36,43 @@ export type EsitoConteggio = { ammesso: true; bloccate: string[] } | { ammesso: 
  * other (here or in another process) cannot all pass the limit. A refused attempt counts nothing. `bloccate`
  * are the keys that this attempt locks if it fails.
  */
-export function contaTentativo(db: Db, chiavi: Chiave[], adesso = Date.now()): EsitoConteggio {
+export function contaTentativo(db: Db, chiavi: Chiave[], adesso = Date.now()): Promise<EsitoConteggio> {
   const tentativi = tentativiDi(db);
-  return tentativi.inScrittura((): EsitoConteggio => {
-    // Rows whose window and lock are both over say nothing any more.
-    tentativi.dimenticaScadute(adesso - FINESTRA_MS, adesso);
-    const righe = chiavi.map(({ chiave }) => tentativi.conta(chiave));
-    const fino = Math.max(0, ...righe.map((r) => r?.bloccatoFinoMs ?? 0));
-    if (fino > adesso) return { ammesso: false, fino };
-    const bloccate: string[] = [];
-    chiavi.forEach(({ chiave, limite }, i) => {
-      const riga = righe[i];
-      const nuovaFinestra = !riga || riga.primoMs < adesso - FINESTRA_MS;
-      const falliti = nuovaFinestra ? 1 : riga.falliti + 1;
-      if (falliti >= limite) bloccate.push(chiave);
-      tentativi.scriviConta(chiave, {
-        falliti,
-        primoMs: nuovaFinestra ? adesso : riga.primoMs,
-        bloccatoFinoMs: falliti >= limite ? adesso + FINESTRA_MS : 0,
-      });
-    });
-    return { ammesso: true, bloccate };
-  });
+  return tentativi.inScrittura(
+    chiavi.map((c) => c.chiave),
+    async (): Promise<EsitoConteggio> => {
+      // Rows whose window and lock are both over say nothing any more.
+      await tentativi.dimenticaScadute(adesso - FINESTRA_MS, adesso);
+      const righe: (RigaTentativi | undefined)[] = [];
+      for (const { chiave } of chiavi) righe.push(await tentativi.conta(chiave));
+      const fino = Math.max(0, ...righe.map((r) => r?.bloccatoFinoMs ?? 0));
+      if (fino > adesso) return { ammesso: false, fino };
+      const bloccate: string[] = [];
+      for (const [i, { chiave, limite }] of chiavi.entries()) {
+        const riga = righe[i];
+        const nuovaFinestra = !riga || riga.primoMs < adesso - FINESTRA_MS;
+        const falliti = nuovaFinestra ? 1 : riga.falliti + 1;
+        if (falliti >= limite) bloccate.push(chiave);
+        await tentativi.scriviConta(chiave, {
+          falliti,
+          primoMs: nuovaFinestra ? adesso : riga.primoMs,
+          bloccatoFinoMs: falliti >= limite ? adesso + FINESTRA_MS : 0,
+        });
+      }
+      return { ammesso: true, bloccate };
+    },
+  );
 }
 
 /**
  * A successful login: the name's count is cleared, and the address gets back the attempt counted for it
  * (the rest stays: it may be trying many names).
  */
-export function tentativoRiuscito(db: Db, nome: Chiave, indirizzo: Chiave): void {
+export async function tentativoRiuscito(db: Db, nome: Chiave, indirizzo: Chiave): Promise<void> {
   const tentativi = tentativiDi(db);
-  tentativi.inScrittura(() => {
-    tentativi.azzera(nome.chiave);
-    tentativi.togliUno(indirizzo.chiave, indirizzo.limite);
+  await tentativi.inScrittura([nome.chiave, indirizzo.chiave], async () => {
+    await tentativi.azzera(nome.chiave);
+    await tentativi.togliUno(indirizzo.chiave, indirizzo.limite);
   });
 }
 

@@ -1,4 +1,5 @@
 import type { Migrazione } from './migrazione.js';
+import { TESTO } from './postgres.js';
 
 // Units can be retired, branches get an address for notices, and a request's rows keep the name and
 // code their unit had when it was sent (empty on rows stored before).
@@ -19,6 +20,10 @@ export const ritiriENomi: Migrazione = {
     sqlite: COLONNE.map(([t, c, definizione]) => `ALTER TABLE ${t} ADD COLUMN ${c} ${definizione};`).join(
       '\n',
     ),
+    postgres: COLONNE.map(
+      ([t, c, definizione]) =>
+        `ALTER TABLE ${t} ADD COLUMN ${c} ${definizione.replace(/^TEXT/, TESTO).replace(/^INTEGER/, 'BIGINT')};`,
+    ).join('\n'),
   },
   giaPresente: (schema) => COLONNE.every(([t, c]) => schema.colonna(t, c)),
 };

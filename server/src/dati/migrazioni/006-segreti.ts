@@ -1,4 +1,5 @@
 import type { Migrazione } from './migrazione.js';
+import { TESTO } from './postgres.js';
 
 export const segreti: Migrazione = {
   numero: 6,
@@ -8,6 +9,11 @@ export const segreti: Migrazione = {
 CREATE TABLE segreti (
   nome TEXT PRIMARY KEY,
   valore TEXT NOT NULL
+);`,
+    postgres: `
+CREATE TABLE segreti (
+  nome ${TESTO} PRIMARY KEY,
+  valore ${TESTO} NOT NULL
 );`,
   },
   giaPresente: (schema) => schema.tabella('segreti'),

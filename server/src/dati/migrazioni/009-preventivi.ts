@@ -1,4 +1,5 @@
 import type { Migrazione } from './migrazione.js';
+import { ID, TESTO } from './postgres.js';
 
 // A request keeps the rooms it was sized for, the customer's code to follow it (its hash for the check,
 // its ciphertext for the links of later e-mails) and the device to tell; a quote is kept per version,
@@ -27,6 +28,29 @@ CREATE TABLE preventivi (
   inviato_il TEXT,
   inviato_da INTEGER REFERENCES operatori(id),
   pdf BLOB,
+  UNIQUE (richiesta_id, versione)
+);
+CREATE INDEX preventivi_per_richiesta ON preventivi(richiesta_id, versione);`,
+    postgres: `
+ALTER TABLE richieste ADD COLUMN stanze ${TESTO};
+ALTER TABLE richieste ADD COLUMN codice_hash ${TESTO};
+ALTER TABLE richieste ADD COLUMN codice_cifrato ${TESTO};
+ALTER TABLE richieste ADD COLUMN push_id ${TESTO};
+CREATE TABLE preventivi (
+  id ${ID},
+  richiesta_id BIGINT NOT NULL REFERENCES richieste(id),
+  versione BIGINT NOT NULL,
+  righe ${TESTO} NOT NULL,
+  valido_fino ${TESTO} NOT NULL,
+  note ${TESTO} NOT NULL DEFAULT '',
+  imponibile_centesimi BIGINT NOT NULL,
+  iva_centesimi BIGINT NOT NULL,
+  totale_centesimi BIGINT NOT NULL,
+  creato_da BIGINT NOT NULL REFERENCES operatori(id),
+  aggiornato_il ${TESTO} NOT NULL,
+  inviato_il ${TESTO},
+  inviato_da BIGINT REFERENCES operatori(id),
+  pdf BYTEA,
   UNIQUE (richiesta_id, versione)
 );
 CREATE INDEX preventivi_per_richiesta ON preventivi(richiesta_id, versione);`,

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { type Kysely, sql } from 'kysely';
 import { MIGRAZIONI } from './elenco.js';
 import type { Migrazione, SchemaPresente } from './migrazione.js';
 
@@ -33,10 +34,7 @@ export function applicaMigrazioni(
   migrazioni: readonly Migrazione[] = MIGRAZIONI,
   ora: () => string = () => new Date().toISOString(),
 ): Migrazione[] {
-  migrazioni.forEach((m, i) => {
-    if (m.numero !== i + 1)
-      throw new Error(`Migrazione ${m.numero} fuori posto: al suo posto va la ${i + 1}`);
-  });
+  inOrdine(migrazioni);
   return db
     .transaction(() => {
       const quando = ora();
@@ -51,12 +49,7 @@ export function applicaMigrazioni(
         trovate.forEach(registra);
       }
       const registrate = new Set(db.prepare('SELECT numero FROM migrazioni').pluck().all() as number[]);
-      const ultima = Math.max(0, ...registrate);
-      if (ultima > migrazioni.length)
-        throw new MigrazioneNonApplicabile(
-          `è stato aggiornato da una versione più recente del server (migrazione ${ultima} sconosciuta)`,
-        );
-      const dafare = migrazioni.filter((m) => !registrate.has(m.numero));
+      const dafare = daFare(migrazioni, registrate);
       for (const m of dafare) {
         try {
           db.exec(m.sql.sqlite);
@@ -70,4 +63,74 @@ export function applicaMigrazioni(
       return dafare;
     })
     .immediate();
+}
+
+function inOrdine(migrazioni: readonly Migrazione[]): void {
+  migrazioni.forEach((m, i) => {
+    if (m.numero !== i + 1)
+      throw new Error(`Migrazione ${m.numero} fuori posto: al suo posto va la ${i + 1}`);
+  });
+}
+
+function daFare(migrazioni: readonly Migrazione[], registrate: Set<number>): Migrazione[] {
+  const ultima = Math.max(0, ...registrate);
+  if (ultima > migrazioni.length)
+    throw new MigrazioneNonApplicabile(
+      `è stato aggiornato da una versione più recente del server (migrazione ${ultima} sconosciuta)`,
+    );
+  return migrazioni.filter((m) => !registrate.has(m.numero));
+}
+
+// Any number, the same in every instance: the lock that lets one instance at a time build the layout.
+const BLOCCO_MIGRAZIONI = 4_210_001;
+
+/**
+ * The same on PostgreSQL: one transaction under a lock held to its end, so that instances starting
+ * together on an empty database build it once; the others find the steps recorded.
+ */
+export async function applicaMigrazioniPostgres(
+  db: Kysely<unknown>,
+  migrazioni: readonly Migrazione[] = MIGRAZIONI,
+  ora: () => string = () => new Date().toISOString(),
+): Promise<Migrazione[]> {
+  inOrdine(migrazioni);
+  return db.transaction().execute(async (tx) => {
+    await sql`SELECT pg_advisory_xact_lock(${BLOCCO_MIGRAZIONI})`.execute(tx);
+    const quando = ora();
+    const registra = (m: Migrazione) =>
+      sql`INSERT INTO migrazioni (numero, nome, applicata_il) VALUES (${m.numero}, ${m.nome}, ${quando})`.execute(
+        tx,
+      );
+    const { rows: colonne } = await sql<{ tabella: string; colonna: string }>`
+      SELECT table_name AS tabella, column_name AS colonna FROM information_schema.columns
+      WHERE table_schema = current_schema()`.execute(tx);
+    const tabelle = new Set(colonne.map((c) => c.tabella));
+    const schema: SchemaPresente = {
+      tabella: (nome) => tabelle.has(nome),
+      colonna: (tabella, nome) => colonne.some((c) => c.tabella === tabella && c.colonna === nome),
+    };
+    if (!schema.tabella('migrazioni')) {
+      const trovate = migrazioni.filter((m) => m.giaPresente(schema));
+      await sql.raw(REGISTRO).execute(tx);
+      for (const m of trovate) await registra(m);
+    }
+    const { rows } = await sql<{ numero: number }>`SELECT numero FROM migrazioni`.execute(tx);
+    const dafare = daFare(migrazioni, new Set(rows.map((r) => r.numero)));
+    for (const m of dafare) {
+      try {
+        await sql.raw(m.sql.postgres).execute(tx);
+      } catch (errore) {
+        if (
+          typeof (errore as { code?: unknown }).code === 'string' &&
+          /^(28|42501|08)/.test((errore as { code: string }).code)
+        )
+          throw errore;
+        throw new MigrazioneNonApplicabile(
+          `la migrazione ${m.numero} (${m.nome}) non si applica (${(errore as Error).message})`,
+        );
+      }
+      await registra(m);
+    }
+    return dafare;
+  });
 }

@@ -7,7 +7,8 @@ import { segreti } from './006-segreti.js';
 import { notificheInUscita } from './007-notifiche-in-uscita.js';
 import { sediChiuse } from './008-sedi-chiuse.js';
 import { preventivi } from './009-preventivi.js';
-import { emailPreventivi } from './010-email-preventivi.js';
+import { statoCondiviso } from './010-stato-condiviso.js';
+import { emailPreventivi } from './011-email-preventivi.js';
 import type { Migrazione } from './migrazione.js';
 
 /** Every step of the layout, in the order they apply: a new one goes at the end, with the next number. */
@@ -21,5 +22,6 @@ export const MIGRAZIONI: readonly Migrazione[] = [
   notificheInUscita,
   sediChiuse,
   preventivi,
+  statoCondiviso,
   emailPreventivi,
 ];

@@ -1,5 +1,5 @@
 /** The engines the statements are written for; a new engine adds its name and a text to every migration. */
-export type Dialetto = 'sqlite';
+export type Dialetto = 'sqlite' | 'postgres';
 
 /** What a database already holds, as far as telling whether a migration's work is there. */
 export interface SchemaPresente {

@@ -7,25 +7,25 @@ import { type CorpoApp, type ParametroId, schemaApp, schemaParametroId } from '.
 /** The apps the demo site lists, for administrators. */
 export async function rotteApp(app: FastifyInstance, { db }: OpzioniGestione): Promise<void> {
   const config = AMMINISTRATORE;
-  app.get('/app', { config }, async () => ({ risultato: true, app: elencoApp(db) }));
+  app.get('/app', { config }, async () => ({ risultato: true, app: await elencoApp(db) }));
 
   app.post<{ Body: CorpoApp }>('/app', { config, schema: { body: schemaApp } }, async (request) => ({
     risultato: true,
-    app: salva(db, TABELLA_APP, request.operatore!, undefined, request.body),
+    app: await salva(db, TABELLA_APP, request.operatore!, undefined, request.body),
   }));
   app.put<{ Params: ParametroId; Body: CorpoApp }>(
     '/app/:id',
     { config, schema: { params: schemaParametroId, body: schemaApp } },
     async (request) => ({
       risultato: true,
-      app: salva(db, TABELLA_APP, request.operatore!, request.params.id, request.body),
+      app: await salva(db, TABELLA_APP, request.operatore!, request.params.id, request.body),
     }),
   );
   app.delete<{ Params: ParametroId }>(
     '/app/:id',
     { config, schema: { params: schemaParametroId } },
     async (request) => {
-      togliApp(db, request.operatore!, request.params.id);
+      await togliApp(db, request.operatore!, request.params.id);
       return { risultato: true };
     },
   );

@@ -26,9 +26,9 @@ export async function rotteCatalogo(app: FastifyInstance, { db }: OpzioniGestion
   const config = AMMINISTRATORE;
   app.get('/catalogo', { config }, async () => ({
     risultato: true,
-    esterne: elencoEsterne(db),
-    interne: elencoInterne(db),
-    tipi: tipiEsterne(db),
+    esterne: await elencoEsterne(db),
+    interne: await elencoInterne(db),
+    tipi: await tipiEsterne(db),
   }));
 
   app.post<{ Body: CorpoEsterna }>(
@@ -36,7 +36,7 @@ export async function rotteCatalogo(app: FastifyInstance, { db }: OpzioniGestion
     { config, schema: { body: schemaEsterna } },
     async (request) => ({
       risultato: true,
-      macchina: salva(db, TABELLA_ESTERNE, request.operatore!, undefined, request.body),
+      macchina: await salva(db, TABELLA_ESTERNE, request.operatore!, undefined, request.body),
     }),
   );
   app.put<{ Params: ParametroId; Body: CorpoEsterna }>(
@@ -44,7 +44,7 @@ export async function rotteCatalogo(app: FastifyInstance, { db }: OpzioniGestion
     { config, schema: { params: schemaParametroId, body: schemaEsterna } },
     async (request) => ({
       risultato: true,
-      macchina: salva(db, TABELLA_ESTERNE, request.operatore!, request.params.id, request.body),
+      macchina: await salva(db, TABELLA_ESTERNE, request.operatore!, request.params.id, request.body),
     }),
   );
 
@@ -53,7 +53,7 @@ export async function rotteCatalogo(app: FastifyInstance, { db }: OpzioniGestion
     { config, schema: { body: schemaInterna } },
     async (request) => ({
       risultato: true,
-      macchina: salva(db, TABELLA_INTERNE, request.operatore!, undefined, request.body),
+      macchina: await salva(db, TABELLA_INTERNE, request.operatore!, undefined, request.body),
     }),
   );
   app.put<{ Params: ParametroId; Body: CorpoInterna }>(
@@ -61,7 +61,7 @@ export async function rotteCatalogo(app: FastifyInstance, { db }: OpzioniGestion
     { config, schema: { params: schemaParametroId, body: schemaInterna } },
     async (request) => ({
       risultato: true,
-      macchina: salva(db, TABELLA_INTERNE, request.operatore!, request.params.id, request.body),
+      macchina: await salva(db, TABELLA_INTERNE, request.operatore!, request.params.id, request.body),
     }),
   );
 }

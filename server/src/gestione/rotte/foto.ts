@@ -18,12 +18,16 @@ export async function rotteFoto(app: FastifyInstance, { db }: OpzioniGestione): 
 
 /** The uploaded pictures, served to anyone as the catalogue's own are. */
 export async function fotoCaricate(app: FastifyInstance, { db }: OpzioniGestione): Promise<void> {
-  app.get<{ Params: { nome: string } }>('/immagini/caricate/:nome', SICUREZZA_IMMAGINI, (request, reply) => {
-    const foto = leggiFoto(db, request.params.nome);
-    if (!foto) return reply.code(404).type('text/plain; charset=utf-8').send('Immagine non trovata');
-    return reply
-      .type(foto.tipo)
-      .header('Cache-Control', 'public, max-age=31536000, immutable')
-      .send(foto.dati);
-  });
+  app.get<{ Params: { nome: string } }>(
+    '/immagini/caricate/:nome',
+    SICUREZZA_IMMAGINI,
+    async (request, reply) => {
+      const foto = await leggiFoto(db, request.params.nome);
+      if (!foto) return reply.code(404).type('text/plain; charset=utf-8').send('Immagine non trovata');
+      return reply
+        .type(foto.tipo)
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .send(foto.dati);
+    },
+  );
 }

@@ -14,20 +14,20 @@ export async function rotteNotifiche(
     '/richieste/:id/notifiche',
     { schema: { params: schemaParametroId } },
     async (request) => {
-      if (!esisteRichiesta(db, request.params.id)) throw richiestaNonTrovata();
+      if (!(await esisteRichiesta(db, request.params.id))) throw richiestaNonTrovata();
       if (!notifiche.attive)
         throw rifiuto(
           'conflitto',
           'GES_NOTIFICHE_NON_ATTIVE',
           'Le notifiche via email non sono attive su questo server.',
         );
-      if (notifiche.inviaDiNuovo(request.params.id, request.operatore!).length === 0)
+      if ((await notifiche.inviaDiNuovo(request.params.id, request.operatore!)).length === 0)
         throw rifiuto(
           'conflitto',
           'GES_NESSUN_DESTINATARIO',
           'Né la sede né la console hanno un indirizzo per le notifiche.',
         );
-      return { risultato: true, richiesta: apriRichiesta(db, request.params.id) };
+      return { risultato: true, richiesta: await apriRichiesta(db, request.params.id) };
     },
   );
 }

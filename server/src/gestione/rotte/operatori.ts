@@ -22,14 +22,14 @@ import {
 /** The console's operators, for administrators. */
 export async function rotteOperatori(app: FastifyInstance, { db }: OpzioniGestione): Promise<void> {
   const config = AMMINISTRATORE;
-  app.get('/operatori', { config }, async () => ({ risultato: true, operatori: elencaOperatori(db) }));
+  app.get('/operatori', { config }, async () => ({ risultato: true, operatori: await elencaOperatori(db) }));
 
   app.post<{ Body: CorpoNuovoOperatore }>(
     '/operatori',
     { config, schema: { body: schemaNuovoOperatore } },
     async (request) => {
       const { operatore, password } = await aggiungiOperatore(db, request.body.nome, request.body.ruolo);
-      registra(db, request.operatore!, 'aggiunta', nomeScheda('operatore', operatore), null, operatore);
+      await registra(db, request.operatore!, 'aggiunta', nomeScheda('operatore', operatore), null, operatore);
       return { risultato: true, operatore, password };
     },
   );
@@ -38,9 +38,12 @@ export async function rotteOperatori(app: FastifyInstance, { db }: OpzioniGestio
     '/operatori/:id',
     { config, schema: { params: schemaParametroId, body: schemaModificaOperatore } },
     async (request) => {
-      const prima = operatorePerId(db, request.params.id);
+      const prima = await operatorePerId(db, request.params.id);
       if (!prima) throw operatoreNonTrovato();
-      return { risultato: true, operatore: modificaOperatore(db, request.operatore!, prima, request.body) };
+      return {
+        risultato: true,
+        operatore: await modificaOperatore(db, request.operatore!, prima, request.body),
+      };
     },
   );
 
@@ -48,11 +51,18 @@ export async function rotteOperatori(app: FastifyInstance, { db }: OpzioniGestio
     '/operatori/:id/password',
     { config, schema: { params: schemaParametroId } },
     async (request) => {
-      const operatore = operatorePerId(db, request.params.id);
+      const operatore = await operatorePerId(db, request.params.id);
       if (!operatore) throw operatoreNonTrovato();
       const password = await nuovaPassword(db, operatore.nome);
       // The password itself never reaches the log.
-      registra(db, request.operatore!, 'nuova password', nomeScheda('operatore', operatore), null, null);
+      await registra(
+        db,
+        request.operatore!,
+        'nuova password',
+        nomeScheda('operatore', operatore),
+        null,
+        null,
+      );
       return { risultato: true, password };
     },
   );

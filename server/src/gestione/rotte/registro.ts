@@ -9,6 +9,6 @@ export async function rotteRegistro(app: FastifyInstance, { db }: OpzioniGestion
   app.get<{ Querystring: PaginaRegistro }>(
     '/registro',
     { config: AMMINISTRATORE, schema: { querystring: schemaPaginaRegistro } },
-    async (request) => ({ risultato: true, voci: leggiRegistro(db, 200, request.query.prima) }),
+    async (request) => ({ risultato: true, voci: await leggiRegistro(db, 200, request.query.prima) }),
   );
 }

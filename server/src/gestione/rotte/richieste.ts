@@ -25,7 +25,7 @@ import {
 export async function rotteRichieste(app: FastifyInstance, { db, push }: OpzioniGestione): Promise<void> {
   /** The request with where its push notice stands. */
   const conPush = async (numero: number) => {
-    const richiesta = apriRichiesta(db, numero);
+    const richiesta = await apriRichiesta(db, numero);
     return richiesta && { ...richiesta, ...(await statoPush(db, push?.impostazioni, numero)) };
   };
 
@@ -34,7 +34,7 @@ export async function rotteRichieste(app: FastifyInstance, { db, push }: Opzioni
     { schema: { querystring: schemaFiltri } },
     async (request) => {
       const { pagina, perPagina, ...filtri } = request.query;
-      return { risultato: true, ...paginaRichieste(db, filtri, pagina, perPagina) };
+      return { risultato: true, ...(await paginaRichieste(db, filtri, pagina, perPagina)) };
     },
   );
 
@@ -45,7 +45,7 @@ export async function rotteRichieste(app: FastifyInstance, { db, push }: Opzioni
       const { pagina: _p, perPagina: _pp, ...filtri } = request.query;
       const giorno = new Date().toISOString().slice(0, 10);
       // The file holds the customers' contacts: who took it, and with which filters, is on record.
-      registra(db, request.operatore!, 'esportazione CSV', 'richieste', null, filtri);
+      await registra(db, request.operatore!, 'esportazione CSV', 'richieste', null, filtri);
       return reply
         .type('text/csv; charset=utf-8')
         .header('Content-Disposition', `attachment; filename="richieste-${giorno}.csv"`)
@@ -68,9 +68,9 @@ export async function rotteRichieste(app: FastifyInstance, { db, push }: Opzioni
     { schema: { params: schemaParametroId, body: schemaModificaRichiesta } },
     async (request) => {
       const numero = request.params.id;
-      if (!esisteRichiesta(db, numero)) throw richiestaNonTrovata();
-      const prima = richiesteGestioneDi(db).stato(numero);
-      aggiornaRichiesta(db, numero, request.operatore!, request.body);
+      if (!(await esisteRichiesta(db, numero))) throw richiestaNonTrovata();
+      const prima = await richiesteGestioneDi(db).stato(numero);
+      await aggiornaRichiesta(db, numero, request.operatore!, request.body);
       // A quote made outside the console and marked as sent here: the customer's phone is told too.
       if (request.body.stato === 'preventivo inviato' && prima !== 'preventivo inviato')
         void avvisaPreventivoPronto(db, push?.impostazioni, numero, push?.opzioni);

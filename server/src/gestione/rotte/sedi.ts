@@ -6,14 +6,14 @@ import { type CorpoSede, type ParametroId, schemaParametroId, schemaSede } from 
 
 /** The branches: every operator reads them (the requests' filter), administrators add and change them. */
 export async function rotteSedi(app: FastifyInstance, { db }: OpzioniGestione): Promise<void> {
-  app.get('/sedi', async () => ({ risultato: true, sedi: elencoSedi(db) }));
+  app.get('/sedi', async () => ({ risultato: true, sedi: await elencoSedi(db) }));
 
   app.post<{ Body: CorpoSede }>(
     '/sedi',
     { config: AMMINISTRATORE, schema: { body: schemaSede } },
     async (request) => ({
       risultato: true,
-      sede: salva(db, TABELLA_SEDI, request.operatore!, undefined, request.body),
+      sede: await salva(db, TABELLA_SEDI, request.operatore!, undefined, request.body),
     }),
   );
   app.put<{ Params: ParametroId; Body: CorpoSede }>(
@@ -21,7 +21,7 @@ export async function rotteSedi(app: FastifyInstance, { db }: OpzioniGestione): 
     { config: AMMINISTRATORE, schema: { params: schemaParametroId, body: schemaSede } },
     async (request) => ({
       risultato: true,
-      sede: salva(db, TABELLA_SEDI, request.operatore!, request.params.id, request.body),
+      sede: await salva(db, TABELLA_SEDI, request.operatore!, request.params.id, request.body),
     }),
   );
 }

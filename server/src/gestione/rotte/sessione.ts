@@ -45,7 +45,7 @@ export async function rotteSessione(
   app.get('/sessione', { config: LIBERO }, async (request, reply) => {
     const token = reply.generateCsrf({ secure: sicuro(indirizzo) });
     reply.setCookie(COOKIE_CSRF, token, { path: '/', sameSite: 'strict', secure: sicuro(indirizzo) });
-    const operatore = leggiSessione(db, request.cookies[COOKIE_SESSIONE]);
+    const operatore = await leggiSessione(db, request.cookies[COOKIE_SESSIONE]);
     return {
       risultato: true,
       operatore: operatore ? { nome: operatore.nome, ruolo: operatore.ruolo } : null,
@@ -58,7 +58,7 @@ export async function rotteSessione(
     { config: LIBERO, schema: { body: schemaAccesso } },
     async (request, reply) => {
       const { nome, password } = request.body;
-      const trovato = trovaOperatore(db, nome);
+      const trovato = await trovaOperatore(db, nome);
       // A browser that has logged in as this operator before is counted apart, so a stranger's lock on a
       // known name does not shut its operator out; its own wrong passwords are still counted.
       const firmato = request.cookies[COOKIE_DISPOSITIVO];
@@ -77,7 +77,7 @@ export async function rotteSessione(
         return troppiInCorso(reply);
       }
       try {
-        const conteggio = contaTentativo(db, [perNome, perIndirizzo]);
+        const conteggio = await contaTentativo(db, [perNome, perIndirizzo]);
         if (!conteggio.ammesso) {
           const minuti = Math.max(1, Math.ceil((conteggio.fino - Date.now()) / 60_000));
           return reply
@@ -95,20 +95,20 @@ export async function rotteSessione(
         const giusta = await verificaPassword(password, trovato?.hash ?? HASH_FITTIZIO).finally(sportello);
         const daDove = { indirizzo: request.ip };
         if (!trovato || !giusta || !trovato.attivo) {
-          registra(db, { id: null, nome }, 'accesso non riuscito', `operatore «${nome}»`, null, daDove);
+          await registra(db, { id: null, nome }, 'accesso non riuscito', `operatore «${nome}»`, null, daDove);
           for (const chiave of conteggio.bloccate) {
             const bloccato =
               chiave === perIndirizzo.chiave ? `indirizzo ${request.ip}` : `operatore «${nome}»`;
-            registra(db, { id: null, nome }, 'blocco', bloccato, null, {
+            await registra(db, { id: null, nome }, 'blocco', bloccato, null, {
               ...daDove,
               minuti: FINESTRA_MS / 60_000,
             });
           }
           return reply.code(401).send(CREDENZIALI_ERRATE);
         }
-        tentativoRiuscito(db, perNome, perIndirizzo);
-        registra(db, trovato, 'accesso', `operatore «${trovato.nome}»`, null, daDove);
-        const token = apriSessione(db, trovato.id);
+        await tentativoRiuscito(db, perNome, perIndirizzo);
+        await registra(db, trovato, 'accesso', `operatore «${trovato.nome}»`, null, daDove);
+        const token = await apriSessione(db, trovato.id);
         reply.setCookie(COOKIE_SESSIONE, token, {
           path: '/',
           httpOnly: true,
@@ -132,7 +132,7 @@ export async function rotteSessione(
   );
 
   app.post('/uscita', { config: LIBERO }, async (request, reply) => {
-    chiudiSessione(db, request.cookies[COOKIE_SESSIONE]);
+    await chiudiSessione(db, request.cookies[COOKIE_SESSIONE]);
     reply.clearCookie(COOKIE_SESSIONE, { path: '/' });
     return { risultato: true };
   });
