@@ -92,9 +92,11 @@ describe('notices of new requests, with the mail server down', () => {
     expect(fallita.notifiche[0]).toMatchObject({ esito: 'non inviata' });
     expect(fallita.notifiche[0]!.errore).toMatch(/ECONNREFUSED/);
     expect(JSON.stringify(fallita.notifiche)).not.toMatch(/Anna|Bianchi|anna@example|333 123 4567/);
+    // Still waiting, or being tried again at this very moment by the retry loop.
+    const inAttesa = expect.stringMatching(/^(da inviare|in invio)$/);
     expect(fallita.notificheInUscita.map((n) => [n.destinatario, n.stato]).sort()).toEqual([
-      ['bergamo@clivora.example', 'da inviare'],
-      ['ufficio@clivora.example', 'da inviare'],
+      ['bergamo@clivora.example', inAttesa],
+      ['ufficio@clivora.example', inAttesa],
     ]);
 
     const p = await smtp(porta);
