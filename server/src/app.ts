@@ -23,6 +23,9 @@ import {
   RichiesteNotificate,
 } from './gestione/notifiche.js';
 import { LIMITI_PREDEFINITI, type LimitiServer } from './impostazioni.js';
+import { senzaCodice } from './api/stato-richieste.js';
+import { usaIndirizzoPubblico } from './sito/link-richiesta.js';
+import { paginaRichiesta } from './sito/pagina-richiesta.js';
 import { sito } from './sito/sito.js';
 
 export interface ServerOptions {
@@ -84,6 +87,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logger: {
       level: options.logger ? 'info' : 'error',
       ...(options.registro && { stream: options.registro }),
+      // A request's code is the customer's secret: the addresses that carry it are logged without it.
+      serializers: {
+        req: (req: { method: string; url: string; hostname?: string; ip?: string }) => ({
+          method: req.method,
+          url: senzaCodice(req.url),
+          host: req.hostname,
+          remoteAddress: req.ip,
+        }),
+      },
     },
     // Slow clients are cut: headers, the whole request and idle keep-alive connections are all bounded,
     // and the bounds are checked often enough to hold at a fraction of their length.
@@ -134,6 +146,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const porta = () => portaInAscolto ?? (app.server.address() as AddressInfo).port;
   const indirizzo = () => options.publicUrl ?? `http://${options.host ?? 'localhost'}:${porta()}`;
   const nomi = new NomiServer(porta, options.publicUrl);
+  usaIndirizzoPubblico(indirizzo);
   const catalogo = new Catalogo(db, indirizzo);
 
   app.setErrorHandler(gestoreErrori(PORTA_PUBBLICA));
@@ -165,10 +178,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     chiave: options.apiKey ?? demoSettings.ApiKey,
     nomi,
     preventiviAlMinuto: limiti.preventiviAlMinuto,
+    db,
+    consultazioniAlMinuto: limiti.consultazioniAlMinuto,
     allaNuovaRichiesta: () => notifiche.sveglia(),
   });
   await app.register(gestione, { db, notifiche, indirizzo, nomi, cartellaConsole: options.consoleDir });
   await app.register(sito, { catalogo, indirizzo, originiApp: ORIGINI_APP });
+  await app.register(paginaRichiesta, { db, perMinuto: limiti.consultazioniAlMinuto });
 
   const wwwDir = options.wwwDir ? resolve(options.wwwDir) : undefined;
   const conApp = wwwDir !== undefined && existsSync(wwwDir);

@@ -19,6 +19,10 @@ export interface RichiestaValida {
   /** Recomputed from the catalogue's prices; the app's own figure is kept beside it. */
   totale: number;
   totaleApp: number;
+  /** The rooms' checked JSON text, when the request carries them. */
+  stanzeJson?: string | null;
+  /** The customer's code to follow it, as stored. */
+  codice?: { hash: string; cifrato: string };
 }
 
 export interface RichiestaSalvata {
@@ -73,8 +77,9 @@ export class Richieste {
 
   constructor(db: Db) {
     this.inserisciRichiesta = db.prepare(
-      `INSERT INTO richieste (ricevuta_il, nome, cognome, email, telefono, sede_id, totale, totale_app, preventivo)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO richieste (ricevuta_il, nome, cognome, email, telefono, sede_id, totale, totale_app, preventivo,
+         stanze, codice_hash, codice_cifrato)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     this.inserisciEsterna = db.prepare(
       `INSERT INTO richieste_macchine_esterne (richiesta_id, posizione, macchina_id, prezzo, nome, codice)
@@ -98,6 +103,9 @@ export class Richieste {
           richiesta.totale,
           richiesta.totaleApp,
           richiesta.preventivoJson,
+          richiesta.stanzeJson ?? null,
+          richiesta.codice?.hash ?? null,
+          richiesta.codice?.cifrato ?? null,
         ).lastInsertRowid,
       );
       richiesta.righe.forEach((riga, i) => {

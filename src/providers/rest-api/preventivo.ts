@@ -39,6 +39,8 @@ export interface RichiestaPreventivo {
   telefono: string;
   sede: number | string;
   preventivo: Preventivo;
+  /** The rooms' JSON text, sent after the six fields when there is one. */
+  stanze?: string | null;
 }
 
 /**
@@ -46,14 +48,16 @@ export interface RichiestaPreventivo {
  * percent-encoded, so an "&" stays inside its value and a "+" is not read back as a space.
  */
 export function corpoRichiestaPreventivo(richiesta: RichiestaPreventivo): string {
-  return new URLSearchParams([
+  const campi = new URLSearchParams([
     ['nome', richiesta.nome],
     ['cognome', richiesta.cognome],
     ['email', richiesta.email],
     ['telefono', richiesta.telefono],
     ['sede', String(richiesta.sede)],
     ['preventivo', base64Utf8(testoJsonPreventivo(richiesta.preventivo))],
-  ]).toString();
+  ]);
+  if (richiesta.stanze) campi.append('stanze', richiesta.stanze);
+  return campi.toString();
 }
 
 /** Standard Base64 (with "=" padding) of the UTF-8 bytes of a text, so that any character survives. */

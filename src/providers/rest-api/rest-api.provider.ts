@@ -3,7 +3,9 @@ import { HttpClient, HttpErrorResponse, type HttpResponse } from '@angular/commo
 import { type Observable, TimeoutError, timeout } from 'rxjs';
 import { DevicePlatform } from '../../platform/device-platform';
 import { NetworkStatus } from '../../platform/network-status';
+import { BUILD_SETTINGS } from '../../settings/settings.token';
 import { ConfigurazioneProvider } from '../configurazione/configurazione.provider';
+import { stanzeDaInviare } from '../configurazione/dimensionamento';
 import type { OggettoJson } from '../utils/oggetti-json';
 import { corpoRichiestaPreventivo } from './preventivo';
 import {
@@ -55,6 +57,7 @@ export class RestApiProvider {
   private readonly conf = inject(ConfigurazioneProvider);
   private readonly platform = inject(DevicePlatform);
   private readonly rete = inject(NetworkStatus);
+  private readonly settings = inject(BUILD_SETTINGS);
 
   getMacchineEsterne(btu: number, successo: Successo<RispostaMacchineEsterne>, fallimento: Fallimento): void {
     const { apiUrl, ApiKey } = this.conf;
@@ -105,7 +108,9 @@ export class RestApiProvider {
   ): void {
     const { apiUrl, ApiKey } = this.conf;
     const nonPartita = !this.rete.isOnline();
-    const corpo = corpoRichiestaPreventivo({ nome, cognome, email, telefono, sede, preventivo });
+    // A distributor's server that refuses unknown fields is built with `inviaStanze` off.
+    const stanze = this.settings.inviaStanze ? stanzeDaInviare(this.conf.stanzeInserite()) : null;
+    const corpo = corpoRichiestaPreventivo({ nome, cognome, email, telefono, sede, preventivo, stanze });
     const richiesta = this.http.post(indirizzoInviaPreventivo(apiUrl, ApiKey), corpo, {
       ...OPZIONI,
       headers: { ...ACCETTA_JSON, 'Content-Type': 'application/x-www-form-urlencoded' },
