@@ -43,6 +43,18 @@ export class Navigazione {
     });
   }
 
+  /** Shows the tab `scheda` with `nome` pushed on its first screen, with the given query parameters. */
+  pushInScheda(
+    nome: SchermataPush,
+    scheda: string,
+    parametri: Record<string, string> = {},
+  ): Promise<boolean> {
+    // No road back is kept: the tab's first screen was not the screen before it in the browser's history.
+    return this.navCtrl.navigateForward(`/tabs/${scheda}/${SCHERMATE[nome].segmento}`, {
+      queryParams: parametri,
+    });
+  }
+
   /** Goes back on a tab's stack to the screen `nome` (which must be on it), showing that tab. */
   tornaA(nome: SchermataPush, scheda: string = this.schedaCorrente()): Promise<boolean> {
     return this.navCtrl.navigateBack(`/tabs/${scheda}/${SCHERMATE[nome].segmento}`);

@@ -19,7 +19,9 @@ import {
   indirizzoInviaPreventivo,
   indirizzoMacchineEsterne,
   indirizzoMacchineInterne,
+  indirizzoPdfRichiesta,
   indirizzoSedi,
+  indirizzoStatoRichiesta,
 } from './indirizzi-api';
 import {
   leggiCorpoRiuscito,
@@ -121,6 +123,23 @@ export class RestApiProvider {
       (errore) => fallimento(errore.http === 0 && !nonPartita ? errorePreventivoSenzaRisposta() : errore),
       () => errorePreventivoSenzaRisposta(),
     );
+  }
+
+  /** A sent request's state, read with the code the server gave for it. */
+  getStatoRichiesta(
+    numero: number,
+    codice: string,
+    successo: Successo<OggettoJson>,
+    fallimento: Fallimento,
+  ): void {
+    const { apiUrl, ApiKey } = this.conf;
+    this.leggi(indirizzoStatoRichiesta(apiUrl, ApiKey, numero, codice), successo, fallimento);
+  }
+
+  /** The address of a sent request's quote document, for the system to open. */
+  indirizzoPreventivoPdf(numero: number, codice: string): string {
+    const { apiUrl, ApiKey } = this.conf;
+    return indirizzoPdfRichiesta(apiUrl, ApiKey, numero, codice);
   }
 
   /** A GET whose success body must be JSON; one that is not is the server's fault, not an answer. */
