@@ -11,10 +11,19 @@ import { dataOraItaliana, importo } from '../../providers/formati';
 import { erroreConsole } from '../../providers/messaggio-errore';
 import { SessioneProvider } from '../../providers/sessione.provider';
 import { StatoModulo } from '../../providers/stato-modulo';
+import { StanzeRichiestaComponent } from './stanze-richiesta.component';
 
 @Component({
   selector: 'app-richiesta',
-  imports: [FormsModule, RouterLink, MatButtonModule, MatFormFieldModule, MatInputModule, MatSelectModule],
+  imports: [
+    FormsModule,
+    RouterLink,
+    MatButtonModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatSelectModule,
+    StanzeRichiestaComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './richiesta.page.html',
   styleUrl: './richiesta.page.scss',
