@@ -248,11 +248,13 @@ export class InviaPreventivoPage {
       [
         'Le mie richieste',
         () =>
-          void torna().then(() =>
-            this.navigazione.pushInScheda('LeMieRichiestePage', SCHEDA_INFO.segmento, {
-              numero: String(daTenere.numero),
-            }),
-          ),
+          void torna()
+            .then(() => this.navigazione.attendiScheda(SCHEDA_HOME.segmento))
+            .then(() =>
+              this.navigazione.pushInScheda('LeMieRichiestePage', SCHEDA_INFO.segmento, {
+                numero: String(daTenere.numero),
+              }),
+            ),
       ],
     );
   }

@@ -56,7 +56,7 @@ export class LeMieRichiestePage {
   }
 
   protected totale(r: RichiestaInviata): string {
-    return this.utils.stringaValuta(r.totale);
+    return `${this.utils.stringaValuta(r.totale)} €`;
   }
 
   protected evidenziata(r: RichiestaInviata): boolean {
