@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
+import { demoSettings } from '../contratti/demo-settings';
 import { NOME_FILE_DATABASE } from '../server/src/dati/database';
 import { avanti, pickerAperto, pickerChiuso, pulsante, stanzeDa7681Btu } from './configuratore';
 import { desktop, iPhone, telefono360, telefonoAndroid } from './devices';
@@ -186,6 +187,48 @@ test.describe('a server that knows only the earlier API', () => {
   }
 });
 
+test('the page the e-mails link to reads the state with no script, opens the document, and passes axe', async ({
+  page,
+}) => {
+  const preventivo = Buffer.from(
+    '{"macchineEsterne":[{"id":2,"macchineInterne":[102]}],"totale":0}',
+  ).toString('base64');
+  const risposta = await page.request.post(`/api/v1/invia-preventivo?key=${demoSettings.ApiKey}`, {
+    form: {
+      nome: 'Lia',
+      cognome: 'Sala',
+      email: 'lia@example.com',
+      telefono: '3331234567',
+      sede: '3',
+      preventivo,
+    },
+  });
+  const { numeroRichiesta: numero, codiceRichiesta: codice } = (await risposta.json()) as {
+    numeroRichiesta: number;
+    codiceRichiesta: string;
+  };
+  const scripts: string[] = [];
+  page.on('request', (r) => void (r.resourceType() === 'script' && scripts.push(r.url())));
+  await page.goto(`/richieste/${numero}?codice=${encodeURIComponent(codice)}`);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(`Richiesta n. ${numero} del ${oggi()}`);
+  await expect(page.locator('dd').first()).toHaveText('Ricevuta');
+  await expect(page.getByRole('link', { name: 'Apri il preventivo (PDF)' })).toHaveCount(0);
+  await expectAccessibile(page);
+
+  const pdf = Buffer.from('%PDF-1.4\n% pagina del cliente\n');
+  preventivoInviato(numero, pdf);
+  await page.reload();
+  await expect(page.locator('dd').first()).toHaveText('Preventivo pronto');
+  const link = page.getByRole('link', { name: 'Apri il preventivo (PDF)' });
+  const documento = await page.request.get(new URL((await link.getAttribute('href'))!, page.url()).href);
+  expect(Buffer.from(await documento.body())).toEqual(pdf);
+  await expectAccessibile(page);
+  expect(scripts).toEqual([]);
+
+  await page.goto(`/richieste/${numero}?codice=sbagliato`);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Richiesta non trovata');
+});
+
 const CODICE = 'q3Z8wXo1kV7c0LmN2bPy4RtU6sEaFgHj9iDk5lOnMuA';
 const SALVATE = JSON.stringify({
   richieste: [
@@ -232,6 +275,7 @@ for (const { nome, uso } of [
       ]);
       await expect(schermata(page).locator('.stato')).toHaveText(['Preventivo pronto', 'In lavorazione']);
       await expect(voce(page, 9001)).toHaveAttribute('aria-current', 'true');
+      await expect(voce(page, 9001)).toBeInViewport();
       await expect(voce(page, 9002)).not.toHaveAttribute('aria-current');
       const apri = voce(page, 9002).getByRole('button', { name: 'Apri il preventivo' });
       const area = await apri.boundingBox();
