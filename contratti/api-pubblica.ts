@@ -78,13 +78,6 @@ export interface RispostaApp {
   app: VoceApp[];
 }
 
-/** The quote request's success answer, as far as the app reads it. */
-export interface RispostaInviaPreventivo {
-  numeroRichiesta?: number;
-  /** The secret that, with the number, lets the customer follow the request. */
-  codiceRichiesta?: string;
-}
-
 /** A request's state as its customer reads it, with its number and code. */
 export interface RispostaStatoRichiesta {
   numeroRichiesta: number;

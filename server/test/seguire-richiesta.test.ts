@@ -205,8 +205,14 @@ describe('the code to follow a request', () => {
     expect(log.join('')).not.toContain(codice);
   });
 
-  it('is null for a request stored without one', async () => {
+  it('is null for a request stored without one, or whose ciphertext does not open', async () => {
     server = await avviaServer();
+    const cambiata = await inviata();
+    server
+      .database()
+      .prepare("UPDATE richieste SET codice_cifrato = replace(codice_cifrato, '.', '.A') WHERE id = ?")
+      .run(cambiata.numero);
+    expect(await codiceRichiesta(server.database(), cambiata.numero)).toBeNull();
     const { numero } = await inviata();
     server.database().prepare('UPDATE richieste SET codice_hash = NULL, codice_cifrato = NULL').run();
     expect(await codiceRichiesta(server.database(), numero)).toBeNull();

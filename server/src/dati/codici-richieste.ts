@@ -102,9 +102,15 @@ export async function codiceRichiesta(db: Db, richiestaId: number): Promise<stri
   if (!riga?.codice_cifrato) return null;
   const [iv, tag, testo] = riga.codice_cifrato.split('.').map((parte) => Buffer.from(parte, 'base64url'));
   if (!iv || !tag || !testo) return null;
-  const decifra = createDecipheriv('aes-256-gcm', await chiave(db), iv);
-  decifra.setAuthTag(tag);
-  return Buffer.concat([decifra.update(testo), decifra.final()]).toString('utf8');
+  const k = await chiave(db);
+  try {
+    const decifra = createDecipheriv('aes-256-gcm', k, iv);
+    decifra.setAuthTag(tag);
+    return Buffer.concat([decifra.update(testo), decifra.final()]).toString('utf8');
+  } catch {
+    // A ciphertext that does not open under the stored key (a database moved without its secrets).
+    return null;
+  }
 }
 
 // Compared with when the number is unknown, so that an unknown number costs the same as a wrong code.
