@@ -77,3 +77,14 @@ export interface RispostaSedi {
 export interface RispostaApp {
   app: VoceApp[];
 }
+
+/** A request's state as its customer reads it, with its number and code. */
+export interface RispostaStatoRichiesta {
+  numeroRichiesta: number;
+  /** One of the console's states (`STATI_RICHIESTA`). */
+  stato: string;
+  /** When the server received it, ISO 8601. */
+  ricevutaIl: string;
+  /** The last version of the quote sent to the customer, if any. */
+  preventivo: { versione: number; inviatoIl: string } | null;
+}

@@ -29,6 +29,8 @@ export interface BuildSettings {
   testoPrivacy: string;
   /** A short note beside the prices, in the distributor's own words; empty for no note. */
   notaPrezzi: string;
+  /** Whether the quote request carries the rooms; off for a server that refuses fields it does not know. */
+  inviaStanze: boolean;
   mapsApiKey: string;
   onesignalAppId: string;
   onesignalSenderId: string;

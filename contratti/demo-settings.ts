@@ -32,6 +32,7 @@ export const demoSettings: BuildSettings = {
   },
   testoPrivacy: DEMO_PRIVACY_TEXT,
   notaPrezzi: 'Prezzi indicativi IVA inclusa, installazione esclusa',
+  inviaStanze: true,
   mapsApiKey: 'AIzaSyDemoClivoraLocalKey00000000000000',
   onesignalAppId: '5e6b2a1c-7d3f-4e9a-b8c1-2f4d6a8e0b13',
   onesignalSenderId: '123456789012',

@@ -27,7 +27,11 @@ const TELEFONO_NON_VALIDO = 'Attenzione, devi inserire un numero di telefono val
 const INOLTRATA =
   'La tua richiesta di preventivo è stata inoltrata correttamente. Sarai ricontattato a breve da un nostro commerciale';
 
-const CON_NUMERO = new RegExp(`^${INOLTRATA}\\s+Numero della richiesta: \\d+$`);
+const SEGUI = 'Puoi seguirla in «Le mie richieste», nella scheda Info.';
+const CON_NUMERO = new RegExp(
+  `^${INOLTRATA}\\s+Numero della richiesta: \\d+\\s+${SEGUI.replace('.', '\\.')}$`,
+);
+const PULSANTI_INOLTRATA = ['Le mie richieste', 'OK'];
 
 type Campo = 'Nome' | 'Cognome' | 'Indirizzo email' | 'Telefono';
 
@@ -140,6 +144,12 @@ async function spunta(page: Page): Promise<void> {
   await expect(consenso(page)).toBeChecked();
 }
 
+/** The confirmation of a request the server numbered, closed with "OK". */
+async function expectInoltrata(page: Page): Promise<void> {
+  await expectDialogo(page, 'Informazioni', CON_NUMERO, PULSANTI_INOLTRATA);
+  await premiNelDialogo(page, 'OK');
+}
+
 async function expectMessaggio(page: Page, titolo: string, testo: string | RegExp): Promise<void> {
   await expectDialogo(page, titolo, testo, ['OK']);
   await premiNelDialogo(page, 'OK');
@@ -212,14 +222,14 @@ test('the whole road: the request reaches the server as typed, and the app start
   const dialogo = await expectDialogo(
     page,
     'Informazioni',
-    `${INOLTRATA} Numero della richiesta: ${esito.numeroRichiesta}`,
-    ['OK'],
+    `${INOLTRATA} Numero della richiesta: ${esito.numeroRichiesta} ${SEGUI}`,
+    PULSANTI_INOLTRATA,
   );
-  // The number stands on a line of its own.
+  // The number stands on a line of its own, and so does the way to follow the request.
   const righeDialogo = await dialogo
     .locator('.alert-sub-title')
     .evaluate((e) => (e as HTMLElement).innerText.split('\n'));
-  expect(righeDialogo.at(-1)).toBe(`Numero della richiesta: ${esito.numeroRichiesta}`);
+  expect(righeDialogo.slice(-2)).toEqual([`Numero della richiesta: ${esito.numeroRichiesta}`, SEGUI]);
 
   // The texts go as typed, "&" and the e-mail's trailing space included; the quote counts every unit.
   expect(leggiInvio(richiesta)).toEqual({
@@ -230,6 +240,14 @@ test('the whole road: the request reaches the server as typed, and the app start
       ['telefono', '+39 333 1234567'],
       ['sede', '3'],
       ['preventivo', expect.any(String)],
+      // The rooms as sized, in their order, after the six fields.
+      [
+        'stanze',
+        JSON.stringify([
+          { lunghezza: 8.5, larghezza: 3.75, altezza: 2.7, btu: 7446, kw: 2.152 },
+          { lunghezza: 1, larghezza: 1, altezza: 2.7, btu: 235, kw: 0.068 },
+        ]),
+      ],
     ],
     preventivo: { macchineEsterne: [{ id: 2, macchineInterne: [102] }], totale: 1570 },
   });
@@ -371,7 +389,7 @@ test('a failed send says why and keeps the form and the configuration for anothe
   const accettata = page.waitForResponse((r) => richiestaInvio(new URL(r.url())));
   await invia(page).click();
   expect((await accettata).status()).toBe(200);
-  await expectMessaggio(page, 'Informazioni', CON_NUMERO);
+  await expectInoltrata(page);
   expect(tentativi.map(leggiInvio)).toEqual([leggiInvio(tentativi[0]), leggiInvio(tentativi[0])]);
 });
 
@@ -419,7 +437,7 @@ test('a send still in flight when the user changes tab takes the Home tab back t
   await pulsantiSchede(page).filter({ hasText: 'Info' }).click();
   await expect(page).toHaveURL(/\/tabs\/informazioni$/);
   risposta.apri();
-  await expectDialogo(page, 'Informazioni', CON_NUMERO, ['OK']);
+  await expectDialogo(page, 'Informazioni', CON_NUMERO, PULSANTI_INOLTRATA);
   await premiNelDialogo(page, 'OK');
 
   await expect(page).toHaveURL(/\/tabs\/home$/);
@@ -531,7 +549,7 @@ test('two taps on "Invia" in the same instant send one request', async ({ page }
     (pulsante as HTMLElement).click();
     (pulsante as HTMLElement).click();
   });
-  await expectMessaggio(page, 'Informazioni', CON_NUMERO);
+  await expectInoltrata(page);
   await expect(page).toHaveURL(/\/tabs\/home$/);
   expect(inviate).toHaveLength(1);
 });
@@ -589,7 +607,7 @@ test('a reload of the form keeps what was typed for the session, but not the con
     ['telefono', '+39 333 1234567'],
     ['sede', '3'],
   ]);
-  await expectMessaggio(page, 'Informazioni', CON_NUMERO);
+  await expectInoltrata(page);
   const rimasto = await page.evaluate(() => JSON.stringify({ ...sessionStorage }));
   expect(rimasto).not.toContain('Rossi');
 });
@@ -666,7 +684,7 @@ test.describe('units the catalogue changed while the customer was choosing', () 
       await invia(page).click();
       const { id } = (await (await rispostaInvio).json()) as { id: number };
       expect(await richiestaSalvata(id)).toMatchObject({ totale: 2010, totaleApp: 2010 });
-      await expectMessaggio(page, 'Informazioni', CON_NUMERO);
+      await expectInoltrata(page);
     } finally {
       cambiaCatalogo(PREZZI_DI_PRIMA);
     }

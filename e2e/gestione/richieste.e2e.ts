@@ -192,7 +192,10 @@ test('the CSV export holds the filtered list, in the form an Italian spreadsheet
   expect([...byte.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
   const righeCsv = parse(byte, { delimiter: ';', bom: true }) as string[][];
   expect(righeCsv).toEqual([
-    ['Numero', 'Data e ora', 'Cliente', 'Email', 'Telefono', 'Sede', 'Macchine', 'Totale (€)', 'Stato'],
+    [
+      ...['Numero', 'Data e ora', 'Cliente', 'Email', 'Telefono', 'Sede', 'Macchine', 'Totale (€)', 'Stato'],
+      ...['Stanze', 'BTU stanze', 'BTU scelti', 'Margine (BTU)', 'Margine (%)'],
+    ],
     [
       String(numero),
       expect.stringMatching(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/),
@@ -203,6 +206,8 @@ test('the CSV export holds the filtered list, in the form an Italian spreadsheet
       '2',
       '1570,00',
       'nuova',
+      // Sent without rooms.
+      ...Array(5).fill(''),
     ],
   ]);
 });

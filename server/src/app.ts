@@ -28,6 +28,9 @@ import { LIMITI_PREDEFINITI, type LimitiServer } from './impostazioni.js';
 import { conservaPushId } from './dati/notifiche-push.js';
 import type { ImpostazioniPush } from './push/impostazioni-push.js';
 import { type OpzioniPush, avvisaPreventivoPronto } from './push/notifica-preventivo.js';
+import { senzaCodice } from './api/stato-richieste.js';
+import { usaIndirizzoPubblico } from './sito/link-richiesta.js';
+import { paginaRichiesta } from './sito/pagina-richiesta.js';
 import { sito } from './sito/sito.js';
 
 declare module 'fastify' {
@@ -112,6 +115,15 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     logger: {
       level: options.logger ? 'info' : 'error',
       ...(options.registro && { stream: options.registro }),
+      // A request's code is the customer's secret: the addresses that carry it are logged without it.
+      serializers: {
+        req: (req: { method: string; url: string; hostname?: string; ip?: string }) => ({
+          method: req.method,
+          url: senzaCodice(req.url),
+          host: req.hostname,
+          remoteAddress: req.ip,
+        }),
+      },
     },
     // Slow clients are cut: headers, the whole request and idle keep-alive connections are all bounded,
     // and the bounds are checked often enough to hold at a fraction of their length.
@@ -177,6 +189,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   const porta = () => portaInAscolto ?? (app.server.address() as AddressInfo).port;
   const indirizzo = () => options.publicUrl ?? `http://${options.host ?? 'localhost'}:${porta()}`;
   const nomi = new NomiServer(porta, options.publicUrl);
+  usaIndirizzoPubblico(indirizzo);
   const catalogo = new Catalogo(db, indirizzo);
 
   app.setErrorHandler(gestoreErrori(PORTA_PUBBLICA));
@@ -211,6 +224,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     chiave: options.apiKey ?? demoSettings.ApiKey,
     nomi,
     preventiviAlMinuto: limiti.preventiviAlMinuto,
+    db,
+    consultazioniAlMinuto: limiti.consultazioniAlMinuto,
     allaNuovaRichiesta: () => notifiche.sveglia(),
     conservaPushId: (numero, pushId) => conservaPushId(db, numero, pushId),
     // With PostgreSQL other instances serve the same customers: the counts are kept where all see them.
@@ -234,6 +249,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     push,
   });
   await app.register(sito, { catalogo, indirizzo, originiApp: ORIGINI_APP });
+  await app.register(paginaRichiesta, {
+    db,
+    perMinuto: limiti.consultazioniAlMinuto,
+    negozioLimiti: db.postgres ? negozioLimiti(db) : undefined,
+  });
 
   const wwwDir = options.wwwDir ? resolve(options.wwwDir) : undefined;
   const conApp = wwwDir !== undefined && existsSync(wwwDir);

@@ -19,6 +19,8 @@ export interface LimitiServer {
   connessioniMassime: number;
   /** Quote requests one client address may send in a minute (429 beyond). */
   preventiviAlMinuto: number;
+  /** Reads of a request's state, page or document one client address may make in a minute (429 beyond). */
+  consultazioniAlMinuto: number;
 }
 
 export const LIMITI_PREDEFINITI: LimitiServer = {
@@ -27,6 +29,7 @@ export const LIMITI_PREDEFINITI: LimitiServer = {
   tempoInattivitaMs: 5_000,
   connessioniMassime: 1_000,
   preventiviAlMinuto: 30,
+  consultazioniAlMinuto: 60,
 };
 
 /** How the server is started, from its environment; every value has a default that runs the demo. */
@@ -53,6 +56,7 @@ const VARIABILI_LIMITI: Record<keyof LimitiServer, string> = {
   tempoInattivitaMs: 'KEEP_ALIVE_TIMEOUT_MS',
   connessioniMassime: 'MAX_CONNECTIONS',
   preventiviAlMinuto: 'QUOTE_RATE_LIMIT',
+  consultazioniAlMinuto: 'STATUS_RATE_LIMIT',
 };
 
 /** Reads the settings; throws an `Error` with one Italian line for a value that cannot be used. */

@@ -73,6 +73,8 @@ describe('the CSV export, as a spreadsheet opens it', () => {
       { numero: 2 },
       { numero: 1570 },
       { testo: 'nuova' },
+      // A request without rooms leaves their columns empty.
+      ...Array(5).fill({ testo: '' }),
     ]);
   });
 });

@@ -610,6 +610,11 @@ describe('the requests', () => {
       'Macchine',
       'Totale (€)',
       'Stato',
+      'Stanze',
+      'BTU stanze',
+      'BTU scelti',
+      'Margine (BTU)',
+      'Margine (%)',
     ]);
     expect(righe.slice(1)).toEqual([
       [
@@ -622,6 +627,8 @@ describe('the requests', () => {
         '2',
         '1570,00',
         'nuova',
+        // Sent without rooms.
+        ...Array(5).fill(''),
       ],
     ]);
   });

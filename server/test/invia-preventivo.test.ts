@@ -74,6 +74,7 @@ describe('a good quote request', () => {
       messaggio: 'Richiesta di preventivo ricevuta',
       id: 1,
       numeroRichiesta: 1,
+      codiceRichiesta: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
       totale: TOTALE_CATALOGO,
     });
 

@@ -15,6 +15,8 @@ export const CARICATORI: CaricatoriSchermate = {
   InformazioniPage: () => import('../pages/informazioni/informazioni.page').then((m) => m.InformazioniPage),
   InviaPreventivoPage: () =>
     import('../pages/invia-preventivo/invia-preventivo.page').then((m) => m.InviaPreventivoPage),
+  LeMieRichiestePage: () =>
+    import('../pages/le-mie-richieste/le-mie-richieste.page').then((m) => m.LeMieRichiestePage),
   ListaAppPage: () => import('../pages/lista-app/lista-app.page').then((m) => m.ListaAppPage),
   MacchineEsternePage: () =>
     import('../pages/macchine-esterne/macchine-esterne.page').then((m) => m.MacchineEsternePage),

@@ -1,6 +1,7 @@
 import { Location } from '@angular/common';
 import { EnvironmentInjector, Injectable, createEnvironmentInjector, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter, firstValueFrom, race, timer } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
 import { ModaleAvvio } from './modale-avvio';
@@ -40,6 +41,22 @@ export class Navigazione {
     const percorso = [...this.percorsoIndietro(), this.router.url];
     return this.navCtrl.navigateForward(`/tabs/${this.schedaCorrente()}/${SCHERMATE[nome].segmento}`, {
       state: { [PERCORSO]: percorso },
+    });
+  }
+
+  /**
+   * Shows the tab `scheda` with `nome` pushed on its first screen, with the given query parameters: the
+   * tab's first screen goes below it, so that its back control leads there.
+   */
+  async pushInScheda(
+    nome: SchermataPush,
+    scheda: string,
+    parametri: Record<string, string> = {},
+  ): Promise<boolean> {
+    await this.navCtrl.navigateForward(`/tabs/${scheda}`);
+    return this.navCtrl.navigateForward(`/tabs/${scheda}/${SCHERMATE[nome].segmento}`, {
+      queryParams: parametri,
+      state: { [PERCORSO]: [`/tabs/${scheda}`] },
     });
   }
 
@@ -125,6 +142,19 @@ export class Navigazione {
   /** Returns a tab's stack to its first screen, showing that tab. */
   tornaAllaPrimaSchermata(scheda: string = this.schedaCorrente()): Promise<boolean> {
     return this.navCtrl.navigateBack(`/tabs/${scheda}`);
+  }
+
+  /**
+   * Resolves once the address is `/tabs/<scheda>`: a way back through the browser's history lands only
+   * after the call that started it has returned, and a screen opened before then would be left at once.
+   */
+  async attendiScheda(scheda: string): Promise<void> {
+    const indirizzo = `/tabs/${scheda}`;
+    if (this.router.url === indirizzo) return;
+    const arrivo = this.router.events.pipe(
+      filter((e) => e instanceof NavigationEnd && this.router.url === indirizzo),
+    );
+    await firstValueFrom(race(arrivo, timer(2000)));
   }
 
   /** The modals' code arrives with the first modal, so it stays out of the app's first download. */

@@ -25,3 +25,6 @@ export const SCHEDE: readonly Scheda[] = [
 ];
 
 export const SCHEDA_HOME = SCHEDE[0];
+
+/** The tab whose stack holds "Le mie richieste". */
+export const SCHEDA_INFO = SCHEDE.find((s) => s.radice === 'InformazioniPage') ?? SCHEDA_HOME;

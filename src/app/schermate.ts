@@ -27,6 +27,7 @@ export const SCHERMATE = {
   CatalogoPage: { segmento: 'catalogo', apertura: 'scheda' },
   InformazioniPage: { segmento: 'informazioni', apertura: 'scheda' },
   InviaPreventivoPage: { segmento: 'invia-preventivo', apertura: 'push' },
+  LeMieRichiestePage: { segmento: 'le-mie-richieste', apertura: 'push' },
   ListaAppPage: { segmento: 'lista-app', apertura: 'scheda' },
   MacchineEsternePage: {
     segmento: 'macchine-esterne',

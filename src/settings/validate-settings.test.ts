@@ -19,6 +19,13 @@ describe('validateSettings', () => {
     expect(completeSettings(earlier)).toEqual({ ...valid, notaPrezzi: '' });
   });
 
+  it('sends the rooms unless a file turns it off', () => {
+    const { inviaStanze: _stanze, ...earlier } = valid;
+    expect(validateSettings(earlier, { production: true })).toEqual([]);
+    expect(completeSettings(earlier).inviaStanze).toBe(true);
+    expect(completeSettings({ ...valid, inviaStanze: false }).inviaStanze).toBe(false);
+  });
+
   it('keeps the price note a file gives', () => {
     expect(completeSettings(valid).notaPrezzi).toBe(valid.notaPrezzi);
   });
@@ -48,6 +55,7 @@ describe('validateSettings', () => {
     ['descrizioneAzienda', ['uno', 'due'], 'descrizioneAzienda: deve essere un elenco di tre paragrafi'],
     ['testoPrivacy', undefined, 'testoPrivacy: manca'],
     ['notaPrezzi', 12, 'notaPrezzi: deve essere un testo (vuoto per nessuna nota)'],
+    ['inviaStanze', 'no', 'inviaStanze: deve essere true o false'],
   ])('reports %s = %j', (key, value, message) => {
     expect(validateSettings({ ...valid, [key]: value }, { production: true })).toEqual([message]);
   });

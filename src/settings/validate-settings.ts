@@ -39,7 +39,7 @@ function apiUrlProblem(value: unknown, production: boolean): string | null {
 }
 
 // Fields added after the first settings files were written: a file without them still builds, with these.
-const OPTIONAL: Partial<BuildSettings> = { notaPrezzi: '' };
+const OPTIONAL: Partial<BuildSettings> = { notaPrezzi: '', inviaStanze: true };
 
 function inRange(value: unknown, limit: number): boolean {
   return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
@@ -83,6 +83,7 @@ export function validateSettings(input: unknown, options: SettingsValidationOpti
     check(key, isText(s[key]), 'deve essere un testo non vuoto');
   }
   check('notaPrezzi', typeof s.notaPrezzi === 'string', 'deve essere un testo (vuoto per nessuna nota)');
+  check('inviaStanze', typeof s.inviaStanze === 'boolean', 'deve essere true o false');
   check(
     'descrizioneAzienda',
     Array.isArray(s.descrizioneAzienda) &&

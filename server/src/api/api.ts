@@ -3,6 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fastifyRateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { Catalogo } from '../dati/catalogo.js';
 import { interneCompatibili } from '../dati/compatibilita.js';
+import { nuovoCodice } from '../dati/codici-richieste.js';
+import type { Db } from '../dati/database.js';
 import type { Richieste } from '../dati/richieste.js';
 import { nonTrovato, richiestaIlleggibile, richiestaNonValida, rifiuto } from './errori.js';
 import { INTESTAZIONI_API } from './intestazioni-sicurezza.js';
@@ -11,6 +13,7 @@ import type { NomiServer } from './origini.js';
 import type { Query } from './query.js';
 import { pushIdDelModulo, pushIdScartato } from '../push/push-id.js';
 import { validaRichiestaPreventivo } from './richiesta-preventivo.js';
+import { statoRichieste } from './stato-richieste.js';
 import {
   SCHEMA_APP,
   SCHEMA_INVIA_PREVENTIVO,
@@ -27,6 +30,9 @@ export interface OpzioniApi {
   nomi: NomiServer;
   /** Quote requests one client address may send in a minute. */
   preventiviAlMinuto: number;
+  db: Db;
+  /** Reads of a request's state or document one client address may make in a minute. */
+  consultazioniAlMinuto: number;
   /** Told of each request stored, once it is stored. */
   allaNuovaRichiesta?: (numero: number) => void;
   /** Keeps the device's push subscription sent with a stored request. */
@@ -133,7 +139,9 @@ export async function api(app: FastifyInstance, opzioni: OpzioniApi): Promise<vo
     },
     async (request) => {
       const richiesta = validaRichiestaPreventivo(request.body, catalogo);
-      const id = await richieste.salva(richiesta);
+      // The code goes to the customer alone: it is in no log line.
+      const { codice, salvato } = await nuovoCodice(opzioni.db);
+      const id = await richieste.salva({ ...richiesta, codice: salvato });
       request.log.info({ richiesta: id }, 'richiesta di preventivo ricevuta');
       await conservaDispositivo(request, id, opzioni.conservaPushId);
       opzioni.allaNuovaRichiesta?.(id);
@@ -143,10 +151,14 @@ export async function api(app: FastifyInstance, opzioni: OpzioniApi): Promise<vo
         id,
         // The number the customer can quote on the phone.
         numeroRichiesta: id,
+        // With the number, it lets the customer follow the request.
+        codiceRichiesta: codice,
         totale: richiesta.totale,
       };
     },
   );
+
+  await app.register(statoRichieste, { db: opzioni.db, perMinuto: opzioni.consultazioniAlMinuto });
 }
 
 /** The request is stored already: a device that cannot be kept costs the customer only the phone's notice. */

@@ -1,3 +1,4 @@
+import { leggiStanzeInviate } from 'contratti/stanze-inviate.js';
 import { validaEmail } from 'contratti/valida-email.js';
 import { normalizzaTelefono, validaTelefono } from 'contratti/valida-telefono.js';
 import type { Catalogo, MacchinaEsterna, SedeCatalogo } from '../dati/catalogo.js';
@@ -31,6 +32,7 @@ export function validaRichiestaPreventivo(campi: CampiPreventivo, catalogo: Cata
   }
   const sede = leggiSede(campi.sede[0], catalogo);
   const { json, preventivo } = leggiPreventivo(campi.preventivo[0], catalogo.massimoMacchineInterne());
+  const stanzeJson = leggiStanze(campi.stanze?.[0]);
   const righe = leggiRighe(preventivo.macchineEsterne, catalogo);
   // Summed in whole cents: a sum of euro amounts as floating-point numbers drifts by fractions of a cent.
   const centesimi = (euro: number) => Math.round(euro * 100);
@@ -51,7 +53,16 @@ export function validaRichiestaPreventivo(campi: CampiPreventivo, catalogo: Cata
     righe,
     totale: totale / 100,
     totaleApp: preventivo.totale,
+    stanzeJson,
   };
+}
+
+/** The rooms as stored: the checked list, or null when the request carries none. */
+function leggiStanze(testo: string | undefined): string | null {
+  if (testo === undefined) return null;
+  const lette = leggiStanzeInviate(testo);
+  if ('problema' in lette) throw richiestaNonValida(lette.problema.messaggio, lette.problema.codice);
+  return lette.stanze.length > 0 ? JSON.stringify(lette.stanze) : null;
 }
 
 function leggiSede(valore: string, catalogo: Catalogo): SedeCatalogo {

@@ -59,6 +59,8 @@ export const MASSIMO_EMAIL = 254;
 export const MASSIMO_TELEFONO = 40;
 /** The Base64 of the largest quote the body limit lets through. */
 export const MASSIMO_PREVENTIVO = 64 * 1024;
+/** The JSON text of the most rooms a request may carry, with room to spare. */
+export const MASSIMO_STANZE_JSON = 16 * 1024;
 
 export const SCHEMA_MACCHINE_ESTERNE = {
   querystring: {
@@ -135,6 +137,7 @@ export const SCHEMA_INVIA_PREVENTIVO = {
       telefono: campoCon(MASSIMO_TELEFONO, SENZA_CONTROLLI_C0_C1),
       sede: campo(16),
       preventivo: campo(MASSIMO_PREVENTIVO, '^[A-Za-z0-9+/=]*$'),
+      stanze: campo(MASSIMO_STANZE_JSON),
     },
   },
 } as const satisfies FastifySchema;
@@ -147,6 +150,7 @@ const DESCRIZIONI: Record<string, string> = {
   telefono: 'il numero di telefono',
   sede: 'la sede',
   preventivo: 'il preventivo',
+  stanze: "l'elenco delle stanze",
 };
 
 const MESSAGGI_QUERY: Record<string, RichiestaRifiutata> = {

@@ -19,6 +19,10 @@ export interface RichiestaValida {
   /** Recomputed from the catalogue's prices; the app's own figure is kept beside it. */
   totale: number;
   totaleApp: number;
+  /** The rooms' checked JSON text, when the request carries them. */
+  stanzeJson?: string | null;
+  /** The customer's code to follow it, as stored. */
+  codice?: { hash: string; cifrato: string };
 }
 
 export interface RichiestaSalvata {
@@ -88,6 +92,9 @@ export class Richieste {
           totale: richiesta.totale,
           totale_app: richiesta.totaleApp,
           preventivo: richiesta.preventivoJson,
+          stanze: richiesta.stanzeJson ?? null,
+          codice_hash: richiesta.codice?.hash ?? null,
+          codice_cifrato: richiesta.codice?.cifrato ?? null,
         })
         .returning('id')
         .executeTakeFirstOrThrow();

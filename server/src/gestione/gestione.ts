@@ -16,6 +16,7 @@ import { rotteRegistro } from './rotte/registro.js';
 import { rotteRichieste } from './rotte/richieste.js';
 import { rotteSedi } from './rotte/sedi.js';
 import { rotteSessione } from './rotte/sessione.js';
+import { rotteStanze } from './rotte/stanze.js';
 import { compilaValidatore } from './validazione.js';
 
 /** The distributor's console: its API under /api/gestione/ behind a login, and its pages at /gestione/. */
@@ -51,4 +52,5 @@ async function apiGestione(
   await app.register(rotteOperatori, opzioni);
   await app.register(rotteRegistro, opzioni);
   await app.register(rottePreventivi, opzioni);
+  await app.register(rotteStanze, opzioni);
 }

@@ -122,7 +122,8 @@ export class Notifiche {
     this.ora = opzioni.ora ?? Date.now;
     this.controlloMs = opzioni.controlloMs ?? MINUTO;
     this.confermaCliente = opzioni.confermaCliente === true;
-    this.linkCliente = opzioni.linkCliente ?? linkPerIlCliente;
+    this.linkCliente =
+      opzioni.linkCliente ?? ((db, numero) => linkPerIlCliente(db, numero, this.indirizzo()));
     this.coda = codaNotificheDi(db);
     this.trasporto =
       posta &&

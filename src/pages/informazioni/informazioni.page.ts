@@ -4,8 +4,10 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { call, mail, map } from 'ionicons/icons';
+import { call, documentText, mail, map } from 'ionicons/icons';
+import { Navigazione } from '../../app/navigazione';
 import { TitleBarComponent } from '../../app/title-bar.component';
+import { RichiesteInviateProvider } from '../../providers/richieste-inviate/richieste-inviate.provider';
 import { ExternalLinks } from '../../platform/external-links';
 import { BUILD_SETTINGS } from '../../settings/settings.token';
 
@@ -19,6 +21,9 @@ import { BUILD_SETTINGS } from '../../settings/settings.token';
 export class InformazioniPage {
   private readonly links = inject(ExternalLinks);
   private readonly settings = inject(BUILD_SETTINGS);
+  private readonly navigazione = inject(Navigazione);
+  /** Offered once this device has sent a request it can follow. */
+  protected readonly inviate = inject(RichiesteInviateProvider);
 
   readonly email = this.settings.email;
   readonly telefono = this.settings.telefono;
@@ -28,7 +33,12 @@ export class InformazioniPage {
   protected readonly crediti = this.settings.creditiSviluppatore;
 
   constructor() {
-    addIcons({ mail, call, map });
+    addIcons({ mail, call, map, 'document-text': documentText });
+    void this.inviate.carica();
+  }
+
+  apriLeMieRichieste(): void {
+    void this.navigazione.push('LeMieRichiestePage');
   }
 
   scriviEmail(): void {

@@ -17,7 +17,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { send, shareSocial } from 'ionicons/icons';
 import { Navigazione } from '../../app/navigazione';
-import { SCHEDA_HOME } from '../../app/schede';
+import { SCHEDA_HOME, SCHEDA_INFO } from '../../app/schede';
 import { TitleBarComponent } from '../../app/title-bar.component';
 import { RiepilogoTotaliComponent } from '../../components/riepilogo-totali.component';
 import { RigheMacchinaComponent } from '../../components/righe-macchina.component';
@@ -27,6 +27,8 @@ import { ConfigurazioneProvider } from '../../providers/configurazione/configura
 import { testoErrore } from '../../providers/rest-api/errori-api';
 import type { ErroreApi, Sede } from 'contratti/api-pubblica';
 import { costruisciPreventivo } from '../../providers/rest-api/preventivo';
+import { daSeguire } from '../../providers/richieste-inviate/richieste-inviate';
+import { RichiesteInviateProvider } from '../../providers/richieste-inviate/richieste-inviate.provider';
 import { RestApiProvider } from '../../providers/rest-api/rest-api.provider';
 import { UtilsProvider } from '../../providers/utils/utils.provider';
 import { BUILD_SETTINGS } from '../../settings/settings.token';
@@ -37,6 +39,8 @@ import { testoCondivisione } from './testo-condivisione';
 
 export const MESSAGGIO_PREVENTIVO_INVIATO =
   'La tua richiesta di preventivo è stata inoltrata correttamente. Sarai ricontattato a breve da un nostro commerciale';
+
+export const MESSAGGIO_SEGUI_RICHIESTA = 'Puoi seguirla in «Le mie richieste», nella scheda Info.';
 
 /** The last step of the configurator: contact data, branch and consent, then the quote request. */
 @Component({
@@ -71,6 +75,7 @@ export class InviaPreventivoPage {
   private readonly condivisione = inject(ShareService);
   private readonly settings = inject(BUILD_SETTINGS);
   private readonly sessione = inject(SessionStore);
+  private readonly inviate = inject(RichiesteInviateProvider);
   protected readonly conf = inject(ConfigurazioneProvider);
 
   readonly nome = signal('');
@@ -227,10 +232,30 @@ export class InviaPreventivoPage {
     this.operazioneInCorso.set(false);
     // The form lives on the Home tab: "OK" takes that tab back to the rooms screen whichever tab shows,
     // so that the form never stays over the emptied configuration, to be sent again.
+    const torna = () => this.navigazione.tornaAllaPrimaSchermata(SCHEDA_HOME.segmento);
+    const testo = messaggioInoltro(MESSAGGIO_PREVENTIVO_INVIATO, risposta);
+    // A server that gives no code for it (one that knows only the earlier API) leaves nothing to follow.
+    const daTenere = daSeguire(risposta);
+    if (!daTenere) {
+      this.utils.messageboxInformazioni('Informazioni', testo, () => void torna());
+      return;
+    }
+    void this.inviate.aggiungi(risposta);
     this.utils.messageboxInformazioni(
       'Informazioni',
-      messaggioInoltro(MESSAGGIO_PREVENTIVO_INVIATO, risposta),
-      () => void this.navigazione.tornaAllaPrimaSchermata(SCHEDA_HOME.segmento),
+      `${testo}\n${MESSAGGIO_SEGUI_RICHIESTA}`,
+      () => void torna(),
+      [
+        'Le mie richieste',
+        () =>
+          void torna()
+            .then(() => this.navigazione.attendiScheda(SCHEDA_HOME.segmento))
+            .then(() =>
+              this.navigazione.pushInScheda('LeMieRichiestePage', SCHEDA_INFO.segmento, {
+                numero: String(daTenere.numero),
+              }),
+            ),
+      ],
     );
   }
 

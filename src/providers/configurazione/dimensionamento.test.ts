@@ -1,4 +1,10 @@
-import { dimensionaStanza, leggiMisura, potenzaInsufficiente, sommaStanze } from './dimensionamento';
+import {
+  dimensionaStanza,
+  leggiMisura,
+  potenzaInsufficiente,
+  sommaStanze,
+  stanzeDaInviare,
+} from './dimensionamento';
 import type { Macchina, MacchinaEsternaScelta, Stanza } from './modelli';
 import { STANZA_ESEMPIO } from '../../testing/stanza-esempio';
 
@@ -126,5 +132,27 @@ describe('potenzaInsufficiente', () => {
     ['indoor units, which do not count', [esterna(5000, [9000, 9000])], 7681, true],
   ])('%s', (_caso, macchine, btu, corta) => {
     expect(potenzaInsufficiente(macchine, btu)).toBe(corta);
+  });
+});
+
+describe('stanzeDaInviare', () => {
+  const stanza = (l: string, w: string, h: string): Stanza => dimensionaStanza(l, w, h)!;
+
+  it('gives the rooms in order with their five figures, as the server checks them', () => {
+    const testo = stanzeDaInviare([stanza('8,50', '3,75', '2,70'), stanza('1,00', '1,00', '2,70')]);
+    expect(JSON.parse(testo!)).toEqual([
+      { lunghezza: 8.5, larghezza: 3.75, altezza: 2.7, btu: 7446, kw: 2.152 },
+      { lunghezza: 1, larghezza: 1, altezza: 2.7, btu: 235, kw: 0.068 },
+    ]);
+  });
+
+  it.each([
+    ['no rooms', []],
+    ['more rooms than the server takes', Array.from({ length: 51 }, () => stanza('1', '1', '1'))],
+    // Stored by a version that sized rooms otherwise: the request goes without the rooms, not refused.
+    ['a stored room whose BTU its measures do not give', [{ ...stanza('4', '3', '2,7'), btu: 1 }]],
+    ['a stored room with a negative measure', [{ ...stanza('4', '3', '2,7'), lunghezza: -4 }]],
+  ])('gives nothing to send for %s', (_caso, stanze) => {
+    expect(stanzeDaInviare(stanze)).toBeNull();
   });
 });

@@ -1,9 +1,6 @@
+import { leggiStanzeInviate, potenzaStanza } from 'contratti/stanze-inviate';
 import type { MacchinaEsternaScelta, Stanza } from './modelli';
 
-/** Required power per cubic metre of room, in watts. */
-export const WATT_PER_METRO_CUBO = 25;
-/** The distributor's conversion factor (not the textbook 3.412). */
-export const BTU_PER_WATT = 3.46;
 /** Where the search for the smallest room's BTU starts. */
 export const BTU_MINIMO_INIZIALE = 1000000000;
 
@@ -18,18 +15,13 @@ export function leggiMisura(testo: string): number | null {
   return Number.isFinite(misura) && misura > 0 ? misura : null;
 }
 
-/**
- * Sizes a room from its three typed measures; `null` when any of them is invalid. The BTU are worked out
- * from the watts already rounded, as the distributor's tables do; Math.round takes halves up (67.5 → 68).
- */
+/** Sizes a room from its three typed measures; `null` when any of them is invalid. */
 export function dimensionaStanza(lunghezza: string, larghezza: string, altezza: string): Stanza | null {
   const l = leggiMisura(lunghezza);
   const w = leggiMisura(larghezza);
   const h = leggiMisura(altezza);
   if (l === null || w === null || h === null) return null;
-  const volume = l * w * h;
-  const watt = Math.round(volume * WATT_PER_METRO_CUBO);
-  const btu = Math.round(watt * BTU_PER_WATT);
+  const { btu, kw } = potenzaStanza(l, w, h);
   // Measures each finite can still multiply past the largest double: such a room is no room either.
   if (!Number.isFinite(btu)) return null;
   return {
@@ -37,7 +29,7 @@ export function dimensionaStanza(lunghezza: string, larghezza: string, altezza: 
     lunghezza: l,
     altezza: h,
     btu,
-    kw: watt / 1000,
+    kw,
     macchineEsterne: [],
     macchineInterne: [],
   };
@@ -88,4 +80,17 @@ export function potenzaInsufficiente(
   btuStanze: number,
 ): boolean {
   return btuScelti(macchineEsterne) < btuStanze;
+}
+
+/**
+ * The rooms as the quote request carries them, in their order, as JSON text; null when there are none or
+ * when they are not what the server takes (more than it accepts, a room stored by an older version with
+ * other figures): the request then goes without them rather than being refused.
+ */
+export function stanzeDaInviare(stanze: readonly Stanza[]): string | null {
+  if (stanze.length === 0) return null;
+  const testo = JSON.stringify(
+    stanze.map(({ lunghezza, larghezza, altezza, btu, kw }) => ({ lunghezza, larghezza, altezza, btu, kw })),
+  );
+  return 'stanze' in leggiStanzeInviate(testo) ? testo : null;
 }

@@ -1,4 +1,4 @@
-/** The five addresses of the distributor's API, each carrying the key; `apiUrl` ends with a slash. */
+/** The addresses of the distributor's API, each carrying the key; `apiUrl` ends with a slash. */
 
 export type PiattaformaApp = 'android' | 'ios';
 
@@ -26,6 +26,24 @@ export function indirizzoApp(apiUrl: string, chiave: string, piattaforma: Piatta
 
 export function indirizzoInviaPreventivo(apiUrl: string, chiave: string): string {
   return `${apiUrl}invia-preventivo?key=${valore(chiave)}`;
+}
+
+export function indirizzoStatoRichiesta(
+  apiUrl: string,
+  chiave: string,
+  numero: number,
+  codice: string,
+): string {
+  return `${apiUrl}richieste/${numero}?codice=${valore(codice)}&key=${valore(chiave)}`;
+}
+
+export function indirizzoPdfRichiesta(
+  apiUrl: string,
+  chiave: string,
+  numero: number,
+  codice: string,
+): string {
+  return `${apiUrl}richieste/${numero}/preventivo.pdf?codice=${valore(codice)}&key=${valore(chiave)}`;
 }
 
 /**

@@ -106,6 +106,22 @@ describe('corpoRichiestaPreventivo', () => {
     );
   });
 
+  it('adds the rooms after the six fields, unchanged, only when there are some', () => {
+    const stanze = '[{"lunghezza":1,"larghezza":1,"altezza":2.7,"btu":235,"kw":0.068}]';
+    const campi = [...new URLSearchParams(corpoRichiestaPreventivo({ ...esempio, stanze }))];
+    expect(campi.map(([nome]) => nome)).toEqual([
+      'nome',
+      'cognome',
+      'email',
+      'telefono',
+      'sede',
+      'preventivo',
+      'stanze',
+    ]);
+    expect(campi.at(-1)?.[1]).toBe(stanze);
+    expect(corpoRichiestaPreventivo({ ...esempio, stanze: null })).toBe(corpoRichiestaPreventivo(esempio));
+  });
+
   it('keeps every typed character inside its own field', () => {
     const corpo = corpoRichiestaPreventivo({
       ...esempio,

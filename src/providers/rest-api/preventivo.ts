@@ -39,6 +39,8 @@ export interface RichiestaPreventivo {
   telefono: string;
   sede: number | string;
   preventivo: Preventivo;
+  /** The rooms' JSON text, sent after the six fields when there is one. */
+  stanze?: string | null;
   /** The device's push subscription, to be told when the quote is ready; left out when null. */
   pushId?: string | null;
 }
@@ -57,6 +59,7 @@ export function corpoRichiestaPreventivo(richiesta: RichiestaPreventivo): string
     ['sede', String(richiesta.sede)],
     ['preventivo', base64Utf8(testoJsonPreventivo(richiesta.preventivo))],
   ]);
+  if (richiesta.stanze) campi.append('stanze', richiesta.stanze);
   if (richiesta.pushId) campi.append('pushId', richiesta.pushId);
   return campi.toString();
 }

@@ -12,18 +12,24 @@ import { NetworkStatus } from '../../platform/network-status';
 import { ConfigurazioneProvider } from '../configurazione/configurazione.provider';
 import type { ErroreApi, Preventivo } from 'contratti/api-pubblica';
 import { DispositivoPush } from './dispositivo-push';
+import { demoSettings } from 'contratti/demo-settings';
+import { BUILD_SETTINGS } from '../../settings/settings.token';
+import { dimensionaStanza } from '../configurazione/dimensionamento';
+import type { Stanza } from '../configurazione/modelli';
 import { RestApiProvider } from './rest-api.provider';
 
 const API = 'https://clima.example.it/api/v1/';
 const CHIAVE = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ012345';
 
-function setup() {
+function setup({ stanze = [] as Stanza[], inviaStanze = true } = {}) {
   const dispositivo = new FakeDevicePlatform();
   const rete = new FakeNetworkStatus();
-  // The two settings the client reads from the configuration, which a test may change between requests.
-  const configurazione = { apiUrl: API, ApiKey: CHIAVE };
+  // The two settings the client reads from the configuration, which a test may change between requests,
+  // and the rooms that the quote request carries.
+  const configurazione = { apiUrl: API, ApiKey: CHIAVE, stanzeInserite: () => stanze };
   TestBed.configureTestingModule({
     providers: [
+      { provide: BUILD_SETTINGS, useValue: { ...demoSettings, inviaStanze } },
       provideHttpClient(),
       provideHttpClientTesting(),
       { provide: DevicePlatform, useValue: dispositivo },
@@ -139,6 +145,56 @@ describe('RestApiProvider', () => {
     expect(campoPush()).toEqual(['sottoscrizione-1']);
     dispositivoPush.conservaPermesso(false);
     expect(campoPush()).toEqual([]);
+  });
+
+  it('sends the rooms after the six fields, unless the build turns it off', () => {
+    const stanze = [dimensionaStanza('8,50', '3,75', '2,70')!, dimensionaStanza('1', '1', '2,7')!];
+    const campiInviati = (inviaStanze: boolean) => {
+      TestBed.resetTestingModule();
+      const { api, backend } = setup({ stanze, inviaStanze });
+      const { successo, fallimento } = esiti();
+      api.inviaPreventivo('A', 'B', 'a@b.it', '1', preventivo, 1, successo, fallimento);
+      const richiesta = backend.expectOne(`${API}invia-preventivo?key=${CHIAVE}`);
+      richiesta.flush('{}');
+      return [...new URLSearchParams(richiesta.request.body as string)];
+    };
+    const con = campiInviati(true);
+    expect(con.map(([nome]) => nome)).toEqual([
+      'nome',
+      'cognome',
+      'email',
+      'telefono',
+      'sede',
+      'preventivo',
+      'stanze',
+    ]);
+    expect(JSON.parse(con.at(-1)![1])).toEqual([
+      { lunghezza: 8.5, larghezza: 3.75, altezza: 2.7, btu: 7446, kw: 2.152 },
+      { lunghezza: 1, larghezza: 1, altezza: 2.7, btu: 235, kw: 0.068 },
+    ]);
+    const senza = campiInviati(false);
+    expect(senza.map(([nome]) => nome)).toEqual([
+      'nome',
+      'cognome',
+      'email',
+      'telefono',
+      'sede',
+      'preventivo',
+    ]);
+    expect(senza).toEqual(con.slice(0, 6));
+  });
+
+  it("reads a sent request's state with its code, and gives its document's address", () => {
+    const { api, backend } = setup();
+    const { ricevuti, successo, fallimento } = esiti();
+    api.getStatoRichiesta(12, 'a+b/c', successo, fallimento);
+    backend
+      .expectOne(`${API}richieste/12?codice=a%2Bb%2Fc&key=${CHIAVE}`)
+      .flush('{"numeroRichiesta":12,"stato":"nuova"}');
+    expect(ricevuti.successo).toEqual([{ numeroRichiesta: 12, stato: 'nuova' }]);
+    expect(api.indirizzoPreventivoPdf(12, 'a+b/c')).toBe(
+      `${API}richieste/12/preventivo.pdf?codice=a%2Bb%2Fc&key=${CHIAVE}`,
+    );
   });
 
   describe('reading the answers', () => {

@@ -3,7 +3,9 @@ import { HttpClient, HttpErrorResponse, type HttpResponse } from '@angular/commo
 import { type Observable, TimeoutError, timeout } from 'rxjs';
 import { DevicePlatform } from '../../platform/device-platform';
 import { NetworkStatus } from '../../platform/network-status';
+import { BUILD_SETTINGS } from '../../settings/settings.token';
 import { ConfigurazioneProvider } from '../configurazione/configurazione.provider';
+import { stanzeDaInviare } from '../configurazione/dimensionamento';
 import type { OggettoJson } from '../utils/oggetti-json';
 import { DispositivoPush } from './dispositivo-push';
 import { corpoRichiestaPreventivo } from './preventivo';
@@ -18,7 +20,9 @@ import {
   indirizzoInviaPreventivo,
   indirizzoMacchineEsterne,
   indirizzoMacchineInterne,
+  indirizzoPdfRichiesta,
   indirizzoSedi,
+  indirizzoStatoRichiesta,
 } from './indirizzi-api';
 import {
   leggiCorpoRiuscito,
@@ -57,6 +61,7 @@ export class RestApiProvider {
   private readonly platform = inject(DevicePlatform);
   private readonly rete = inject(NetworkStatus);
   private readonly dispositivo = inject(DispositivoPush);
+  private readonly settings = inject(BUILD_SETTINGS);
 
   getMacchineEsterne(btu: number, successo: Successo<RispostaMacchineEsterne>, fallimento: Fallimento): void {
     const { apiUrl, ApiKey } = this.conf;
@@ -108,7 +113,9 @@ export class RestApiProvider {
     const { apiUrl, ApiKey } = this.conf;
     const nonPartita = !this.rete.isOnline();
     const pushId = this.dispositivo.daInviare();
-    const corpo = corpoRichiestaPreventivo({ nome, cognome, email, telefono, sede, preventivo, pushId });
+    // A distributor's server that refuses unknown fields is built with `inviaStanze` off.
+    const stanze = this.settings.inviaStanze ? stanzeDaInviare(this.conf.stanzeInserite()) : null;
+    const corpo = corpoRichiestaPreventivo({ nome, cognome, email, telefono, sede, preventivo, stanze, pushId });
     const richiesta = this.http.post(indirizzoInviaPreventivo(apiUrl, ApiKey), corpo, {
       ...OPZIONI,
       headers: { ...ACCETTA_JSON, 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -119,6 +126,23 @@ export class RestApiProvider {
       (errore) => fallimento(errore.http === 0 && !nonPartita ? errorePreventivoSenzaRisposta() : errore),
       () => errorePreventivoSenzaRisposta(),
     );
+  }
+
+  /** A sent request's state, read with the code the server gave for it. */
+  getStatoRichiesta(
+    numero: number,
+    codice: string,
+    successo: Successo<OggettoJson>,
+    fallimento: Fallimento,
+  ): void {
+    const { apiUrl, ApiKey } = this.conf;
+    this.leggi(indirizzoStatoRichiesta(apiUrl, ApiKey, numero, codice), successo, fallimento);
+  }
+
+  /** The address of a sent request's quote document, for the system to open. */
+  indirizzoPreventivoPdf(numero: number, codice: string): string {
+    const { apiUrl, ApiKey } = this.conf;
+    return indirizzoPdfRichiesta(apiUrl, ApiKey, numero, codice);
   }
 
   /** A GET whose success body must be JSON; one that is not is the server's fault, not an answer. */

@@ -17,10 +17,18 @@ export class UtilsProvider {
   /** The questions showing or about to show, by title and text. */
   private readonly domandeAperte = new Set<string>();
 
-  /** Title, the text as sub-title, one "OK" button. Returns at once; `callback` runs when "OK" is pressed. */
-  messageboxInformazioni(titolo: string, messaggio: string, callback: () => void = () => undefined): void {
-    const [ok] = this.pulsanti([['OK', callback]]);
-    void this.mostra(titolo, { subHeader: messaggio }, [ok]);
+  /**
+   * Title, the text as sub-title, one "OK" button, and before it the button `altro` when given. Returns at
+   * once; `callback` runs when "OK" is pressed.
+   */
+  messageboxInformazioni(
+    titolo: string,
+    messaggio: string,
+    callback: () => void = () => undefined,
+    altro?: [string, () => void],
+  ): void {
+    const pulsanti = this.pulsanti([...(altro ? [altro] : []), ['OK', callback]]);
+    void this.mostra(titolo, { subHeader: messaggio }, pulsanti);
   }
 
   /**

@@ -1,5 +1,7 @@
 import { provideZonelessChangeDetection, signal } from '@angular/core';
 import { type ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
 import type { DettaglioRichiesta } from 'contratti/api-gestione';
 import { ConsoleApiProvider } from '../../providers/console-api.provider';
@@ -39,6 +41,8 @@ async function apri(
     providers: [
       provideZonelessChangeDetection(),
       provideRouter([]),
+      provideHttpClient(),
+      provideHttpClientTesting(),
       { provide: ConsoleApiProvider, useValue: { richiesta } },
       { provide: PreventiviApiProvider, useValue: { stato: () => new Promise(() => undefined) } },
       { provide: SessioneProvider, useValue: { notificheAttive: signal(true), operatore: signal(null) } },

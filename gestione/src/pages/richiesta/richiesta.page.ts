@@ -27,6 +27,7 @@ const TESTI_PUSH: Record<StatoPush, string> = {
   inviata: 'Notifica push inviata al telefono del cliente.',
   fallita: 'Notifica push non inviata: il motivo è tra i tentativi qui sotto.',
 };
+import { StanzeRichiestaComponent } from './stanze-richiesta.component';
 
 @Component({
   selector: 'app-richiesta',
@@ -38,6 +39,7 @@ const TESTI_PUSH: Record<StatoPush, string> = {
     MatInputModule,
     MatSelectModule,
     EditorPreventivoComponent,
+    StanzeRichiestaComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './richiesta.page.html',

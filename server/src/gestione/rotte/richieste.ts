@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { dimensionamentoRichiesta } from '../../dati/codici-richieste.js';
 import { richiestaNonTrovata } from '../errori.js';
 import { csvRichieste } from '../esporta-csv.js';
 import type { OpzioniGestione } from '../opzioni.js';
@@ -49,7 +50,7 @@ export async function rotteRichieste(app: FastifyInstance, { db, push }: Opzioni
       return reply
         .type('text/csv; charset=utf-8')
         .header('Content-Disposition', `attachment; filename="richieste-${giorno}.csv"`)
-        .send(csvRichieste(tutteLeRichieste(db, filtri)));
+        .send(csvRichieste(tutteLeRichieste(db, filtri), (numero) => dimensionamentoRichiesta(db, numero)));
     },
   );
 
