@@ -2,6 +2,11 @@ import type { FastifyRateLimitOptions, FastifyRateLimitStore } from '@fastify/ra
 import { sql } from 'kysely';
 import type { Db } from './database.js';
 
+interface Rotta {
+  method?: string | string[];
+  url?: string;
+}
+
 type Esito = (errore: Error | null, risultato?: { current: number; ttl: number }) => void;
 
 // Rows of windows long over are cleared now and then, by whichever instance counts at that moment.
@@ -45,8 +50,11 @@ export function negozioLimiti(db: Db, ora: () => number = Date.now) {
       return { current: riga.conteggio, ttl: Math.max(0, riga.inizio_ms + finestraMs - adesso) };
     }
 
-    child(rotta: { method: string | string[]; url: string }): FastifyRateLimitStore {
-      return new NegozioLimiti(undefined, `${String(rotta.method)} ${rotta.url} `);
+    // Each limited route counts apart. The plugin hands over its merged limit options, with the route in
+    // `routeInfo` (its typings name the route's own options).
+    child(opzioni: Rotta & { routeInfo?: Rotta }): FastifyRateLimitStore {
+      const { method, url } = opzioni.routeInfo ?? opzioni;
+      return new NegozioLimiti(undefined, `${String(method)} ${url} `);
     }
   }
   return NegozioLimiti;

@@ -115,7 +115,16 @@ export class RestApiProvider {
     const pushId = this.dispositivo.daInviare();
     // A distributor's server that refuses unknown fields is built with `inviaStanze` off.
     const stanze = this.settings.inviaStanze ? stanzeDaInviare(this.conf.stanzeInserite()) : null;
-    const corpo = corpoRichiestaPreventivo({ nome, cognome, email, telefono, sede, preventivo, stanze, pushId });
+    const corpo = corpoRichiestaPreventivo({
+      nome,
+      cognome,
+      email,
+      telefono,
+      sede,
+      preventivo,
+      stanze,
+      pushId,
+    });
     const richiesta = this.http.post(indirizzoInviaPreventivo(apiUrl, ApiKey), corpo, {
       ...OPZIONI,
       headers: { ...ACCETTA_JSON, 'Content-Type': 'application/x-www-form-urlencoded' },
