@@ -102,6 +102,8 @@ test.describe('the push subscription in the quote request', () => {
         'telefono',
         'sede',
         'preventivo',
+        // The rooms go with every request; the device only with the user's leave.
+        'stanze',
         ...(permesso ? ['pushId'] : []),
       ]);
       if (permesso) expect(campi.at(-1)).toEqual(['pushId', 'sottoscrizione-7']);
