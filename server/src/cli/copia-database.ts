@@ -339,6 +339,9 @@ export async function copiaDatabase(opzioni: OpzioniCopia): Promise<EsitoCopia> 
         }
       }
       await client.query('COMMIT');
+      // The planner knows nothing yet of rows loaded in bulk: without statistics the first lists of the
+      // console would be planned as over empty tables.
+      await client.query('ANALYZE');
       return { righe, tralasciate };
     } catch (errore) {
       await client.query('ROLLBACK').catch(() => undefined);
