@@ -7,12 +7,8 @@ import { dialogoAperto, paginaVisibile, premiNelDialogo } from './ionic';
 // the push plugin over a fake native side. The tap on the notice, and the subscription the request carries.
 
 const PRONTA = { mostraTutorial: 'false' };
-/**
- * The address the tap leads to: the Info tab's list of requests on request `n`. A build without that screen
- * has the router resolve the address to the Home tab, keeping the request's number.
- */
-const LE_MIE_RICHIESTE = (n: number) =>
-  new RegExp(`/tabs/(?:informazioni/le-mie-richieste|home)\\?numero=${n}$`);
+/** The address the tap leads to: the Info tab's list of requests on request `n`. */
+const LE_MIE_RICHIESTE = (n: number) => new RegExp(`/tabs/informazioni/le-mie-richieste\\?numero=${n}$`);
 
 test("the tap that starts the app opens that request among the customer's requests", async ({ page }) => {
   await nelContenitore(page, { preferenze: PRONTA, toccoAllAvvio: { numeroRichiesta: 41 } });
