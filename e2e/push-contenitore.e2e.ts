@@ -81,7 +81,7 @@ test.describe('the push subscription in the quote request', () => {
   );
 
   for (const permesso of [true, false]) {
-    test(`${permesso ? 'goes after the six fields' : 'is left out'} when the user ${permesso ? 'allows' : 'has not allowed'} notifications`, async ({
+    test(`${permesso ? "goes after the request's fields" : 'is left out'} when the user ${permesso ? 'allows' : 'has not allowed'} notifications`, async ({
       page,
     }) => {
       await nelContenitore(page, {
@@ -98,6 +98,7 @@ test.describe('the push subscription in the quote request', () => {
         'telefono',
         'sede',
         'preventivo',
+        'stanze',
         ...(permesso ? ['pushId'] : []),
       ]);
       if (permesso) expect(campi.at(-1)).toEqual(['pushId', 'sottoscrizione-7']);
