@@ -7,12 +7,8 @@ import { dialogoAperto, paginaVisibile, premiNelDialogo } from './ionic';
 // the push plugin over a fake native side. The tap on the notice, and the subscription the request carries.
 
 const PRONTA = { mostraTutorial: 'false' };
-/**
- * The address the tap leads to: the Info tab's list of requests on request `n`. A build without that screen
- * has the router resolve the address to the Home tab, keeping the request's number.
- */
-const LE_MIE_RICHIESTE = (n: number) =>
-  new RegExp(`/tabs/(?:informazioni/le-mie-richieste|home)\\?numero=${n}$`);
+/** The address the tap leads to: the Info tab's list of requests on request `n`. */
+const LE_MIE_RICHIESTE = (n: number) => new RegExp(`/tabs/informazioni/le-mie-richieste\\?numero=${n}$`);
 
 test("the tap that starts the app opens that request among the customer's requests", async ({ page }) => {
   await nelContenitore(page, { preferenze: PRONTA, toccoAllAvvio: { numeroRichiesta: 41 } });
@@ -85,7 +81,7 @@ test.describe('the push subscription in the quote request', () => {
   );
 
   for (const permesso of [true, false]) {
-    test(`${permesso ? 'goes after the six fields' : 'is left out'} when the user ${permesso ? 'allows' : 'has not allowed'} notifications`, async ({
+    test(`${permesso ? "goes after the request's fields" : 'is left out'} when the user ${permesso ? 'allows' : 'has not allowed'} notifications`, async ({
       page,
     }) => {
       await nelContenitore(page, {
@@ -102,7 +98,6 @@ test.describe('the push subscription in the quote request', () => {
         'telefono',
         'sede',
         'preventivo',
-        // The rooms go with every request; the device only with the user's leave.
         'stanze',
         ...(permesso ? ['pushId'] : []),
       ]);

@@ -6,22 +6,13 @@ import { promisify } from 'node:util';
 import { type Page, expect } from '@playwright/test';
 import sharp from 'sharp';
 import { leggiPdf } from '../../server/test/lettura-pdf';
-import { type MailRicevuta, avviaPostaDiProva } from '../../server/test/posta-di-prova';
+import { avviaPostaDiProva } from '../../server/test/posta-di-prova';
+import { allegatoPdf as allegato } from '../allegati';
 import { expectAccessibileAlleDueLarghezze, inviaRichiesta, operatoreCollegato, unico } from './console';
 import { PORTA_SMTP_PROVA } from './porta-smtp';
 import { test } from './posta-in-uso';
 
 const esegui = promisify(execFile);
-
-/** The PDF a mail carries, from its base64 part. */
-function allegato(mail: MailRicevuta): Buffer {
-  const grezzo = mail.grezzo.toString('latin1');
-  const parte = /Content-Type: application\/pdf[^\r\n]*\r\n(?:[^\r\n]+\r\n)*\r\n([A-Za-z0-9+/=\r\n]+)/.exec(
-    grezzo,
-  );
-  if (!parte) throw new Error('nessun PDF allegato');
-  return Buffer.from(parte[1]!.replace(/\s/g, ''), 'base64');
-}
 
 /** The first page as a picture at 50 dpi, drawn by poppler as a printer's driver would. */
 async function primaPagina(pdf: Buffer): Promise<Buffer> {

@@ -6,9 +6,10 @@ import { ConfigurazioneProvider } from '../providers/configurazione/configurazio
 import { DispositivoPush } from '../providers/rest-api/dispositivo-push';
 import { BUILD_SETTINGS } from '../settings/settings.token';
 import { SCHEDE } from './schede';
+import { SCHERMATE } from './schermate';
 
 /** The Info tab's screen of the customer's sent requests, where a "quote ready" notice leads. */
-export const SEGMENTO_LE_MIE_RICHIESTE = 'le-mie-richieste';
+export const SEGMENTO_LE_MIE_RICHIESTE = SCHERMATE.LeMieRichiestePage.segmento;
 
 /** Where a tap on a notice about request `numero` leads: that request, on the Info tab's list of requests. */
 export function indirizzoRichiesta(numero: number): string {
