@@ -5,7 +5,7 @@ import { CapacitorAppLifecycle } from '../platform/capacitor-app-lifecycle';
 import { CapacitorLaunchSplash } from '../platform/capacitor-launch-splash';
 import { DevicePlatform } from '../platform/device-platform';
 import { ExternalLinks } from '../platform/external-links';
-import { GoogleMapService } from '../platform/google-map-service';
+import { DeferredMapService } from '../platform/deferred-map-service';
 import { IonicDevicePlatform } from '../platform/ionic-device-platform';
 import { KeyValueStore } from '../platform/key-value-store';
 import { LaunchSplash } from '../platform/launch-splash';
@@ -26,7 +26,13 @@ export const platformProviders: Provider[] = [
   { provide: AppLifecycle, useClass: CapacitorAppLifecycle },
   { provide: LaunchSplash, useClass: CapacitorLaunchSplash },
   { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
-  { provide: MapService, useClass: GoogleMapService },
+  {
+    provide: MapService,
+    useFactory: () =>
+      new DeferredMapService(() =>
+        import('../platform/google-map-service').then((m) => new m.GoogleMapService()),
+      ),
+  },
   { provide: ExternalLinks, useClass: BrowserExternalLinks },
   { provide: PushService, useClass: OneSignalPushService },
   { provide: ShareService, useClass: CapacitorShareService },
