@@ -1,4 +1,4 @@
-import type { Provider } from '@angular/core';
+import { Injector, type Provider, inject } from '@angular/core';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { BrowserExternalLinks } from '../platform/browser-external-links';
 import { CapacitorAppLifecycle } from '../platform/capacitor-app-lifecycle';
@@ -26,12 +26,17 @@ export const platformProviders: Provider[] = [
   { provide: AppLifecycle, useClass: CapacitorAppLifecycle },
   { provide: LaunchSplash, useClass: CapacitorLaunchSplash },
   { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
+  // The maps service's code comes with the first map; the injector makes it, as it makes the others.
   {
     provide: MapService,
-    useFactory: () =>
-      new DeferredMapService(() =>
-        import('../platform/google-map-service').then((m) => new m.GoogleMapService()),
-      ),
+    useFactory: () => {
+      const injector = inject(Injector);
+      return new DeferredMapService(() =>
+        import('../platform/google-map-service').then(({ GoogleMapService }) =>
+          Injector.create({ providers: [GoogleMapService], parent: injector }).get(GoogleMapService),
+        ),
+      );
+    },
   },
   { provide: ExternalLinks, useClass: BrowserExternalLinks },
   { provide: PushService, useClass: OneSignalPushService },
