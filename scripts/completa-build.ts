@@ -47,8 +47,8 @@ export function primoScaricamento(html: string, leggi: (file: string) => string)
 
 /**
  * The page with a modulepreload link for every module of the first download that the page's scripts
- * reach only through imports, and those modules and scripts with the compile hint as their first line.
- * Only what changes is returned; a build already finished comes back unchanged.
+ * reach only through imports, the largest first, and those modules and scripts with the compile hint as
+ * their first line. Only what changes is returned; a build already finished comes back unchanged.
  */
 export function completaPrimoScaricamento(
   html: string,
@@ -62,15 +62,20 @@ export function completaPrimoScaricamento(
     if (!codice.startsWith(SUGGERIMENTO_COMPILAZIONE))
       moduli.set(file, `${SUGGERIMENTO_COMPILAZIONE}\n${codice}`);
   }
-  const precaricati = new Set(
-    [...html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"[^>]*>/g)].map((m) => m[1]),
-  );
-  const mancanti = scaricamento.filter((file) => !script.includes(file) && !precaricati.has(file));
-  const link = mancanti.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
-  const ultimo = [...html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*>/g)].at(-1);
-  const dove = ultimo ? (ultimo.index as number) + ultimo[0].length : html.indexOf('</head>');
+  // The page's scripts can run only once every module is in and compiled, and the browser fetches the
+  // links in their order over a few connections: the largest, the longest to fetch and to compile,
+  // start first.
+  const dimensione = (file: string): number => (moduli.get(file) ?? leggi(file)).length;
+  const precaricare = scaricamento
+    .filter((file) => !script.includes(file))
+    .sort((a, b) => dimensione(b) - dimensione(a));
+  const link = precaricare.map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+  const esistenti = /<link\b[^>]*\brel="modulepreload"[^>]*>\s*/g;
+  const primo = esistenti.exec(html);
+  const senza = html.replace(esistenti, '');
+  const dove = primo ? primo.index : senza.indexOf('</head>');
   if (dove < 0) throw new Error('index.html senza </head>: non so dove precaricare i moduli');
-  return { html: mancanti.length ? html.slice(0, dove) + link + html.slice(dove) : html, moduli };
+  return { html: senza.slice(0, dove) + link + senza.slice(dove), moduli };
 }
 
 function fileDellaCartella(cartella: string): string[] {

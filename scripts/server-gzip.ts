@@ -1,6 +1,9 @@
 // The benchmark's static server: a built app served gzip, as a web server in front of it would, with
 // the app's single page for its own addresses, the files named after their content kept by the
-// browser's cache and, if asked, one path passed on to another server.
+// browser's cache and, if asked, one path passed on to another server. Each file is compressed once,
+// on its first request, as a static server or a CDN keeps its compressed copies: compressing it anew
+// for every request would hold up the app that asks for more files at start, on a thread shared by
+// both apps.
 import { readFile } from 'node:fs/promises';
 import { type IncomingMessage, type ServerResponse, createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -48,6 +51,15 @@ export async function serverGzip(
   return { close: () => new Promise((resolve) => server.close(() => resolve())) };
 }
 
+/** The compressed bodies by file; a built folder does not change while it is served. */
+const compressi = new Map<string, Buffer>();
+
+function compresso(file: string, corpo: Buffer): Buffer {
+  let gzip = compressi.get(file);
+  if (!gzip) compressi.set(file, (gzip = gzipSync(corpo)));
+  return gzip;
+}
+
 async function servi(cartella: string, percorso: string, risposta: ServerResponse): Promise<void> {
   const estensione = extname(percorso);
   // Addresses without an extension are the app's own: its single page answers them.
@@ -61,14 +73,14 @@ async function servi(cartella: string, percorso: string, risposta: ServerRespons
   }
   const tipo = TIPI[extname(file)] ?? 'application/octet-stream';
   if (COMPRIMIBILI.has(extname(file))) {
-    const compresso = gzipSync(corpo);
+    const gzip = compresso(file, corpo);
     risposta.writeHead(200, {
       'Content-Type': tipo,
       'Cache-Control': cache(file),
       'Content-Encoding': 'gzip',
-      'Content-Length': compresso.length,
+      'Content-Length': gzip.length,
     });
-    risposta.end(compresso);
+    risposta.end(gzip);
   } else {
     risposta.writeHead(200, {
       'Content-Type': tipo,

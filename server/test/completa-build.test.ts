@@ -76,6 +76,17 @@ describe('finishing the web build', () => {
     expect(leggi('d.js')).toBe('export const d=2;');
   });
 
+  it('lists the largest modules first, where the build put its own links', async () => {
+    const dir = build();
+    await completaBuild(dir, join(dir, 'ngsw-config.json'));
+    const html = leggi('index.html');
+    // a.js is the largest of the three, b.js the smallest; the build linked a.js alone, in the head.
+    expect(html).toContain(
+      '<head><link rel="modulepreload" href="a.js"><link rel="modulepreload" href="c.js">' +
+        '<link rel="modulepreload" href="b.js"></head>',
+    );
+  });
+
   it("makes the service worker's list again from the files as served, without the worker's own files", async () => {
     const dir = build();
     await completaBuild(dir, join(dir, 'ngsw-config.json'));

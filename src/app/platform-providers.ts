@@ -1,11 +1,11 @@
-import type { Provider } from '@angular/core';
+import { Injector, type Provider, inject } from '@angular/core';
 import { AppLifecycle } from '../platform/app-lifecycle';
 import { BrowserExternalLinks } from '../platform/browser-external-links';
 import { CapacitorAppLifecycle } from '../platform/capacitor-app-lifecycle';
 import { CapacitorLaunchSplash } from '../platform/capacitor-launch-splash';
 import { DevicePlatform } from '../platform/device-platform';
 import { ExternalLinks } from '../platform/external-links';
-import { GoogleMapService } from '../platform/google-map-service';
+import { DeferredMapService } from '../platform/deferred-map-service';
 import { IonicDevicePlatform } from '../platform/ionic-device-platform';
 import { KeyValueStore } from '../platform/key-value-store';
 import { LaunchSplash } from '../platform/launch-splash';
@@ -26,7 +26,18 @@ export const platformProviders: Provider[] = [
   { provide: AppLifecycle, useClass: CapacitorAppLifecycle },
   { provide: LaunchSplash, useClass: CapacitorLaunchSplash },
   { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
-  { provide: MapService, useClass: GoogleMapService },
+  // The maps service's code comes with the first map; the injector makes it, as it makes the others.
+  {
+    provide: MapService,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return new DeferredMapService(() =>
+        import('../platform/google-map-service').then(({ GoogleMapService }) =>
+          Injector.create({ providers: [GoogleMapService], parent: injector }).get(GoogleMapService),
+        ),
+      );
+    },
+  },
   { provide: ExternalLinks, useClass: BrowserExternalLinks },
   { provide: PushService, useClass: OneSignalPushService },
   { provide: ShareService, useClass: CapacitorShareService },

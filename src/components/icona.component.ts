@@ -9,16 +9,23 @@ import {
 } from '@angular/core';
 
 const PREFISSO_SVG = 'data:image/svg+xml;utf8,';
+const SVG = 'http://www.w3.org/2000/svg';
 
-/** The drawing of an ionicons icon (one of `ionicons/icons`, an SVG data address) as SVG nodes. */
+/**
+ * The drawing of an ionicons icon (one of `ionicons/icons`, an SVG data address) as SVG nodes. Read by
+ * the page's HTML parser, which reads SVG inside HTML and makes no document of its own for each icon:
+ * the first screen draws several of them before its first frame.
+ */
 export function disegnoIcona(icona: string, documento: Document): SVGSVGElement {
   if (!icona.startsWith(PREFISSO_SVG)) throw new Error(`Icona non in SVG: ${icona.slice(0, 40)}`);
-  const svg = new DOMParser().parseFromString(
-    icona.slice(PREFISSO_SVG.length),
-    'image/svg+xml',
-  ).documentElement;
-  if (svg.nodeName !== 'svg') throw new Error(`Icona non leggibile: ${icona.slice(0, 40)}`);
-  return documento.importNode(svg, true) as unknown as SVGSVGElement;
+  const modello = documento.createElement('template');
+  // The package's own drawings, bundled with the app: no text from outside ever reaches here.
+  modello.innerHTML = icona.slice(PREFISSO_SVG.length);
+  const svg = modello.content.firstElementChild;
+  if (svg?.namespaceURI !== SVG || svg.localName !== 'svg') {
+    throw new Error(`Icona non leggibile: ${icona.slice(0, 40)}`);
+  }
+  return documento.importNode(svg, true) as SVGSVGElement;
 }
 
 /**
