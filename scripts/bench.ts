@@ -42,10 +42,15 @@ interface Obiettivo {
   lcp: number;
   bytes?: number;
   heap?: number;
+  /** The first field accepts typing no later, in ratio to the empty app, than the largest paint. */
+  campoEntroLcp?: boolean;
 }
 const TARGETS: Record<keyof typeof CPU, Partial<Record<Genere, Obiettivo>>> = {
-  cpu4x: { primo: { lcp: 0.9, bytes: 1.2 }, successivo: { lcp: 0.7, bytes: 1.05, heap: 1.25 } },
-  unthrottled: { successivo: { lcp: 0.85 } },
+  cpu4x: {
+    primo: { lcp: 0.9, bytes: 1.2 },
+    successivo: { lcp: 0.7, bytes: 1.05, heap: 1.25, campoEntroLcp: true },
+  },
+  unthrottled: { successivo: { lcp: 0.85, campoEntroLcp: true } },
 };
 /** The rooms screen's first measure field, and the empty app's first field. */
 const PRIMO_CAMPO = { app: 'app-home ion-input input', vuota: 'app-tab ion-input input' };
@@ -282,7 +287,9 @@ function confronto(app: Avvio[], vuota: Avvio[], obiettivo?: Obiettivo) {
     rapporti.lcp.median <= obiettivo.lcp &&
     (obiettivo.bytes === undefined ||
       (rapporti.bytes !== null && rapporti.bytes.median <= obiettivo.bytes)) &&
-    (obiettivo.heap === undefined || (rapporti.heap !== null && rapporti.heap.median <= obiettivo.heap));
+    (obiettivo.heap === undefined || (rapporti.heap !== null && rapporti.heap.median <= obiettivo.heap)) &&
+    (!obiettivo.campoEntroLcp ||
+      (rapporti.firstFieldUsable !== null && rapporti.firstFieldUsable.median <= rapporti.lcp.median));
   return {
     lcpMs: mediane.lcp,
     firstFieldUsableMs: mediane.campoUsabile,

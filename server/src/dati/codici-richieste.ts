@@ -1,58 +1,14 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import type { Kysely } from 'kysely';
 import type { StatoRichiesta } from 'contratti/api-gestione.js';
 import type { StanzaInviata } from 'contratti/stanze-inviate.js';
+import type { Kysely } from 'kysely';
 import type { Db } from './database.js';
+import type { Tabelle } from './tabelle.js';
 
 // The customer's code to follow a request: only its hash and its ciphertext are kept, so that the
 // database alone reveals no code, while later e-mails can still carry the link that holds it.
 
-interface TabellaRichieste {
-  id: number;
-  ricevuta_il: string;
-  stanze: string | null;
-  codice_hash: string | null;
-  codice_cifrato: string | null;
-}
-
-interface TabellaStatoRichieste {
-  richiesta_id: number;
-  stato: string;
-}
-
-interface TabellaSegreti {
-  nome: string;
-  valore: string;
-}
-
-interface TabellaPreventivi {
-  richiesta_id: number;
-  versione: number;
-  inviato_il: string | null;
-  pdf: Buffer | null;
-}
-
-interface TabellaMacchineRichieste {
-  richiesta_id: number;
-  macchina_id: number;
-}
-
-interface TabellaMacchineEsterne {
-  id: number;
-  btu: number;
-}
-
-export interface TabelleCodici {
-  richieste: TabellaRichieste;
-  stato_richieste: TabellaStatoRichieste;
-  segreti: TabellaSegreti;
-  preventivi: TabellaPreventivi;
-  richieste_macchine_esterne: TabellaMacchineRichieste;
-  macchine_esterne: TabellaMacchineEsterne;
-}
-
-// Read at each query, so that inside a transaction the query is the transaction's own.
-const kysely = (db: Db): Kysely<TabelleCodici> => db.kysely as unknown as Kysely<TabelleCodici>;
+const kysely = (db: Db) => db.kysely;
 
 const SEGRETO = 'chiave-codici-richieste';
 
@@ -160,7 +116,7 @@ export async function pdfPerCodice(db: Db, numero: number, codice: string): Prom
   return riga?.pdf ? Buffer.from(riga.pdf) : null;
 }
 
-function ultimoInviato(k: Kysely<TabelleCodici>, numero: number) {
+function ultimoInviato(k: Kysely<Tabelle>, numero: number) {
   return k
     .selectFrom('preventivi')
     .where('richiesta_id', '=', numero)

@@ -1,9 +1,4 @@
-import type { Kysely } from 'kysely';
 import type { Db } from './database.js';
-
-interface TabelleConferma {
-  richieste: { id: number; stanze: string | null };
-}
 
 /** A room as the request stored it. */
 export interface StanzaRichiesta {
@@ -15,7 +10,7 @@ export interface StanzaRichiesta {
 }
 
 // Read at each query, so that inside a transaction the query is the transaction's own.
-const kyselyDi = (db: Db): Kysely<TabelleConferma> => db.kysely as unknown as Kysely<TabelleConferma>;
+const kyselyDi = (db: Db) => db.kysely;
 
 const misura = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 

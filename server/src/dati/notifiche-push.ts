@@ -1,20 +1,7 @@
-import type { Generated, Kysely } from 'kysely';
 import type { Db } from './database.js';
 
 // A request's device and the attempts to tell it that its quote is ready. The attempts share the table
 // of the notices' attempts, under a recipient of their own, so that the request's history holds both.
-
-interface TabellePush {
-  richieste: { id: number; push_id: string | null };
-  notifiche: {
-    id: Generated<number>;
-    richiesta_id: number;
-    destinatari: string;
-    quando: string;
-    esito: string;
-    errore: string | null;
-  };
-}
 
 /** The recipient written for a push notification's attempts. */
 export const DESTINATARIO_PUSH = 'notifica push';
@@ -26,7 +13,7 @@ export interface TentativoPush {
 }
 
 // Read at each query, so that inside a transaction the query is the transaction's own.
-const kyselyDi = (db: Db): Kysely<TabellePush> => db.kysely as unknown as Kysely<TabellePush>;
+const kyselyDi = (db: Db) => db.kysely;
 
 export async function conservaPushId(db: Db, numero: number, pushId: string): Promise<void> {
   await kyselyDi(db).updateTable('richieste').set({ push_id: pushId }).where('id', '=', numero).execute();

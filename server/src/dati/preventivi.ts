@@ -1,84 +1,14 @@
-import type { Generated, Kysely, Selectable } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { StatoRichiesta } from 'contratti/api-gestione.js';
 import type { RigaPreventivo } from 'contratti/preventivo.js';
 import type { Db } from './database.js';
+import type { TabellaPreventivi, TabellaPreventiviInUscita } from './tabelle.js';
 import { PRESA_SCADUTA_MS } from './notifiche.js';
 
-export interface TabellaPreventivi {
-  id: Generated<number>;
-  richiesta_id: number;
-  versione: number;
-  /** JSON of the lines. */
-  righe: string;
-  valido_fino: string;
-  note: string;
-  imponibile_centesimi: number;
-  iva_centesimi: number;
-  totale_centesimi: number;
-  creato_da: number;
-  aggiornato_il: string;
-  inviato_il: string | null;
-  inviato_da: number | null;
-  pdf: Buffer | null;
-}
-
-export type StatoEmail = 'da inviare' | 'in invio' | 'inviata' | 'abbandonata';
-
-export interface TabellaPreventiviInUscita {
-  id: Generated<number>;
-  preventivo_id: number;
-  destinatario: string;
-  stato: StatoEmail;
-  tentativi: number;
-  prossimo_ms: number;
-  errore: string | null;
-  inviata_il: string | null;
-  preso_ms: Generated<number | null>;
-}
-
-/** The columns of other tables that a quote reads or, when it is sent, writes. */
-interface TabelleToccate {
-  richieste: {
-    id: number;
-    ricevuta_il: string;
-    nome: string;
-    cognome: string;
-    email: string;
-    telefono: string;
-    sede_id: number;
-    stanze: string | null;
-    push_id: string | null;
-  };
-  sedi: { id: number; gruppo: string; citta: string; indirizzo: string; telefono: string; email: string };
-  operatori: { id: number; nome: string };
-  stato_richieste: { richiesta_id: number; stato: string; aperta: number };
-  storia_stati: {
-    id: Generated<number>;
-    richiesta_id: number;
-    quando: string;
-    operatore_id: number;
-    da: string;
-    a: string;
-  };
-  registro_modifiche: {
-    id: Generated<number>;
-    quando: string;
-    operatore_id: number | null;
-    operatore: string;
-    azione: string;
-    oggetto: string;
-    prima: string | null;
-    dopo: string | null;
-  };
-}
-
-export interface TabellePreventivi extends TabelleToccate {
-  preventivi: TabellaPreventivi;
-  preventivi_in_uscita: TabellaPreventiviInUscita;
-}
+export type StatoEmail = TabellaPreventiviInUscita['stato'];
 
 // Read at each query, so that inside a transaction the query is the transaction's own.
-const kyselyDi = (db: Db): Kysely<TabellePreventivi> => db.kysely as unknown as Kysely<TabellePreventivi>;
+const kyselyDi = (db: Db) => db.kysely;
 
 export type RigaVersione = Omit<Selectable<TabellaPreventivi>, 'pdf'> & {
   creato_da_nome: string;

@@ -203,6 +203,19 @@ export interface TabellaPreventivi {
   pdf: Buffer | null;
 }
 
+export interface TabellaPreventiviInUscita {
+  id: Generated<number>;
+  preventivo_id: number;
+  destinatario: string;
+  stato: 'da inviare' | 'in invio' | 'inviata' | 'abbandonata';
+  tentativi: Generated<number>;
+  prossimo_ms: number;
+  errore: string | null;
+  inviata_il: string | null;
+  /** When the e-mail was taken to be sent; a take long past belongs to an instance that stopped. */
+  preso_ms: Generated<number | null>;
+}
+
 export interface TabellaLimiti {
   chiave: string;
   conteggio: number;
@@ -238,6 +251,7 @@ export interface Tabelle {
   segreti: TabellaSegreti;
   notifiche_in_uscita: TabellaNotificheInUscita;
   preventivi: TabellaPreventivi;
+  preventivi_in_uscita: TabellaPreventiviInUscita;
   limiti_richieste: TabellaLimiti;
   migrazioni: TabellaMigrazioni;
 }
