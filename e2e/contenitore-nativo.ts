@@ -30,6 +30,8 @@ export interface Contenitore {
   scriviPreferenza(chiave: string, testo: string): Promise<void>;
   /** The system sends the app to the background, or brings it back; or Android's back button is pressed. */
   evento(nome: 'pause' | 'resume' | 'backButton'): Promise<void>;
+  /** Whether the app has asked the App plugin for an event (Ionic asks for the back button once idle). */
+  ascolta(nome: 'pause' | 'resume' | 'backButton'): Promise<boolean>;
   /** The user taps a notification carrying `dati` while the app runs. */
   tocca(dati: Record<string, unknown>): Promise<void>;
 }
@@ -183,7 +185,13 @@ function nativoFinto(opzioni: OpzioniContenitore): void {
     tocca(dati: Record<string, unknown>): void {
       osservatori.get('addNotificationClickListener')?.(clic(dati));
     },
+    ascolta(nome: string): boolean {
+      return ascoltatori.some(({ evento }) => evento === nome);
+    },
     evento(nome: string): void {
+      // With nobody listening, Android's back button goes back in the web view's history, as the
+      // App plugin does natively.
+      if (nome === 'backButton' && !this.ascolta(nome)) return history.back();
       // As Capacitor's App plugin does: the plugin's listeners, then the document event for Cordova.
       for (const { callbackId } of ascoltatori.filter(({ evento }) => evento === nome)) {
         capacitor().fromNative({
@@ -223,6 +231,7 @@ export async function nelContenitore(page: Page, opzioni: OpzioniContenitore = {
         [chiave, testo],
       ),
     evento: (nome) => page.evaluate((n) => (window as unknown as Finestra).__contenitore.evento(n), nome),
+    ascolta: (nome) => page.evaluate((n) => (window as unknown as Finestra).__contenitore.ascolta(n), nome),
     tocca: (dati) => page.evaluate((d) => (window as unknown as Finestra).__contenitore.tocca(d), dati),
   };
 }
@@ -232,5 +241,6 @@ interface InPagina {
   preferenze: Record<string, string>;
   rilasciaLetture(): void;
   evento(nome: string): void;
+  ascolta(nome: string): boolean;
   tocca(dati: Record<string, unknown>): void;
 }

@@ -132,6 +132,8 @@ test("Android's back button closes the tutorial as it closes any modal: the flag
   const tutorial = page.getByRole('dialog', { name: 'Tutorial' });
   await expect(tutorial.getByRole('heading', { name: "Benvenuti nell'app Clivora!" })).toBeVisible();
   const indirizzo = page.url();
+  // Ionic takes the back button from the system once the page is idle; a press before that is the system's.
+  await expect.poll(() => contenitore.ascolta('backButton')).toBe(true);
   await contenitore.evento('backButton');
   await expect(tutorial).toHaveCount(0);
   await expect(paginaVisibile(page).getByText('Aggiungi stanza').first()).toBeVisible();
