@@ -24,6 +24,8 @@ import {
   type OpzioniNotifiche,
   RichiesteNotificate,
 } from './gestione/notifiche.js';
+import { Pianificatore } from './gestione/pianificatore.js';
+import { type Orologio, orologioDiSistema } from './orologio.js';
 import { LIMITI_PREDEFINITI, type LimitiServer } from './impostazioni.js';
 import { conservaPushId } from './dati/notifiche-push.js';
 import type { ImpostazioniPush } from './push/impostazioni-push.js';
@@ -80,6 +82,10 @@ export interface ServerOptions {
   tempiPush?: Pick<OpzioniPush, 'ritentaDopoMs' | 'tempoMassimoMs'>;
   /** The customer gets an acknowledgement of the request by e-mail (CONFERMA_CLIENTE=1). */
   confermaCliente?: boolean;
+  /** The clock of the console's dated work (late requests, daily jobs); a test's clock in tests. */
+  orologio?: Orologio;
+  /** How often the daily jobs are looked at, for tests (a minute by default). */
+  controlloPianificatoreMs?: number;
 }
 
 /** The app's page: its own scripts and styles, the maps service, and the demo pages in its frames. */
@@ -173,6 +179,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   });
   // Notices under way are let finish before the connections close, and so before the database does.
   app.addHook('preClose', async () => notifiche.attendi());
+  const ora = options.orologio ?? orologioDiSistema;
+  const pianificatore = new Pianificatore(db, {
+    ora,
+    controlloMs: options.controlloPianificatoreMs,
+    log: (errore) => app.log.warn({ err: errore }, 'lavoro pianificato non riuscito'),
+  });
+  app.addHook('preClose', async () => pianificatore.attendi());
   // The database closes once the last connection has: every request in flight gets to store its quote.
   let chiusuraDatabase = Promise.resolve();
   app.server.once('close', () => {
@@ -186,6 +199,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     portaInAscolto = (app.server.address() as AddressInfo).port;
   });
   app.addHook('onListen', async () => notifiche.avvia());
+  app.addHook('onListen', async () => pianificatore.avvia());
   const porta = () => portaInAscolto ?? (app.server.address() as AddressInfo).port;
   const indirizzo = () => options.publicUrl ?? `http://${options.host ?? 'localhost'}:${porta()}`;
   const nomi = new NomiServer(porta, options.publicUrl);
@@ -247,6 +261,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       options.dopoInvioPreventivo ??
       (async (inviato) => void avvisaPreventivoPronto(db, push.impostazioni, inviato.numero, push.opzioni)),
     push,
+    ora,
+    pianificatore,
   });
   await app.register(sito, { catalogo, indirizzo, originiApp: ORIGINI_APP });
   await app.register(paginaRichiesta, {

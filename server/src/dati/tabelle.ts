@@ -228,6 +228,12 @@ export interface TabellaMigrazioni {
   applicata_il: string;
 }
 
+export interface TabellaLavoriPianificati {
+  nome: string;
+  /** The Italian day (YYYY-MM-DD) it last ran on. */
+  giorno: string;
+}
+
 /** Every table, for the query builder. */
 export interface Tabelle {
   tipi_macchine_esterne: TabellaTipiEsterne;
@@ -253,5 +259,6 @@ export interface Tabelle {
   preventivi: TabellaPreventivi;
   preventivi_in_uscita: TabellaPreventiviInUscita;
   limiti_richieste: TabellaLimiti;
+  lavori_pianificati: TabellaLavoriPianificati;
   migrazioni: TabellaMigrazioni;
 }

@@ -1,6 +1,8 @@
 import type { Db } from '../dati/database.js';
 import type { NomiServer } from '../api/origini.js';
 import type { Notifiche } from './notifiche.js';
+import type { Pianificatore } from './pianificatore.js';
+import type { Orologio } from '../orologio.js';
 import type { PreventivoInviato } from './preventivi.js';
 import type { ImpostazioniPush } from '../push/impostazioni-push.js';
 import type { OpzioniPush } from '../push/notifica-preventivo.js';
@@ -20,4 +22,8 @@ export interface OpzioniGestione {
   dopoInvioPreventivo?: (inviato: PreventivoInviato) => Promise<void>;
   /** The push service for the customer's phone (none when not set), and how its notice is sent. */
   push?: { impostazioni: ImpostazioniPush | undefined; opzioni: OpzioniPush };
+  /** The server's clock (a test's, in tests). */
+  ora: Orologio;
+  /** Where the console's daily jobs are added. */
+  pianificatore: Pianificatore;
 }

@@ -54,3 +54,22 @@ const dataOra = new Intl.DateTimeFormat('it-IT', {
 export function dataOraItaliana(iso: string): string {
   return dataOra.format(new Date(iso)).replace(',', '');
 }
+
+/** An instant as Italy reads it: its day (YYYY-MM-DD), weekday (1 Monday … 7 Sunday) and minutes since midnight. */
+export interface MomentoItaliano {
+  giorno: string;
+  giornoSettimana: number;
+  minuti: number;
+}
+
+export function momentoItaliano(istante: number): MomentoItaliano {
+  const p = Object.fromEntries(parti.formatToParts(istante).map((x) => [x.type, x.value]));
+  const giorno = `${p['year']}-${p['month']}-${p['day']}`;
+  const [a, m, g] = giorno.split('-').map(Number);
+  const settimana = new Date(Date.UTC(a!, m! - 1, g!)).getUTCDay();
+  return {
+    giorno,
+    giornoSettimana: settimana === 0 ? 7 : settimana,
+    minuti: +p['hour']! * 60 + +p['minute']!,
+  };
+}

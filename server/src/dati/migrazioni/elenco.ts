@@ -9,6 +9,7 @@ import { sediChiuse } from './008-sedi-chiuse.js';
 import { preventivi } from './009-preventivi.js';
 import { statoCondiviso } from './010-stato-condiviso.js';
 import { emailPreventivi } from './011-email-preventivi.js';
+import { lavoriPianificati } from './012-lavori-pianificati.js';
 import type { Migrazione } from './migrazione.js';
 
 /** Every step of the layout, in the order they apply: a new one goes at the end, with the next number. */
@@ -24,4 +25,5 @@ export const MIGRAZIONI: readonly Migrazione[] = [
   preventivi,
   statoCondiviso,
   emailPreventivi,
+  lavoriPianificati,
 ];
