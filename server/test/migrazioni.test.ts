@@ -114,6 +114,8 @@ const PREDEFINITI: Record<string, unknown> = {
   'richieste.codice_cifrato': null,
   'richieste.push_id': null,
   'notifiche_in_uscita.preso_ms': null,
+  'richieste.assegnata_a': null,
+  'operatori.email': null,
 };
 
 // The steps that came after the last file made without migrations.

@@ -71,6 +71,8 @@ export interface TabellaRichieste {
   codice_hash: string | null;
   codice_cifrato: string | null;
   push_id: string | null;
+  /** The operator who answers it; none when unassigned. */
+  assegnata_a: number | null;
 }
 
 export interface TabellaRigheEsterne {
@@ -105,6 +107,8 @@ export interface TabellaOperatori {
   hash_password: string;
   attivo: Generated<number>;
   creato_il: string;
+  /** Where the console's e-mails about the requests assigned to them go; none when not given. */
+  email: string | null;
 }
 
 export interface TabellaSessioni {

@@ -10,6 +10,7 @@ import { preventivi } from './009-preventivi.js';
 import { statoCondiviso } from './010-stato-condiviso.js';
 import { emailPreventivi } from './011-email-preventivi.js';
 import { lavoriPianificati } from './012-lavori-pianificati.js';
+import { assegnazioni } from './013-assegnazioni.js';
 import type { Migrazione } from './migrazione.js';
 
 /** Every step of the layout, in the order they apply: a new one goes at the end, with the next number. */
@@ -26,4 +27,5 @@ export const MIGRAZIONI: readonly Migrazione[] = [
   statoCondiviso,
   emailPreventivi,
   lavoriPianificati,
+  assegnazioni,
 ];
