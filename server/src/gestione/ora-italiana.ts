@@ -25,14 +25,18 @@ function scostamentoMs(istante: number): number {
   return locale - Math.floor(istante / 1000) * 1000;
 }
 
+/** The instant of an Italian day (YYYY-MM-DD) and time (minutes since midnight), in ms since the epoch. */
+export function istanteItaliano(giorno: string, minuti = 0): number {
+  const [a, m, g] = giorno.split('-').map(Number);
+  const locale = Date.UTC(a!, m! - 1, g!, 0, minuti);
+  // Twice, since the offset at the first guess may differ by the hour of a clock change.
+  const istante = locale - scostamentoMs(locale);
+  return locale - scostamentoMs(istante);
+}
+
 /** The instant at which an Italian calendar day (YYYY-MM-DD) begins, as an ISO text in UTC. */
 export function inizioGiorno(giorno: string): string {
-  const [a, m, g] = giorno.split('-').map(Number);
-  const mezzanotte = Date.UTC(a!, m! - 1, g!);
-  // Twice, since the offset at the first guess may differ by the hour of a clock change.
-  let istante = mezzanotte - scostamentoMs(mezzanotte);
-  istante = mezzanotte - scostamentoMs(istante);
-  return new Date(istante).toISOString();
+  return new Date(istanteItaliano(giorno)).toISOString();
 }
 
 /** The day after a YYYY-MM-DD day, for an end bound that includes the whole day. */
