@@ -44,8 +44,10 @@ export class PrecaricamentoOffline {
       return;
     }
     const caricatori = this.injector.get(CARICATORI_SCHERMATE);
-    // After the page's own pictures, so that none of this competes with what the first screen shows.
+    // After the page's own pictures, so that none of this competes with what the first screen shows, and
+    // once the page is idle, so that a first tap or keystroke is not kept waiting behind it.
     void this.dopoIlCaricamento()
+      .then(() => this.quandoInattiva())
       .then(() =>
         Promise.allSettled([
           ...STRADA_DEL_CONFIGURATORE.map((nome) => caricatori[nome]()),
@@ -54,6 +56,13 @@ export class PrecaricamentoOffline {
         ]),
       )
       .then(() => this.concludi());
+  }
+
+  private quandoInattiva(): Promise<void> {
+    const finestra = this.document.defaultView;
+    if (!finestra?.requestIdleCallback) return new Promise((resolve) => setTimeout(resolve));
+    // Bounded, so that a page kept busy still gets the code soon after its first screen.
+    return new Promise((resolve) => finestra.requestIdleCallback(() => resolve(), { timeout: 200 }));
   }
 
   private dopoIlCaricamento(): Promise<void> {
