@@ -110,8 +110,8 @@ import { SessioneProvider } from '../../providers/sessione.provider';
         </mat-form-field>
         <button mat-flat-button type="submit" [disabled]="statoEmail.inCorso()">Salva l'email</button>
       </form>
-      <p role="status">{{ statoEmail.esito() }}</p>
-      <p class="errore" role="alert">{{ statoEmail.errore() }}</p>
+      <p class="esito-email" aria-live="polite">{{ statoEmail.esito() }}</p>
+      <p class="errore errore-email" aria-live="assertive">{{ statoEmail.errore() }}</p>
     </div>
   `,
 })

@@ -270,10 +270,12 @@ export class RichiestePage {
     }
     const fatto = await this.inBlocco.esegui(
       () =>
-        this.api.aggiornaInBlocco(numeri, {
-          ...(stato ? { stato: stato as StatoRichiesta } : {}),
-          ...(assegna ? { assegnataA: assegna === 'nessuno' ? null : Number(assegna) } : {}),
-        }),
+        this.api
+          .aggiornaInBlocco(numeri, {
+            ...(stato ? { stato: stato as StatoRichiesta } : {}),
+            ...(assegna ? { assegnataA: assegna === 'nessuno' ? null : Number(assegna) } : {}),
+          })
+          .then(() => true),
       () => (numeri.length === 1 ? '1 richiesta aggiornata.' : `${numeri.length} richieste aggiornate.`),
     );
     if (fatto === undefined) return;

@@ -158,8 +158,8 @@ const CAMPI: { nome: Exclude<keyof Scheda, 'chiusa'>; etichetta: string; aiuto?:
             </button>
           </div>
         }
-        <p role="status">{{ statoRotazione.esito() }}</p>
-        <p class="errore" role="alert">{{ statoRotazione.errore() }}</p>
+        <p class="esito-rotazione" aria-live="polite">{{ statoRotazione.esito() }}</p>
+        <p class="errore errore-rotazione" aria-live="assertive">{{ statoRotazione.errore() }}</p>
       </form>
     </div>
   `,
