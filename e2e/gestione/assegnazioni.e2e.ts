@@ -59,6 +59,10 @@ test('requests assigned one at a time and in bulk, and found again with "Le mie"
   await page.getByRole('button', { name: 'Filtra' }).click();
   await expect(page).toHaveURL(/assegnata=mie/);
   await expect(righe(page)).toHaveCount(2);
+  await page.getByRole('button', { name: 'Salva filtro' }).click();
+  await page.getByLabel('Nome del filtro').fill('Le mie Marchi');
+  await page.getByRole('button', { name: 'Salva', exact: true }).click();
+  await expect(page.locator('.esito-filtro')).toHaveText('Filtro «Le mie Marchi» salvato.');
 
   // One of them goes to a colleague, from its page.
   await page.getByRole('link', { name: `Richiesta ${numeri[0]}` }).click();
@@ -82,6 +86,15 @@ test('requests assigned one at a time and in bulk, and found again with "Le mie"
   await scegli(page, 'Assegnate', 'Non assegnate');
   await page.getByRole('button', { name: 'Filtra' }).click();
   await expect(page.getByText('Nessuna richiesta corrisponde ai filtri.')).toBeVisible();
+
+  // The saved filter brings back the search and "Le mie" with one click, and goes when deleted.
+  const salvati = page.getByRole('navigation', { name: 'Filtri salvati' });
+  await salvati.getByRole('link', { name: 'Le mie Marchi' }).click();
+  await expect(page).toHaveURL(/assegnata=mie/);
+  await expect(page.locator('td.mat-column-numero')).toHaveText([String(numeri[1])]);
+  await salvati.getByRole('button', { name: 'Elimina il filtro Le mie Marchi' }).click();
+  await expect(page.locator('.esito-filtro')).toHaveText('Filtro «Le mie Marchi» eliminato.');
+  await expect(salvati).toBeHidden();
 });
 
 test('the list and a request worked from the keyboard, with the shortcuts in a help', async ({

@@ -331,7 +331,8 @@ describe('saved filters and e-mail addresses', () => {
     await imposta('');
     expect(await server.valore('SELECT email FROM operatori WHERE id = ?', giulia)).toBeNull();
     const voci = await registro('modifica');
-    expect(voci.map((v) => [JSON.parse(v.prima).email, JSON.parse(v.dopo).email])).toEqual([
+    const email = (json: string) => (JSON.parse(json) as { email?: string }).email ?? null;
+    expect(voci.map((v) => [email(v.prima), email(v.dopo)])).toEqual([
       [null, 'giulia@example.it'],
       ['giulia@example.it', null],
     ]);

@@ -21,7 +21,8 @@ function operatore(r: RigaOperatore): Operatore {
     ruolo: r.ruolo,
     attivo: r.attivo === 1,
     creatoIl: r.creato_il,
-    email: r.email,
+    // Only when given: the audit log shows an address as added or taken away, and none otherwise.
+    ...(r.email !== null ? { email: r.email } : {}),
   };
 }
 
