@@ -174,7 +174,25 @@ test('the list and a request worked from the keyboard, with the shortcuts in a h
   await expect(page.getByRole('heading', { name: 'Richieste di preventivo' })).toBeVisible();
 });
 
-test("a branch's rotation hands its new requests out in turn; an operator's e-mail is set", async ({
+test("an operator's e-mail is set on the operators' page, checked as the customers' are", async ({
+  page,
+}) => {
+  const nome = unico('posta');
+  await nuovoOperatore(nome, 'operatore');
+  await operatoreCollegato(page, 'amministratore');
+  await page.getByRole('link', { name: 'Operatori' }).click();
+  await scegli(page, 'Operatore', nome);
+  await page.getByLabel('Email', { exact: true }).fill(`${nome}@`);
+  await page.getByRole('button', { name: "Salva l'email" }).click();
+  await expect(page.getByText('Indirizzo e-mail non valido: controllalo e riprova.').first()).toBeVisible();
+  await page.getByLabel('Email', { exact: true }).fill(`${nome}@example.it`);
+  await page.getByRole('button', { name: "Salva l'email" }).click();
+  await expect(page.locator('.esito-email')).toHaveText(`Email di ${nome} salvata.`);
+  await expect(page.getByRole('row', { name: new RegExp(nome) })).toContainText(`${nome}@example.it`);
+  await expectAccessibileAlleDueLarghezze(page);
+});
+
+test("a branch's rotation hands its new requests out in turn, skipping an inactive operator", async ({
   page,
   request,
 }) => {
@@ -184,17 +202,8 @@ test("a branch's rotation hands its new requests out in turn; an operator's e-ma
   const citta = unico('Lodi ');
   await operatoreCollegato(page, 'amministratore');
 
+  // The third one leaves: the rotation does not offer them.
   await page.getByRole('link', { name: 'Operatori' }).click();
-  await scegli(page, 'Operatore', terzo);
-  await page.getByLabel('Email', { exact: true }).fill(`${terzo}@`);
-  await page.getByRole('button', { name: "Salva l'email" }).click();
-  await expect(page.getByText('Indirizzo e-mail non valido: controllalo e riprova.').first()).toBeVisible();
-  await page.getByLabel('Email', { exact: true }).fill(`${terzo}@example.it`);
-  await page.getByRole('button', { name: "Salva l'email" }).click();
-  await expect(page.locator('.esito-email')).toHaveText(`Email di ${terzo} salvata.`);
-  await expect(page.getByRole('row', { name: new RegExp(terzo) })).toContainText(`${terzo}@example.it`);
-  await expectAccessibileAlleDueLarghezze(page);
-  // The third one leaves: the rotation skips them.
   await page.getByRole('button', { name: `Disattiva ${terzo}` }).click();
   await expect(page.getByRole('row', { name: new RegExp(terzo) })).toContainText('disattivato');
 
