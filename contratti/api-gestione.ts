@@ -20,7 +20,19 @@ export interface Operatore {
   ruolo: Ruolo;
   attivo: boolean;
   creatoIl: string;
+  /** Where the console's e-mails about the requests assigned to the operator go; null when not given. */
+  email?: string | null;
 }
+
+/** An operator as a request names who answers it. */
+export interface OperatoreAssegnato {
+  id: number;
+  nome: string;
+}
+
+/** The list's filter on who answers: the operator logged in, or no one. */
+export const FILTRI_ASSEGNATA = ['mie', 'nessuno'] as const;
+export type FiltroAssegnata = (typeof FILTRI_ASSEGNATA)[number];
 
 export interface FiltriRichieste {
   cerca?: string;
@@ -29,6 +41,20 @@ export interface FiltriRichieste {
   /** Italian calendar days, YYYY-MM-DD, both included. */
   dal?: string;
   al?: string;
+  assegnata?: FiltroAssegnata;
+}
+
+/** A set of the list's filters that an operator saved under a name. */
+export interface FiltroSalvato {
+  id: number;
+  nome: string;
+  filtri: FiltriRichieste;
+}
+
+/** An operator of a branch's rotation, which gives the branch's new requests to each in turn. */
+export interface MembroRotazione extends OperatoreAssegnato {
+  /** An inactive one keeps its place and is skipped. */
+  attivo: boolean;
 }
 
 export interface VoceElenco {
@@ -42,6 +68,7 @@ export interface VoceElenco {
   totale: number;
   stato: StatoRichiesta;
   nuova: boolean;
+  assegnataA: OperatoreAssegnato | null;
 }
 
 export interface PaginaRichieste {
@@ -70,6 +97,9 @@ export interface DettaglioRichiesta {
   totaleApp: number;
   stato: StatoRichiesta;
   storia: { quando: string; operatore: string; da: StatoRichiesta; a: StatoRichiesta }[];
+  assegnataA: OperatoreAssegnato | null;
+  /** Each change of who answers it; no `operatore` when the branch's rotation assigned it. */
+  storiaAssegnazioni: { quando: string; operatore: string | null; da: string | null; a: string | null }[];
   note: { quando: string; operatore: string; testo: string }[];
   /** Every attempt to send the notice, with the mail server's refusal when it failed. */
   notifiche: { quando: string; destinatari: string; esito: string; errore: string | null }[];

@@ -56,6 +56,7 @@ test('the list: newest first, search by name, e-mail or phone, filters by branch
   await expect(righe(page)).toHaveCount(2);
   await expect(righe(page).nth(0)).toContainText(`${secondo}Nuova`);
   await expect(righe(page).nth(0).locator('td')).toHaveText([
+    '',
     `${secondo}Nuova`,
     /^\d\d\/\d\d\/\d{4}, \d\d:\d\d$/,
     `Lucia ${famiglia}`,
@@ -63,12 +64,13 @@ test('the list: newest first, search by name, e-mail or phone, filters by branch
     '3',
     '2.440,00 €',
     'nuova',
+    '—',
   ]);
-  await expect(righe(page).nth(1).locator('td').nth(5)).toHaveText('1.570,00 €');
+  await expect(righe(page).nth(1).locator('td.mat-column-totale')).toHaveText('1.570,00 €');
   await expect(page.getByText('2 richieste')).toBeVisible();
 
   await cerca(page, `lucia@${famiglia.toLowerCase()}`);
-  await expect(righe(page).locator('td:first-child')).toHaveText([`${secondo}Nuova`]);
+  await expect(righe(page).locator('td.mat-column-numero')).toHaveText([`${secondo}Nuova`]);
   // The filters live in the address: a reload shows the same list.
   await page.reload();
   await expect(page.getByLabel('Cerca per numero, nome, email o telefono')).toHaveValue(
@@ -79,7 +81,7 @@ test('the list: newest first, search by name, e-mail or phone, filters by branch
   await cerca(page, famiglia);
   await scegli(page, 'Sede', 'Clivora Lombardia Milano');
   await page.getByRole('button', { name: 'Filtra' }).click();
-  await expect(righe(page).locator('td:first-child')).toHaveText([`${primo}Nuova`]);
+  await expect(righe(page).locator('td.mat-column-numero')).toHaveText([`${primo}Nuova`]);
   await scegli(page, 'Sede', 'Tutte');
   await scegli(page, 'Stato', 'chiusa');
   await page.getByRole('button', { name: 'Filtra' }).click();
@@ -108,7 +110,7 @@ test('the list: newest first, search by name, e-mail or phone, filters by branch
   await page.goto(`/gestione/richieste/${primo}`);
   await expect(page.getByRole('heading', { name: `Richiesta n. ${primo}` })).toBeVisible();
   await page.goto(`/gestione/richieste?cerca=${famiglia}`);
-  await expect(righe(page).locator('td:first-child')).toHaveText([`${secondo}Nuova`, `${primo}`]);
+  await expect(righe(page).locator('td.mat-column-numero')).toHaveText([`${secondo}Nuova`, `${primo}`]);
 });
 
 test("a request's page: customer, branch, units with codes and prices, total; a state change with a note", async ({
@@ -160,7 +162,7 @@ test("a request's page: customer, branch, units with codes and prices, total; a 
   await expect(page.locator('.note li .testo')).toHaveText(['Cliente richiamato: sopralluogo martedì']);
   await page.getByRole('link', { name: '← Tutte le richieste' }).click();
   await cerca(page, cognome);
-  await expect(righe(page).locator('td').last()).toHaveText('in lavorazione');
+  await expect(righe(page).locator('td.mat-column-stato')).toHaveText('in lavorazione');
 });
 
 test('the CSV export holds the filtered list, in the form an Italian spreadsheet reads', async ({

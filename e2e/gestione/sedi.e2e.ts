@@ -125,7 +125,7 @@ test('the requests: a number finds its request first; dates typed and shown as d
   await operatoreCollegato(page);
   await page.getByLabel('Cerca per numero, nome, email o telefono').fill(String(numero));
   await page.getByRole('button', { name: 'Filtra' }).click();
-  const prime = page.locator('table.elenco tbody tr td:first-child');
+  const prime = page.locator('table.elenco tbody tr td.mat-column-numero');
   await expect(prime.first()).toHaveText(`${numero}Nuova`);
   await expect(prime.filter({ hasText: String(altro) })).toHaveCount(1);
 

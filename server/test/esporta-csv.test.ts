@@ -15,6 +15,7 @@ const VOCE: VoceElenco = {
   totale: 1570,
   stato: 'nuova',
   nuova: true,
+  assegnataA: null,
 };
 
 /**

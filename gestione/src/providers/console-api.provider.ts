@@ -4,7 +4,10 @@ import { firstValueFrom } from 'rxjs';
 import type {
   DettaglioRichiesta,
   FiltriRichieste,
+  FiltroSalvato,
+  MembroRotazione,
   Operatore,
+  OperatoreAssegnato,
   SchedaApp,
   SchedaEsterna,
   SchedaInterna,
@@ -50,7 +53,7 @@ export class ConsoleApiProvider {
 
   async aggiornaRichiesta(
     numero: number,
-    modifica: { stato?: StatoRichiesta; nota?: string },
+    modifica: { stato?: StatoRichiesta; nota?: string; assegnataA?: number | null },
   ): Promise<DettaglioRichiesta> {
     return (
       await firstValueFrom(
@@ -140,7 +143,7 @@ export class ConsoleApiProvider {
 
   async modificaOperatore(
     id: number,
-    modifica: { ruolo?: Operatore['ruolo']; attivo?: boolean },
+    modifica: { ruolo?: Operatore['ruolo']; attivo?: boolean; email?: string },
   ): Promise<void> {
     await firstValueFrom(this.http.put(`${API}/operatori/${id}`, modifica));
   }
@@ -152,5 +155,50 @@ export class ConsoleApiProvider {
 
   async registro(): Promise<VoceRegistro[]> {
     return (await firstValueFrom(this.http.get<{ voci: VoceRegistro[] }>(`${API}/registro`))).voci;
+  }
+
+  /** The active operators, whom a request can be given to. */
+  async assegnabili(): Promise<OperatoreAssegnato[]> {
+    return (await firstValueFrom(this.http.get<{ operatori: OperatoreAssegnato[] }>(`${API}/assegnabili`)))
+      .operatori;
+  }
+
+  async aggiornaInBlocco(
+    numeri: number[],
+    modifica: { stato?: StatoRichiesta; assegnataA?: number | null },
+  ): Promise<void> {
+    await firstValueFrom(this.http.post(`${API}/richieste-in-blocco`, { numeri, ...modifica }));
+  }
+
+  async rotazione(sede: number): Promise<MembroRotazione[]> {
+    return (
+      await firstValueFrom(this.http.get<{ operatori: MembroRotazione[] }>(`${API}/sedi/${sede}/rotazione`))
+    ).operatori;
+  }
+
+  async salvaRotazione(sede: number, operatori: number[]): Promise<MembroRotazione[]> {
+    return (
+      await firstValueFrom(
+        this.http.put<{ operatori: MembroRotazione[] }>(`${API}/sedi/${sede}/rotazione`, { operatori }),
+      )
+    ).operatori;
+  }
+
+  async filtriSalvati(): Promise<FiltroSalvato[]> {
+    return (await firstValueFrom(this.http.get<{ filtri: FiltroSalvato[] }>(`${API}/filtri-salvati`))).filtri;
+  }
+
+  async salvaFiltro(nome: string, filtri: FiltriRichieste): Promise<FiltroSalvato[]> {
+    return (
+      await firstValueFrom(
+        this.http.post<{ filtri: FiltroSalvato[] }>(`${API}/filtri-salvati`, { nome, filtri }),
+      )
+    ).filtri;
+  }
+
+  async togliFiltro(id: number): Promise<FiltroSalvato[]> {
+    return (
+      await firstValueFrom(this.http.delete<{ filtri: FiltroSalvato[] }>(`${API}/filtri-salvati/${id}`))
+    ).filtri;
   }
 }

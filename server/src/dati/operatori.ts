@@ -11,10 +11,19 @@ interface RigaOperatore {
   attivo: number;
   creato_il: string;
   hash_password: string;
+  email: string | null;
 }
 
 function operatore(r: RigaOperatore): Operatore {
-  return { id: r.id, nome: r.nome, ruolo: r.ruolo, attivo: r.attivo === 1, creatoIl: r.creato_il };
+  return {
+    id: r.id,
+    nome: r.nome,
+    ruolo: r.ruolo,
+    attivo: r.attivo === 1,
+    creatoIl: r.creato_il,
+    // Only when given: the audit log shows an address as added or taken away, and none otherwise.
+    ...(r.email !== null ? { email: r.email } : {}),
+  };
 }
 
 /** Whether a write failed on a UNIQUE constraint, on either engine. */
@@ -72,6 +81,11 @@ export class TabellaOperatori {
 
   async impostaRuolo(id: number, ruolo: Ruolo): Promise<void> {
     await this.db.kysely.updateTable('operatori').set({ ruolo }).where('id', '=', id).execute();
+  }
+
+  /** Where the operator's e-mails go; null for none. */
+  async impostaEmail(id: number, email: string | null): Promise<void> {
+    await this.db.kysely.updateTable('operatori').set({ email }).where('id', '=', id).execute();
   }
 
   /** Turning an operator off ends its sessions with it. */

@@ -15,6 +15,8 @@ export interface FiltriSql {
   stato?: StatoRichiesta;
   dal?: string;
   al?: string;
+  /** The operator the requests are assigned to; null for those assigned to no one. */
+  assegnataA?: number | null;
 }
 
 const simile = (testo: string) => `%${testo.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -41,6 +43,8 @@ function condizioni(db: Db, filtri: FiltriSql): RawBuilder<unknown> {
   if (filtri.stato !== undefined) parti.push(sql`${STATO} = ${filtri.stato}`);
   if (filtri.dal) parti.push(sql`r.ricevuta_il >= ${filtri.dal}`);
   if (filtri.al) parti.push(sql`r.ricevuta_il < ${filtri.al}`);
+  if (filtri.assegnataA === null) parti.push(sql`r.assegnata_a IS NULL`);
+  else if (filtri.assegnataA !== undefined) parti.push(sql`r.assegnata_a = ${filtri.assegnataA}`);
   return parti.length ? sql`WHERE ${sql.join(parti, sql` AND `)}` : sql``;
 }
 
@@ -49,15 +53,18 @@ const COLONNE_ELENCO = sql`
   sd.gruppo || ' ' || sd.citta AS sede, r.totale, ${STATO} AS stato, COALESCE(s.aperta, 0) AS aperta,
   (SELECT COUNT(*) FROM richieste_macchine_esterne e WHERE e.richiesta_id = r.id)
     + (SELECT COUNT(*) FROM richieste_macchine_interne i JOIN richieste_macchine_esterne e ON e.id = i.riga_id
-       WHERE e.richiesta_id = r.id) AS macchine`;
+       WHERE e.richiesta_id = r.id) AS macchine,
+  r.assegnata_a AS "assegnataId", (SELECT o.nome FROM operatori o WHERE o.id = r.assegnata_a) AS "assegnataNome"`;
 
 const DA = sql`FROM richieste r JOIN sedi sd ON sd.id = r.sede_id LEFT JOIN stato_richieste s ON s.richiesta_id = r.id`;
 
 /** A row of the list: the customer's name in two parts, and whether an operator has opened it (0 or 1). */
-export type RigaElenco = Omit<VoceElenco, 'cliente' | 'nuova'> & {
+export type RigaElenco = Omit<VoceElenco, 'cliente' | 'nuova' | 'assegnataA'> & {
   nome: string;
   cognome: string;
   aperta: number;
+  assegnataId: number | null;
+  assegnataNome: string | null;
 };
 
 export type RigaDettaglio = RigaTabellaRichieste & {

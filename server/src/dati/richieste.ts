@@ -1,4 +1,5 @@
 import type { MacchinaEsterna, MacchinaInterna, SedeCatalogo } from './catalogo.js';
+import { assegnazioniDi } from './assegnazioni.js';
 import type { Db } from './database.js';
 
 export interface RigaPreventivo {
@@ -127,6 +128,8 @@ export class Richieste {
             )
             .execute();
       }
+      // The branch's rotation names who answers it, in the same transaction.
+      await assegnazioniDi(this.db).assegnaAlTurno(id, richiesta.sede.id, adesso.toISOString());
       return id;
     });
   }

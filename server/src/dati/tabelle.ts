@@ -238,6 +238,36 @@ export interface TabellaLavoriPianificati {
   giorno: string;
 }
 
+export interface TabellaStoriaAssegnazioni {
+  id: Generated<number>;
+  richiesta_id: number;
+  quando: string;
+  /** Who changed it; none when the branch's rotation assigned a new request. */
+  operatore_id: number | null;
+  da: number | null;
+  a: number | null;
+}
+
+export interface TabellaRotazioniSedi {
+  sede_id: number;
+  posizione: number;
+  operatore_id: number;
+}
+
+export interface TabellaTurniSedi {
+  sede_id: number;
+  /** The rotation's place that got the branch's last new request. */
+  ultima_posizione: number;
+}
+
+export interface TabellaFiltriSalvati {
+  id: Generated<number>;
+  operatore_id: number;
+  nome: string;
+  /** The list's filters, as JSON. */
+  filtri: string;
+}
+
 /** Every table, for the query builder. */
 export interface Tabelle {
   tipi_macchine_esterne: TabellaTipiEsterne;
@@ -265,4 +295,8 @@ export interface Tabelle {
   limiti_richieste: TabellaLimiti;
   lavori_pianificati: TabellaLavoriPianificati;
   migrazioni: TabellaMigrazioni;
+  storia_assegnazioni: TabellaStoriaAssegnazioni;
+  rotazioni_sedi: TabellaRotazioniSedi;
+  turni_sedi: TabellaTurniSedi;
+  filtri_salvati: TabellaFiltriSalvati;
 }

@@ -7,6 +7,7 @@ import { MASSIMO_BYTE_FOTO } from './foto.js';
 import type { OpzioniGestione } from './opzioni.js';
 import { paginaConsole } from './pagine-console.js';
 import { rotteApp } from './rotte/app.js';
+import { rotteAssegnazioni } from './rotte/assegnazioni.js';
 import { rotteCatalogo } from './rotte/catalogo.js';
 import { fotoCaricate, rotteFoto } from './rotte/foto.js';
 import { rotteNotifiche } from './rotte/notifiche.js';
@@ -53,4 +54,5 @@ async function apiGestione(
   await app.register(rotteRegistro, opzioni);
   await app.register(rottePreventivi, opzioni);
   await app.register(rotteStanze, opzioni);
+  await app.register(rotteAssegnazioni, opzioni);
 }

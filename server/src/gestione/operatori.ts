@@ -1,6 +1,7 @@
 import { RichiestaRifiutata } from '../api/errori.js';
 import type { Db } from '../dati/database.js';
 import { type Operatore, RUOLI, type Ruolo } from 'contratti/api-gestione.js';
+import { validaEmail } from 'contratti/valida-email.js';
 import { operatoriDi, violaUnicita } from '../dati/operatori.js';
 import { hashPassword, passwordCasuale } from './password.js';
 import { nomeScheda, registra } from './registro.js';
@@ -122,13 +123,21 @@ export async function modificaOperatore(
   db: Db,
   chi: Operatore,
   prima: Operatore,
-  modifica: { ruolo?: Ruolo; attivo?: boolean },
+  modifica: { ruolo?: Ruolo; attivo?: boolean; email?: string },
 ): Promise<Operatore> {
   if (prima.id === chi.id && (modifica.attivo === false || modifica.ruolo === 'operatore'))
     throw new OperatoreNonValido('Non puoi disattivare te stesso né toglierti il ruolo di amministratore.');
+  const email = modifica.email?.trim();
+  if (email && !validaEmail(email))
+    throw new RichiestaRifiutata({
+      genere: 'validazione',
+      messaggio: 'Indirizzo e-mail non valido: controllalo e riprova.',
+      campi: { email: 'Indirizzo e-mail non valido: controllalo e riprova.' },
+    });
   const operatori = operatoriDi(db);
   await db.transazione(async () => {
     if (modifica.ruolo) await operatori.impostaRuolo(prima.id, modifica.ruolo);
+    if (email !== undefined) await operatori.impostaEmail(prima.id, email || null);
     if (modifica.attivo !== undefined) await impostaAttivo(db, prima.nome, modifica.attivo);
     await registra(
       db,

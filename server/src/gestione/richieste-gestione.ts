@@ -1,5 +1,8 @@
+import { RichiestaRifiutata } from '../api/errori.js';
 import type { Db } from '../dati/database.js';
 import { type FiltriSql, type RigaElenco, richiesteGestioneDi } from '../dati/richieste-gestione.js';
+import { assegnazioniDi } from '../dati/assegnazioni.js';
+import { assegnaRichieste } from './assegnazioni.js';
 import { giornoDopo, inizioGiorno } from './ora-italiana.js';
 import { registra } from './registro.js';
 import type {
@@ -17,8 +20,11 @@ function numeroCercato(cerca: string | undefined): number | undefined {
   return cifre === undefined ? undefined : Number(cifre);
 }
 
-/** The console's filters as stored values: Italian days become the instants they begin and end at. */
-function filtriSql(filtri: FiltriRichieste): FiltriSql {
+/**
+ * The console's filters as stored values: Italian days become the instants they begin and end at, "mie"
+ * the operator asking.
+ */
+function filtriSql(filtri: FiltriRichieste, chi?: Pick<Operatore, 'id'>): FiltriSql {
   const cerca = filtri.cerca?.trim();
   return {
     ...(cerca ? { cerca: { testo: cerca, numero: numeroCercato(cerca) } } : {}),
@@ -26,11 +32,18 @@ function filtriSql(filtri: FiltriRichieste): FiltriSql {
     stato: filtri.stato,
     dal: filtri.dal ? inizioGiorno(filtri.dal) : undefined,
     al: filtri.al ? inizioGiorno(giornoDopo(filtri.al)) : undefined,
+    ...(filtri.assegnata === 'nessuno' ? { assegnataA: null } : {}),
+    ...(filtri.assegnata === 'mie' ? { assegnataA: chi?.id ?? -1 } : {}),
   };
 }
 
-function voce({ nome, cognome, aperta, ...r }: RigaElenco): VoceElenco {
-  return { ...r, cliente: `${nome.trim()} ${cognome.trim()}`, nuova: aperta === 0 };
+function voce({ nome, cognome, aperta, assegnataId, assegnataNome, ...r }: RigaElenco): VoceElenco {
+  return {
+    ...r,
+    cliente: `${nome.trim()} ${cognome.trim()}`,
+    nuova: aperta === 0,
+    assegnataA: assegnataId === null ? null : { id: assegnataId, nome: assegnataNome ?? '' },
+  };
 }
 
 /** One page of the requests that pass the filters, newest first, and how many pass in all. */
@@ -39,9 +52,10 @@ export async function paginaRichieste(
   filtri: FiltriRichieste,
   pagina: number,
   perPagina: number,
+  chi?: Pick<Operatore, 'id'>,
 ): Promise<PaginaRichieste> {
   const richieste = richiesteGestioneDi(db);
-  const sql = filtriSql(filtri);
+  const sql = filtriSql(filtri, chi);
   const totale = await richieste.conta(sql);
   // The request whose number was searched comes first, then the others that match, newest first.
   const righe = await richieste.pagina(sql, perPagina, (pagina - 1) * perPagina);
@@ -49,8 +63,12 @@ export async function paginaRichieste(
 }
 
 /** Every request that passes the filters, newest first, one at a time (for the export). */
-export async function* tutteLeRichieste(db: Db, filtri: FiltriRichieste): AsyncGenerator<VoceElenco> {
-  for await (const riga of richiesteGestioneDi(db).tutte(filtriSql(filtri))) yield voce(riga);
+export async function* tutteLeRichieste(
+  db: Db,
+  filtri: FiltriRichieste,
+  chi?: Pick<Operatore, 'id'>,
+): AsyncGenerator<VoceElenco> {
+  for await (const riga of richiesteGestioneDi(db).tutte(filtriSql(filtri, chi))) yield voce(riga);
 }
 
 /** A request with its units as they were when it arrived; opening it takes away its "new" mark. */
@@ -76,6 +94,8 @@ export async function apriRichiesta(db: Db, numero: number): Promise<DettaglioRi
     totaleApp: r.totale_app,
     stato: r.stato,
     storia: await richieste.storiaDi(numero),
+    assegnataA: await assegnazioniDi(db).assegnataA(numero),
+    storiaAssegnazioni: await assegnazioniDi(db).storiaDi(numero),
     note: await richieste.noteDi(numero),
     notifiche: await richieste.notificheDi(numero),
     notificheInUscita: (await richieste.inUscitaDi(numero)).map(({ prossimo_ms, ...n }) => ({
@@ -90,19 +110,23 @@ export function esisteRichiesta(db: Db, numero: number): Promise<boolean> {
 }
 
 /**
- * Sets a request's state and adds an operator's note, either or both, in one transaction, each written
- * to the audit log. A state equal to the current one is no change.
+ * Sets a request's state, its assignee and adds an operator's note, any of them, in one transaction, each
+ * written to the audit log. A state or assignee equal to the current one is no change.
  */
 export async function aggiornaRichiesta(
   db: Db,
   numero: number,
   chi: Operatore,
-  modifica: { stato?: StatoRichiesta; nota?: string },
+  modifica: { stato?: StatoRichiesta; nota?: string; assegnataA?: number | null },
   adesso = new Date(),
 ): Promise<void> {
   const quando = adesso.toISOString();
   const richieste = richiesteGestioneDi(db);
   await db.transazione(async () => {
+    // Operators changing the same request at once apply one after the other.
+    await assegnazioniDi(db).blocca([numero]);
+    if (modifica.assegnataA !== undefined)
+      await assegnaRichieste(db, [numero], chi, modifica.assegnataA, adesso);
     const attuale = (await richieste.stato(numero)) ?? 'nuova';
     if (modifica.stato !== undefined && modifica.stato !== attuale) {
       await richieste.cambiaStato(numero, attuale, modifica.stato, chi.id, quando);
@@ -121,5 +145,32 @@ export async function aggiornaRichiesta(
       await richieste.nota(numero, nota, chi.id, quando);
       await registra(db, chi, 'nota', `richiesta ${numero}`, null, { nota }, adesso);
     }
+  });
+}
+
+/**
+ * The same state, assignee or both for each of the requests, in one transaction: each change is in its
+ * request's history and the audit log as for one. Refuses the whole when a number is of no request.
+ */
+export async function aggiornaInBlocco(
+  db: Db,
+  numeri: readonly number[],
+  chi: Operatore,
+  modifica: { stato?: StatoRichiesta; assegnataA?: number | null },
+  adesso = new Date(),
+): Promise<void> {
+  const unici = [...new Set(numeri)].sort((a, b) => a - b);
+  await db.transazione(async () => {
+    const trovate = new Set(await assegnazioniDi(db).blocca(unici));
+    const mancanti = unici.filter((n) => !trovate.has(n));
+    if (mancanti.length > 0)
+      throw new RichiestaRifiutata({
+        genere: 'validazione',
+        messaggio: `${mancanti.length === 1 ? 'La richiesta n.' : 'Le richieste n.'} ${mancanti.join(', ')} ${mancanti.length === 1 ? 'non esiste' : 'non esistono'}: aggiorna l'elenco e riprova.`,
+      });
+    if (modifica.assegnataA !== undefined)
+      await assegnaRichieste(db, unici, chi, modifica.assegnataA, adesso);
+    if (modifica.stato !== undefined)
+      for (const numero of unici) await aggiornaRichiesta(db, numero, chi, { stato: modifica.stato }, adesso);
   });
 }

@@ -1,6 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { DIREZIONALI_E_SEPARATORI, MASSIMO_EMAIL, MASSIMO_TELEFONO, SENZA_CONTROLLI } from '../api/schemi.js';
-import { RUOLI, STATI_RICHIESTA } from 'contratti/api-gestione.js';
+import { FILTRI_ASSEGNATA, RUOLI, STATI_RICHIESTA } from 'contratti/api-gestione.js';
 import { ANNO_MASSIMO, ANNO_MINIMO } from './validazione.js';
 
 // The shapes of the console's requests; the framework checks them before a handler runs.
@@ -54,6 +54,12 @@ function scheda<const P extends Record<string, object>>(properties: P) {
   } as const;
 }
 
+// The operator who answers a request, or null for no one.
+const ASSEGNATA_A = {
+  anyOf: [ID, { type: 'null' }],
+  messaggio: 'Scegli un operatore oppure «Nessuno».',
+} as const;
+
 export const schemaParametroId = {
   type: 'object',
   required: ['id'],
@@ -72,6 +78,7 @@ export const schemaFiltri = {
     stato: { type: 'string', enum: STATI_RICHIESTA },
     dal: GIORNO,
     al: GIORNO,
+    assegnata: { type: 'string', enum: FILTRI_ASSEGNATA },
   },
 } as const;
 
@@ -87,6 +94,7 @@ export const schemaModificaRichiesta = {
       pattern: `^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f${DIREZIONALI_E_SEPARATORI}]*$`,
       messaggio: 'Contiene caratteri non ammessi.',
     },
+    assegnataA: ASSEGNATA_A,
   },
 } as const;
 
@@ -147,8 +155,48 @@ export const schemaModificaOperatore = {
   properties: {
     ruolo: { type: 'string', enum: RUOLI },
     attivo: { type: 'boolean' },
+    // Empty when the operator gets no e-mails; otherwise checked as the customers' addresses are.
+    email: { type: 'string', maxLength: MASSIMO_EMAIL, pattern: SENZA_CONTROLLI },
   },
 } as const;
+
+/** The same change for each of the selected requests of the list. */
+export const schemaInBlocco = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['numeri'],
+  properties: {
+    numeri: {
+      type: 'array',
+      minItems: 1,
+      maxItems: 200,
+      items: ID,
+      messaggio: 'Seleziona da 1 a 200 richieste.',
+    },
+    stato: { type: 'string', enum: STATI_RICHIESTA },
+    assegnataA: ASSEGNATA_A,
+  },
+} as const;
+
+export const schemaRotazione = scheda({
+  operatori: { type: 'array', maxItems: 100, items: ID },
+});
+
+export const schemaFiltroSalvato = scheda({
+  nome: testo(60),
+  filtri: {
+    type: 'object',
+    additionalProperties: false,
+    properties: {
+      cerca: { type: 'string', maxLength: 100, pattern: SENZA_CONTROLLI },
+      sede: ID,
+      stato: { type: 'string', enum: STATI_RICHIESTA },
+      dal: GIORNO,
+      al: GIORNO,
+      assegnata: { type: 'string', enum: FILTRI_ASSEGNATA },
+    },
+  },
+});
 
 export const schemaPaginaRegistro = {
   type: 'object',
@@ -167,3 +215,6 @@ export type CorpoApp = FromSchema<typeof schemaApp>;
 export type CorpoNuovoOperatore = FromSchema<typeof schemaNuovoOperatore>;
 export type CorpoModificaOperatore = FromSchema<typeof schemaModificaOperatore>;
 export type PaginaRegistro = FromSchema<typeof schemaPaginaRegistro>;
+export type CorpoInBlocco = FromSchema<typeof schemaInBlocco>;
+export type CorpoRotazione = FromSchema<typeof schemaRotazione>;
+export type CorpoFiltroSalvato = FromSchema<typeof schemaFiltroSalvato>;

@@ -1,12 +1,22 @@
-import { ChangeDetectionStrategy, Component, effect, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import { MatSelectModule } from '@angular/material/select';
-import { RouterLink } from '@angular/router';
+import { type MatSelect, MatSelectModule } from '@angular/material/select';
+import { Router, RouterLink } from '@angular/router';
 import {
   type DettaglioRichiesta,
+  type OperatoreAssegnato,
   STATI_RICHIESTA,
   type StatoPush,
   type StatoRichiesta,
@@ -16,6 +26,8 @@ import { dataOraItaliana, importo } from '../../providers/formati';
 import { erroreConsole } from '../../providers/messaggio-errore';
 import { SessioneProvider } from '../../providers/sessione.provider';
 import { StatoModulo } from '../../providers/stato-modulo';
+import { tastoPerUnCampo } from '../../providers/tasti';
+import { type Scorciatoia, ScorciatoieComponent } from '../scorciatoie/scorciatoie.component';
 import { EditorPreventivoComponent } from './preventivo/editor-preventivo.component';
 
 const TESTI_PUSH: Record<StatoPush, string> = {
@@ -29,6 +41,19 @@ const TESTI_PUSH: Record<StatoPush, string> = {
 };
 import { StanzeRichiestaComponent } from './stanze-richiesta.component';
 
+const SCORCIATOIE: readonly Scorciatoia[] = [
+  { tasti: 's', azione: 'Va allo stato della richiesta' },
+  { tasti: 'a', azione: "Va all'operatore a cui assegnarla" },
+  { tasti: 'n', azione: 'Va alla nota' },
+  { tasti: 'u', azione: "Torna all'elenco delle richieste" },
+];
+
+/** One step of the page's history: a state's or an assignee's. */
+interface Passo {
+  quando: string;
+  testo: string;
+}
+
 @Component({
   selector: 'app-richiesta',
   imports: [
@@ -40,13 +65,16 @@ import { StanzeRichiestaComponent } from './stanze-richiesta.component';
     MatSelectModule,
     EditorPreventivoComponent,
     StanzeRichiestaComponent,
+    ScorciatoieComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(document:keydown)': 'tasto($event)' },
   templateUrl: './richiesta.page.html',
   styleUrl: './richiesta.page.scss',
 })
 export class RichiestaPage {
   private readonly api = inject(ConsoleApiProvider);
+  private readonly router = inject(Router);
   readonly numero = input.required<string>();
 
   protected readonly richiesta = signal<DettaglioRichiesta | undefined>(undefined);
@@ -57,11 +85,67 @@ export class RichiestaPage {
   /** The state and note chosen in the form, not yet saved. */
   protected readonly stato = signal<StatoRichiesta>('nuova');
   protected readonly nota = signal('');
+  /** The operator chosen in the form: an id as text, '' for no one. */
+  protected readonly assegnataA = signal('');
+  protected readonly operatori = signal<OperatoreAssegnato[]>([]);
+  protected readonly scorciatoie = SCORCIATOIE;
+  private readonly sceltaStato = viewChild<MatSelect>('sceltaStato');
+  private readonly sceltaOperatore = viewChild<MatSelect>('sceltaOperatore');
+  /** The active operators, and the one it is assigned to when no longer active. */
+  protected readonly assegnabili = computed(() => {
+    const attuale = this.richiesta()?.assegnataA;
+    const attivi = this.operatori();
+    return attuale && !attivi.some((o) => o.id === attuale.id) ? [...attivi, attuale] : attivi;
+  });
+  /** State and assignment steps together, oldest first. */
+  protected readonly storia = computed<Passo[]>(() => {
+    const r = this.richiesta();
+    if (!r) return [];
+    const passi: Passo[] = [
+      ...r.storia.map((h) => ({
+        quando: h.quando,
+        testo: `${h.operatore}: da «${h.da}» a «${h.a}»`,
+      })),
+      ...r.storiaAssegnazioni.map((h) => ({
+        quando: h.quando,
+        testo: `${h.operatore ?? 'Rotazione della sede'}: ${
+          h.a === null ? `tolta l'assegnazione a ${h.da ?? 'nessuno'}` : `assegnata a ${h.a}`
+        }`,
+      })),
+    ];
+    return passi.sort((a, b) => (a.quando < b.quando ? -1 : a.quando > b.quando ? 1 : 0));
+  });
   protected readonly importo = importo;
   protected readonly dataOra = dataOraItaliana;
 
   constructor() {
     effect(() => void this.carica(Number(this.numero())));
+    this.api.assegnabili().then(
+      (operatori) => this.operatori.set(operatori),
+      () => undefined,
+    );
+  }
+
+  /** The page's keys: to the state, the assignee, the note, back to the list. */
+  protected tasto(evento: KeyboardEvent): void {
+    if (tastoPerUnCampo(evento)) return;
+    switch (evento.key) {
+      case 's':
+        this.sceltaStato()?.focus();
+        break;
+      case 'a':
+        this.sceltaOperatore()?.focus();
+        break;
+      case 'n':
+        document.querySelector<HTMLTextAreaElement>('textarea[name="nota"]')?.focus();
+        break;
+      case 'u':
+        void this.router.navigate(['/richieste']);
+        break;
+      default:
+        return;
+    }
+    evento.preventDefault();
   }
 
   private async carica(numero: number): Promise<void> {
@@ -69,6 +153,7 @@ export class RichiestaPage {
       const richiesta = await this.api.richiesta(numero);
       this.richiesta.set(richiesta);
       this.stato.set(richiesta.stato);
+      this.assegnataA.set(richiesta.assegnataA ? String(richiesta.assegnataA.id) : '');
     } catch (e) {
       this.modulo.errore.set(erroreConsole(e).messaggio);
     }
@@ -115,17 +200,25 @@ export class RichiestaPage {
     if (!attuale) return;
     const stato = this.stato();
     const nota = this.nota();
-    if (stato === attuale.stato && !nota.trim()) {
+    const assegnata = this.assegnataA() ? Number(this.assegnataA()) : null;
+    const riassegnata = assegnata !== (attuale.assegnataA?.id ?? null);
+    if (stato === attuale.stato && !nota.trim() && !riassegnata) {
       this.modulo.esito.set('');
       this.modulo.errore.set('Scegli un altro stato o scrivi una nota.');
       return;
     }
     const aggiornata = await this.modulo.esegui(
-      () => this.api.aggiornaRichiesta(attuale.numero, { stato, nota }),
+      () =>
+        this.api.aggiornaRichiesta(attuale.numero, {
+          stato,
+          nota,
+          ...(riassegnata ? { assegnataA: assegnata } : {}),
+        }),
       () => 'Modifiche salvate.',
     );
     if (!aggiornata) return;
     this.richiesta.set(aggiornata);
+    this.assegnataA.set(aggiornata.assegnataA ? String(aggiornata.assegnataA.id) : '');
     this.nota.set('');
   }
 }

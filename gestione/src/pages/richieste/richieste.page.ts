@@ -3,22 +3,30 @@ import {
   Component,
   computed,
   effect,
+  type ElementRef,
   inject,
   input,
   linkedSignal,
   signal,
+  viewChild,
+  viewChildren,
 } from '@angular/core';
 import { FormsModule, type NgModel } from '@angular/forms';
 import { MatDatepickerIntl, MatDatepickerModule } from '@angular/material/datepicker';
 import { MatButtonModule } from '@angular/material/button';
+import { MatCheckboxModule } from '@angular/material/checkbox';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
-import { MatSelectModule } from '@angular/material/select';
+import { type MatSelect, MatSelectModule } from '@angular/material/select';
 import { MatTableModule } from '@angular/material/table';
 import { Router, RouterLink } from '@angular/router';
 import {
+  FILTRI_ASSEGNATA,
   type FiltriRichieste,
+  type FiltroAssegnata,
+  type FiltroSalvato,
+  type OperatoreAssegnato,
   STATI_RICHIESTA,
   type SchedaSede,
   type StatoRichiesta,
@@ -29,6 +37,9 @@ import { DatepickerItaliano } from '../../providers/date-italiane';
 import { dataOraItaliana, importo } from '../../providers/formati';
 import { erroreConsole } from '../../providers/messaggio-errore';
 import { SessioneProvider } from '../../providers/sessione.provider';
+import { StatoModulo } from '../../providers/stato-modulo';
+import { tastoPerUnCampo } from '../../providers/tasti';
+import { type Scorciatoia, ScorciatoieComponent } from '../scorciatoie/scorciatoie.component';
 
 const PER_PAGINA = 25;
 
@@ -39,7 +50,17 @@ interface ModuloFiltri {
   stato: string;
   dal: Date | null;
   al: Date | null;
+  assegnata: string;
 }
+
+const SCORCIATOIE: readonly Scorciatoia[] = [
+  { tasti: '↓ o j', azione: 'Seleziona la richiesta successiva' },
+  { tasti: '↑ o k', azione: 'Seleziona la richiesta precedente' },
+  { tasti: 'Invio', azione: 'Apre la richiesta selezionata' },
+  { tasti: 'x', azione: 'Spunta o toglie la spunta alla richiesta selezionata' },
+  { tasti: 's', azione: 'Va allo stato da dare alle richieste spuntate' },
+  { tasti: 'a', azione: "Va all'operatore a cui assegnare le richieste spuntate" },
+];
 
 /** The requests, newest first; filters and page live in the address, so "back" returns to the same list. */
 @Component({
@@ -54,10 +75,13 @@ interface ModuloFiltri {
     MatDatepickerModule,
     MatTableModule,
     MatPaginatorModule,
+    MatCheckboxModule,
+    ScorciatoieComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The datepicker's module brings its own English labels: these take their place.
   providers: [{ provide: MatDatepickerIntl, useClass: DatepickerItaliano }],
+  host: { '(document:keydown)': 'tasto($event)' },
   templateUrl: './richieste.page.html',
   styleUrl: './richieste.page.scss',
 })
@@ -72,9 +96,37 @@ export class RichiestePage {
   readonly dal = input<string>();
   readonly al = input<string>();
   readonly pagina = input<string>();
+  readonly assegnata = input<string>();
 
   protected readonly stati = STATI_RICHIESTA;
-  protected readonly colonne = ['numero', 'ricevutaIl', 'cliente', 'sede', 'macchine', 'totale', 'stato'];
+  protected readonly colonne = [
+    'seleziona',
+    'numero',
+    'ricevutaIl',
+    'cliente',
+    'sede',
+    'macchine',
+    'totale',
+    'stato',
+    'assegnataA',
+  ];
+  protected readonly scorciatoie = SCORCIATOIE;
+  protected readonly operatori = signal<OperatoreAssegnato[]>([]);
+  protected readonly filtriSalvati = signal<FiltroSalvato[]>([]);
+  /** The numbers ticked on this page, for the changes in bulk. */
+  protected readonly spuntate = signal<ReadonlySet<number>>(new Set());
+  /** The row the keyboard is on, by its place on the page; -1 before any key. */
+  protected readonly cursore = signal(-1);
+  protected readonly inBlocco = new StatoModulo();
+  protected readonly filtroSalvato = new StatoModulo();
+  /** The bulk form's choices: '' changes nothing, 'nessuno' unassigns. */
+  protected readonly statoInBlocco = signal('');
+  protected readonly assegnaInBlocco = signal('');
+  protected readonly nomeFiltro = signal('');
+  protected readonly salvaFiltroAperto = signal(false);
+  private readonly collegamenti = viewChildren<ElementRef<HTMLAnchorElement>>('collegamento');
+  private readonly sceltaStato = viewChild<MatSelect>('sceltaStato');
+  private readonly sceltaOperatore = viewChild<MatSelect>('sceltaOperatore');
   protected readonly voci = signal<VoceElenco[]>([]);
   protected readonly totale = signal(0);
   protected readonly sedi = signal<SchedaSede[]>([]);
@@ -90,7 +142,13 @@ export class RichiestePage {
       : undefined,
     dal: this.dal() || undefined,
     al: this.al() || undefined,
+    assegnata: (FILTRI_ASSEGNATA as readonly string[]).includes(this.assegnata() ?? '')
+      ? (this.assegnata() as FiltroAssegnata)
+      : undefined,
   }));
+  protected readonly tutteSpuntate = computed(
+    () => this.voci().length > 0 && this.voci().every((v) => this.spuntate().has(v.numero)),
+  );
   protected readonly larghezzaSede = computed(() => {
     const caratteri = Math.max(12, ...this.sedi().map((s) => this.nomeSede(s).length));
     return `min(100%, calc(${caratteri}ch + 64px))`;
@@ -105,6 +163,7 @@ export class RichiestePage {
       stato: filtri.stato ?? '',
       dal: daGiornoIso(filtri.dal),
       al: daGiornoIso(filtri.al),
+      assegnata: filtri.assegnata ?? '',
     }),
   });
   protected readonly indirizzoCsv = computed(() => this.api.indirizzoCsv(this.filtri()));
@@ -114,6 +173,14 @@ export class RichiestePage {
   constructor() {
     this.api.sedi().then(
       (sedi) => this.sedi.set(sedi),
+      () => undefined,
+    );
+    this.api.assegnabili().then(
+      (operatori) => this.operatori.set(operatori),
+      () => undefined,
+    );
+    this.api.filtriSalvati().then(
+      (filtri) => this.filtriSalvati.set(filtri),
       () => undefined,
     );
     effect(() => void this.carica(this.filtri(), this.numeroPagina()));
@@ -134,6 +201,9 @@ export class RichiestePage {
       const risposta = await this.api.richieste(filtri, pagina, PER_PAGINA);
       this.voci.set(risposta.voci);
       this.totale.set(risposta.totale);
+      // A new page has rows of its own: the ticks and the keyboard's row were on the old one.
+      this.spuntate.set(new Set());
+      this.cursore.set(-1);
       this.errore.set('');
     } catch (e) {
       this.errore.set(erroreConsole(e).messaggio);
@@ -161,6 +231,7 @@ export class RichiestePage {
         stato: m.stato || null,
         dal,
         al,
+        assegnata: m.assegnata || null,
         pagina: null,
       },
     });
@@ -170,12 +241,134 @@ export class RichiestePage {
     void this.router.navigate([], { queryParams: {} });
   }
 
+  protected parametriFiltro(f: FiltroSalvato): Record<string, string> {
+    return parametri(f.filtri);
+  }
+
+  protected spunta(numero: number, si: boolean): void {
+    this.spuntate.update((prima) => {
+      const dopo = new Set(prima);
+      if (si) dopo.add(numero);
+      else dopo.delete(numero);
+      return dopo;
+    });
+  }
+
+  protected spuntaTutte(si: boolean): void {
+    this.spuntate.set(new Set(si ? this.voci().map((v) => v.numero) : []));
+  }
+
+  /** The chosen state, assignee or both for every ticked request; the list is read again after. */
+  protected async applicaInBlocco(): Promise<void> {
+    const numeri = [...this.spuntate()];
+    const stato = this.statoInBlocco();
+    const assegna = this.assegnaInBlocco();
+    if (!stato && !assegna) {
+      this.inBlocco.esito.set('');
+      this.inBlocco.errore.set('Scegli uno stato o un operatore da applicare alle richieste selezionate.');
+      return;
+    }
+    const fatto = await this.inBlocco.esegui(
+      () =>
+        this.api
+          .aggiornaInBlocco(numeri, {
+            ...(stato ? { stato: stato as StatoRichiesta } : {}),
+            ...(assegna ? { assegnataA: assegna === 'nessuno' ? null : Number(assegna) } : {}),
+          })
+          .then(() => true),
+      () => (numeri.length === 1 ? '1 richiesta aggiornata.' : `${numeri.length} richieste aggiornate.`),
+    );
+    if (fatto === undefined) return;
+    this.statoInBlocco.set('');
+    this.assegnaInBlocco.set('');
+    await this.carica(this.filtri(), this.numeroPagina());
+  }
+
+  /** Saves the address's filters under the name typed. */
+  protected async salvaFiltro(): Promise<void> {
+    const nome = this.nomeFiltro().trim();
+    if (!nome) {
+      this.filtroSalvato.esito.set('');
+      this.filtroSalvato.errore.set('Scrivi un nome per il filtro.');
+      return;
+    }
+    const filtri = await this.filtroSalvato.esegui(
+      () => this.api.salvaFiltro(nome, this.filtri()),
+      () => `Filtro «${nome}» salvato.`,
+    );
+    if (!filtri) return;
+    this.filtriSalvati.set(filtri);
+    this.nomeFiltro.set('');
+    this.salvaFiltroAperto.set(false);
+  }
+
+  protected async togliFiltro(f: FiltroSalvato): Promise<void> {
+    const filtri = await this.filtroSalvato.esegui(
+      () => this.api.togliFiltro(f.id),
+      () => `Filtro «${f.nome}» eliminato.`,
+    );
+    if (filtri) this.filtriSalvati.set(filtri);
+  }
+
+  /** The list's keys: move along the rows, open one, tick it, go to the changes in bulk. */
+  protected tasto(evento: KeyboardEvent): void {
+    if (tastoPerUnCampo(evento)) return;
+    const voci = this.voci();
+    const corrente = voci[this.cursore()];
+    switch (evento.key) {
+      case 'ArrowDown':
+      case 'j':
+        this.sposta(Math.min(voci.length - 1, this.cursore() + 1));
+        break;
+      case 'ArrowUp':
+      case 'k':
+        this.sposta(Math.max(0, this.cursore() - 1));
+        break;
+      case 'Enter':
+        // On the row's link the browser opens it already.
+        if (!corrente || (evento.target instanceof Element && evento.target.closest('a, button'))) return;
+        void this.router.navigate(['/richieste', corrente.numero]);
+        break;
+      case 'x':
+        if (!corrente) return;
+        this.spunta(corrente.numero, !this.spuntate().has(corrente.numero));
+        break;
+      case 's':
+      case 'a':
+        if (this.spuntate().size === 0 && corrente) this.spunta(corrente.numero, true);
+        if (this.spuntate().size === 0) return;
+        // The bulk form appears with the first tick: its fields are there at the next frame.
+        requestAnimationFrame(() =>
+          (evento.key === 's' ? this.sceltaStato() : this.sceltaOperatore())?.focus(),
+        );
+        break;
+      default:
+        return;
+    }
+    evento.preventDefault();
+  }
+
+  private sposta(indice: number): void {
+    if (indice < 0) return;
+    this.cursore.set(indice);
+    this.collegamenti()[indice]?.nativeElement.focus();
+  }
+
   protected cambiaPagina(evento: PageEvent): void {
     void this.router.navigate([], {
       queryParams: { pagina: evento.pageIndex + 1 },
       queryParamsHandling: 'merge',
     });
   }
+}
+
+/** The address's parameters of saved filters, as the list reads them. */
+function parametri(filtri: FiltriRichieste): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(filtri)
+      .filter(([, v]) => v !== undefined && v !== '')
+      .map(([k, v]) => [k, String(v)]),
+  );
 }
 
 /** The address keeps days as YYYY-MM-DD; the date field holds them as local dates. */

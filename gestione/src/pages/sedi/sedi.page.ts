@@ -1,11 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
-import type { SchedaSede } from 'contratti/api-gestione';
+import { MatSelectModule } from '@angular/material/select';
+import type { MembroRotazione, OperatoreAssegnato, SchedaSede } from 'contratti/api-gestione';
 import { ConsoleApiProvider } from '../../providers/console-api.provider';
 import { SchedeModificabili } from '../../providers/schede-modificabili';
+import { StatoModulo } from '../../providers/stato-modulo';
 
 type Scheda = Omit<SchedaSede, 'id'>;
 const VUOTA: Scheda = { gruppo: '', citta: '', indirizzo: '', telefono: '', email: '', chiusa: false };
@@ -24,7 +26,7 @@ const CAMPI: { nome: Exclude<keyof Scheda, 'chiusa'>; etichetta: string; aiuto?:
 
 @Component({
   selector: 'app-sedi',
-  imports: [FormsModule, MatButtonModule, MatFormFieldModule, MatInputModule],
+  imports: [FormsModule, MatButtonModule, MatFormFieldModule, MatInputModule, MatSelectModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="pagina">
@@ -104,6 +106,61 @@ const CAMPI: { nome: Exclude<keyof Scheda, 'chiusa'>; etichetta: string; aiuto?:
         <p role="status">{{ schede.stato.esito() }}</p>
         <p class="errore" role="alert">{{ schede.stato.errore() }}</p>
       </form>
+
+      <h2 id="titolo-rotazione">Rotazione delle nuove richieste</h2>
+      <p>
+        Le nuove richieste della sede vanno a turno agli operatori elencati, nell'ordine; chi non è attivo
+        viene saltato.
+      </p>
+      <form class="rotazione" (ngSubmit)="salvaRotazione()" aria-labelledby="titolo-rotazione">
+        <div class="riga-strumenti">
+          <mat-form-field appearance="outline" class="scelta-sede">
+            <mat-label>Sede della rotazione</mat-label>
+            <mat-select name="sedeRotazione" [ngModel]="sedeRotazione()" (ngModelChange)="scegliSede($event)">
+              @for (s of schede.elenco(); track s.id) {
+                <mat-option [value]="s.id">{{ s.gruppo }} {{ s.citta }}</mat-option>
+              }
+            </mat-select>
+          </mat-form-field>
+        </div>
+        @if (sedeRotazione() !== undefined) {
+          @if (rotazione().length === 0) {
+            <p>Nessun operatore: le nuove richieste restano non assegnate.</p>
+          }
+          <ol class="membri">
+            @for (m of rotazione(); track m.id) {
+              <li>
+                {{ m.nome }}{{ m.attivo ? '' : ' (non attivo, saltato)' }}
+                <button mat-button type="button" (click)="togliDallaRotazione(m.id)">
+                  Togli {{ m.nome }}
+                </button>
+              </li>
+            }
+          </ol>
+          <div class="riga-strumenti">
+            <mat-form-field appearance="outline">
+              <mat-label>Operatore da aggiungere</mat-label>
+              <mat-select
+                name="daAggiungere"
+                [ngModel]="daAggiungere()"
+                (ngModelChange)="daAggiungere.set($event)"
+              >
+                @for (o of aggiungibili(); track o.id) {
+                  <mat-option [value]="o.id">{{ o.nome }}</mat-option>
+                }
+              </mat-select>
+            </mat-form-field>
+            <button mat-stroked-button type="button" (click)="aggiungiAllaRotazione()">
+              Aggiungi alla rotazione
+            </button>
+            <button mat-flat-button type="submit" [disabled]="statoRotazione.inCorso()">
+              Salva la rotazione
+            </button>
+          </div>
+        }
+        <p class="esito-rotazione" aria-live="polite">{{ statoRotazione.esito() }}</p>
+        <p class="errore errore-rotazione" aria-live="assertive">{{ statoRotazione.errore() }}</p>
+      </form>
     </div>
   `,
   styles: `
@@ -112,6 +169,12 @@ const CAMPI: { nome: Exclude<keyof Scheda, 'chiusa'>; etichetta: string; aiuto?:
     }
     .campi mat-form-field:first-child {
       grid-column: span 2;
+    }
+    .scelta-sede {
+      width: min(100%, 360px);
+    }
+    .membri li {
+      margin-bottom: 4px;
     }
   `,
 })
@@ -123,9 +186,57 @@ export class SediPage {
     (id, scheda) => this.api.salvaSede(id, scheda),
   );
   protected readonly campiScheda = CAMPI;
+  protected readonly operatori = signal<OperatoreAssegnato[]>([]);
+  protected readonly sedeRotazione = signal<number | undefined>(undefined);
+  /** The rotation as edited, saved with "Salva la rotazione". */
+  protected readonly rotazione = signal<MembroRotazione[]>([]);
+  protected readonly daAggiungere = signal<number | undefined>(undefined);
+  protected readonly statoRotazione = new StatoModulo();
+  protected readonly aggiungibili = computed(() =>
+    this.operatori().filter((o) => !this.rotazione().some((m) => m.id === o.id)),
+  );
 
   constructor() {
     void this.schede.carica();
+    this.api.assegnabili().then(
+      (operatori) => this.operatori.set(operatori),
+      () => undefined,
+    );
+  }
+
+  protected async scegliSede(id: number): Promise<void> {
+    this.sedeRotazione.set(id);
+    const membri = await this.statoRotazione.esegui(() => this.api.rotazione(id));
+    this.rotazione.set(membri ?? []);
+  }
+
+  protected aggiungiAllaRotazione(): void {
+    const scelto = this.operatori().find((o) => o.id === this.daAggiungere());
+    if (!scelto) {
+      this.statoRotazione.esito.set('');
+      this.statoRotazione.errore.set('Scegli un operatore da aggiungere.');
+      return;
+    }
+    this.rotazione.update((membri) => [...membri, { ...scelto, attivo: true }]);
+    this.daAggiungere.set(undefined);
+  }
+
+  protected togliDallaRotazione(id: number): void {
+    this.rotazione.update((membri) => membri.filter((m) => m.id !== id));
+  }
+
+  protected async salvaRotazione(): Promise<void> {
+    const sede = this.sedeRotazione();
+    if (sede === undefined) return;
+    const membri = await this.statoRotazione.esegui(
+      () =>
+        this.api.salvaRotazione(
+          sede,
+          this.rotazione().map((m) => m.id),
+        ),
+      () => 'Rotazione salvata.',
+    );
+    if (membri) this.rotazione.set(membri);
   }
 
   protected salva(): Promise<void> {

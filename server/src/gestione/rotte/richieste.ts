@@ -35,7 +35,10 @@ export async function rotteRichieste(app: FastifyInstance, { db, push }: Opzioni
     { schema: { querystring: schemaFiltri } },
     async (request) => {
       const { pagina, perPagina, ...filtri } = request.query;
-      return { risultato: true, ...(await paginaRichieste(db, filtri, pagina, perPagina)) };
+      return {
+        risultato: true,
+        ...(await paginaRichieste(db, filtri, pagina, perPagina, request.operatore)),
+      };
     },
   );
 
@@ -50,7 +53,11 @@ export async function rotteRichieste(app: FastifyInstance, { db, push }: Opzioni
       return reply
         .type('text/csv; charset=utf-8')
         .header('Content-Disposition', `attachment; filename="richieste-${giorno}.csv"`)
-        .send(csvRichieste(tutteLeRichieste(db, filtri), (numero) => dimensionamentoRichiesta(db, numero)));
+        .send(
+          csvRichieste(tutteLeRichieste(db, filtri, request.operatore), (numero) =>
+            dimensionamentoRichiesta(db, numero),
+          ),
+        );
     },
   );
 
