@@ -29,6 +29,8 @@ export interface FiltriRichieste {
   /** Italian calendar days, YYYY-MM-DD, both included. */
   dal?: string;
   al?: string;
+  /** Only the requests still "nuova" past the working hours they may wait. */
+  ritardo?: boolean;
 }
 
 export interface VoceElenco {
@@ -42,6 +44,10 @@ export interface VoceElenco {
   totale: number;
   stato: StatoRichiesta;
   nuova: boolean;
+  /** Still "nuova" past the working hours it may wait. */
+  inRitardo: boolean;
+  /** The most recent earlier request, within 30 days, with the same e-mail or phone. */
+  duplicataDi: number | null;
 }
 
 export interface PaginaRichieste {
@@ -69,6 +75,8 @@ export interface DettaglioRichiesta {
   totale: number;
   totaleApp: number;
   stato: StatoRichiesta;
+  /** The most recent earlier request, within 30 days, with the same e-mail or phone. */
+  duplicataDi: number | null;
   storia: { quando: string; operatore: string; da: StatoRichiesta; a: StatoRichiesta }[];
   note: { quando: string; operatore: string; testo: string }[];
   /** Every attempt to send the notice, with the mail server's refusal when it failed. */

@@ -15,6 +15,8 @@ const VOCE: VoceElenco = {
   totale: 1570,
   stato: 'nuova',
   nuova: true,
+  inRitardo: false,
+  duplicataDi: null,
 };
 
 /**

@@ -1,5 +1,6 @@
 import type { MacchinaEsterna, MacchinaInterna, SedeCatalogo } from './catalogo.js';
 import type { Db } from './database.js';
+import { segnaDoppione } from './doppioni.js';
 
 export interface RigaPreventivo {
   esterna: MacchinaEsterna;
@@ -127,6 +128,7 @@ export class Richieste {
             )
             .execute();
       }
+      await segnaDoppione(this.db, id, richiesta, adesso);
       return id;
     });
   }

@@ -73,6 +73,8 @@ export interface TabellaRichieste {
   push_id: string | null;
   /** The operator who answers it; none when unassigned. */
   assegnata_a: number | null;
+  /** The most recent earlier request (within 30 days) with the same e-mail or phone, found as it arrived. */
+  duplicata_di: number | null;
 }
 
 export interface TabellaRigheEsterne {

@@ -17,8 +17,11 @@ function numeroCercato(cerca: string | undefined): number | undefined {
   return cifre === undefined ? undefined : Number(cifre);
 }
 
-/** The console's filters as stored values: Italian days become the instants they begin and end at. */
-function filtriSql(filtri: FiltriRichieste): FiltriSql {
+/**
+ * The console's filters as stored values: Italian days become the instants they begin and end at, and
+ * `ritardoDal` is the latest arrival that is late by now.
+ */
+function filtriSql(filtri: FiltriRichieste, ritardoDal?: number): FiltriSql {
   const cerca = filtri.cerca?.trim();
   return {
     ...(cerca ? { cerca: { testo: cerca, numero: numeroCercato(cerca) } } : {}),
@@ -26,22 +29,34 @@ function filtriSql(filtri: FiltriRichieste): FiltriSql {
     stato: filtri.stato,
     dal: filtri.dal ? inizioGiorno(filtri.dal) : undefined,
     al: filtri.al ? inizioGiorno(giornoDopo(filtri.al)) : undefined,
+    ritardoDal: ritardoDal === undefined ? undefined : new Date(ritardoDal).toISOString(),
+    soloInRitardo: filtri.ritardo === true,
   };
 }
 
-function voce({ nome, cognome, aperta, ...r }: RigaElenco): VoceElenco {
-  return { ...r, cliente: `${nome.trim()} ${cognome.trim()}`, nuova: aperta === 0 };
+function voce({ nome, cognome, aperta, in_ritardo, ...r }: RigaElenco): VoceElenco {
+  return {
+    ...r,
+    cliente: `${nome.trim()} ${cognome.trim()}`,
+    nuova: aperta === 0,
+    inRitardo: Number(in_ritardo) === 1,
+    duplicataDi: r.duplicataDi === null ? null : Number(r.duplicataDi),
+  };
 }
 
-/** One page of the requests that pass the filters, newest first, and how many pass in all. */
+/**
+ * One page of the requests that pass the filters, newest first, and how many pass in all; those that
+ * arrived by `ritardoDal` and are still new are marked late.
+ */
 export async function paginaRichieste(
   db: Db,
   filtri: FiltriRichieste,
   pagina: number,
   perPagina: number,
+  ritardoDal?: number,
 ): Promise<PaginaRichieste> {
   const richieste = richiesteGestioneDi(db);
-  const sql = filtriSql(filtri);
+  const sql = filtriSql(filtri, ritardoDal);
   const totale = await richieste.conta(sql);
   // The request whose number was searched comes first, then the others that match, newest first.
   const righe = await richieste.pagina(sql, perPagina, (pagina - 1) * perPagina);
@@ -49,8 +64,12 @@ export async function paginaRichieste(
 }
 
 /** Every request that passes the filters, newest first, one at a time (for the export). */
-export async function* tutteLeRichieste(db: Db, filtri: FiltriRichieste): AsyncGenerator<VoceElenco> {
-  for await (const riga of richiesteGestioneDi(db).tutte(filtriSql(filtri))) yield voce(riga);
+export async function* tutteLeRichieste(
+  db: Db,
+  filtri: FiltriRichieste,
+  ritardoDal?: number,
+): AsyncGenerator<VoceElenco> {
+  for await (const riga of richiesteGestioneDi(db).tutte(filtriSql(filtri, ritardoDal))) yield voce(riga);
 }
 
 /** A request with its units as they were when it arrived; opening it takes away its "new" mark. */
@@ -75,6 +94,7 @@ export async function apriRichiesta(db: Db, numero: number): Promise<DettaglioRi
     totale: r.totale,
     totaleApp: r.totale_app,
     stato: r.stato,
+    duplicataDi: r.duplicata_di,
     storia: await richieste.storiaDi(numero),
     note: await richieste.noteDi(numero),
     notifiche: await richieste.notificheDi(numero),

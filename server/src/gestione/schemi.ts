@@ -72,6 +72,7 @@ export const schemaFiltri = {
     stato: { type: 'string', enum: STATI_RICHIESTA },
     dal: GIORNO,
     al: GIORNO,
+    ritardo: { type: 'boolean' },
   },
 } as const;
 
