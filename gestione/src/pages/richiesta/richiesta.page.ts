@@ -14,6 +14,7 @@ import {
 import { ConsoleApiProvider } from '../../providers/console-api.provider';
 import { dataOraItaliana, importo } from '../../providers/formati';
 import { erroreConsole } from '../../providers/messaggio-errore';
+import { RitardiProvider } from '../../providers/ritardi.provider';
 import { SessioneProvider } from '../../providers/sessione.provider';
 import { StatoModulo } from '../../providers/stato-modulo';
 import { EditorPreventivoComponent } from './preventivo/editor-preventivo.component';
@@ -47,6 +48,7 @@ import { StanzeRichiestaComponent } from './stanze-richiesta.component';
 })
 export class RichiestaPage {
   private readonly api = inject(ConsoleApiProvider);
+  private readonly ritardi = inject(RitardiProvider);
   readonly numero = input.required<string>();
 
   protected readonly richiesta = signal<DettaglioRichiesta | undefined>(undefined);
@@ -127,5 +129,6 @@ export class RichiestaPage {
     if (!aggiornata) return;
     this.richiesta.set(aggiornata);
     this.nota.set('');
+    if (aggiornata.stato !== attuale.stato) void this.ritardi.aggiorna();
   }
 }

@@ -11,6 +11,7 @@ import {
 import { FormsModule, type NgModel } from '@angular/forms';
 import { MatDatepickerIntl, MatDatepickerModule } from '@angular/material/datepicker';
 import { MatButtonModule } from '@angular/material/button';
+import { MatCheckboxModule } from '@angular/material/checkbox';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatPaginatorModule, type PageEvent } from '@angular/material/paginator';
@@ -28,6 +29,7 @@ import { ConsoleApiProvider } from '../../providers/console-api.provider';
 import { DatepickerItaliano } from '../../providers/date-italiane';
 import { dataOraItaliana, importo } from '../../providers/formati';
 import { erroreConsole } from '../../providers/messaggio-errore';
+import { RitardiProvider } from '../../providers/ritardi.provider';
 import { SessioneProvider } from '../../providers/sessione.provider';
 
 const PER_PAGINA = 25;
@@ -39,6 +41,7 @@ interface ModuloFiltri {
   stato: string;
   dal: Date | null;
   al: Date | null;
+  ritardo: boolean;
 }
 
 /** The requests, newest first; filters and page live in the address, so "back" returns to the same list. */
@@ -48,6 +51,7 @@ interface ModuloFiltri {
     FormsModule,
     RouterLink,
     MatButtonModule,
+    MatCheckboxModule,
     MatFormFieldModule,
     MatInputModule,
     MatSelectModule,
@@ -65,12 +69,15 @@ export class RichiestePage {
   private readonly api = inject(ConsoleApiProvider);
   private readonly router = inject(Router);
   protected readonly sessione = inject(SessioneProvider);
+  private readonly ritardi = inject(RitardiProvider);
 
   readonly cerca = input<string>();
   readonly sede = input<string>();
   readonly stato = input<string>();
   readonly dal = input<string>();
   readonly al = input<string>();
+  /** "1": only the late ones. */
+  readonly ritardo = input<string>();
   readonly pagina = input<string>();
 
   protected readonly stati = STATI_RICHIESTA;
@@ -90,6 +97,7 @@ export class RichiestePage {
       : undefined,
     dal: this.dal() || undefined,
     al: this.al() || undefined,
+    ritardo: this.ritardo() === '1' || undefined,
   }));
   protected readonly larghezzaSede = computed(() => {
     const caratteri = Math.max(12, ...this.sedi().map((s) => this.nomeSede(s).length));
@@ -105,6 +113,7 @@ export class RichiestePage {
       stato: filtri.stato ?? '',
       dal: daGiornoIso(filtri.dal),
       al: daGiornoIso(filtri.al),
+      ritardo: filtri.ritardo === true,
     }),
   });
   protected readonly indirizzoCsv = computed(() => this.api.indirizzoCsv(this.filtri()));
@@ -135,6 +144,8 @@ export class RichiestePage {
       this.voci.set(risposta.voci);
       this.totale.set(risposta.totale);
       this.errore.set('');
+      // The marks and the title bar's count come from the same moment.
+      void this.ritardi.aggiorna();
     } catch (e) {
       this.errore.set(erroreConsole(e).messaggio);
     } finally {
@@ -161,6 +172,7 @@ export class RichiestePage {
         stato: m.stato || null,
         dal,
         al,
+        ritardo: m.ritardo ? 1 : null,
         pagina: null,
       },
     });
