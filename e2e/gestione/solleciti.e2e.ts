@@ -1,5 +1,6 @@
 import { type Page, expect, request as richiesteHttp, test } from '@playwright/test';
 import { apriDatabase } from '../../server/src/dati/database';
+import { avviaPostaDiProva } from '../../server/test/posta-di-prova';
 import {
   type Cliente,
   expectAccessibileAlleDueLarghezze,
@@ -131,4 +132,55 @@ test('a request with an earlier one’s e-mail is marked as its possible duplica
   await page.getByRole('link', { name: `Possibile doppione della richiesta n. ${prima}` }).click();
   await expect(page).toHaveURL(new RegExp(`/gestione/richieste/${prima}$`));
   await expect(page.getByRole('heading', { name: `Richiesta n. ${prima}` })).toBeVisible();
+});
+
+test('the morning digest reaches the branch at 8:00, and its link opens the request', async ({ page }) => {
+  // A sink of this journey's own: the run's shared SMTP port belongs to the shared server.
+  const sink = await avviaPostaDiProva();
+  const server = await serverConOrologio(alle('2027-01-08T07:59'), {
+    posta: {
+      host: '127.0.0.1',
+      porta: sink.porta,
+      sicuro: false,
+      mittente: 'Clivora <noreply@clivora.example>',
+    },
+  });
+  const http = await richiesteHttp.newContext({ baseURL: server.origine });
+  try {
+    const cliente: Cliente = {
+      nome: 'Sara',
+      cognome: 'Galli',
+      email: 'sara.galli@example.it',
+      telefono: '347 111 2233',
+      sede: 1,
+    };
+    // Thursday at 10:00: by Friday morning it has waited Thursday's eight working hours.
+    const numero = await inviaRichiesta(http, cliente);
+    await arrivataIl(server, numero, alle('2027-01-07T10:00'));
+    const riepiloghi = () =>
+      sink.ricevute
+        .map((m) => ({ a: m.a, testo: m.testo.replace(/\r\n/g, '\n') }))
+        .filter((m) => m.testo.includes('\nSubject: Riepilogo del '));
+    await new Promise((r) => setTimeout(r, 500));
+    expect(riepiloghi()).toEqual([]);
+
+    server.orologio.imposta(alle('2027-01-08T08:00'));
+    await expect.poll(() => riepiloghi().length, { timeout: 10_000 }).toBe(1);
+    const [mail] = riepiloghi();
+    expect(mail!.a).toEqual(['milano@clivora.example']);
+    expect(mail!.testo).toContain('Subject: Riepilogo del 08/01/2027: 1 in ritardo, 1 nuova');
+    const link = `${server.origine}/gestione/richieste/${numero}`;
+    expect(mail!.testo).toContain(
+      `- n. ${numero}, arrivata il 07/01/2027 10:00, Clivora Lombardia Milano, Sara Galli\n  ${link}\n`,
+    );
+    expect(mail!.testo).not.toContain(cliente.email);
+
+    await accediA(page, server);
+    await page.goto(link);
+    await expect(page.getByRole('heading', { name: `Richiesta n. ${numero}` })).toBeVisible();
+  } finally {
+    await http.dispose();
+    await server.chiudi();
+    await sink.chiudi();
+  }
 });

@@ -241,6 +241,23 @@ export interface TabellaLavoriPianificati {
 }
 
 /** Every table, for the query builder. */
+export interface TabellaRiepiloghiInUscita {
+  id: Generated<number>;
+  /** The Italian day (YYYY-MM-DD) of the digest. */
+  giorno: string;
+  /** Whom it is about: "sede N" or "operatore N". */
+  per: string;
+  destinatario: string;
+  oggetto: string;
+  testo: string;
+  stato: 'da inviare' | 'in invio' | 'inviata' | 'abbandonata';
+  tentativi: Generated<number>;
+  prossimo_ms: number;
+  errore: string | null;
+  inviata_il: string | null;
+  preso_ms: number | null;
+}
+
 export interface Tabelle {
   tipi_macchine_esterne: TabellaTipiEsterne;
   macchine_esterne: TabellaMacchineEsterne;
@@ -264,6 +281,7 @@ export interface Tabelle {
   notifiche_in_uscita: TabellaNotificheInUscita;
   preventivi: TabellaPreventivi;
   preventivi_in_uscita: TabellaPreventiviInUscita;
+  riepiloghi_in_uscita: TabellaRiepiloghiInUscita;
   limiti_richieste: TabellaLimiti;
   lavori_pianificati: TabellaLavoriPianificati;
   migrazioni: TabellaMigrazioni;
