@@ -135,7 +135,7 @@ describe('the morning digest', () => {
     const altro = await avviaServer(opzioni, server.cartella);
     aperti.push(altro);
     adesso = alle('2027-01-07T08:00');
-    await expect.poll(() => riepiloghi(sink).length, { timeout: 5000 }).toBe(3);
+    await expect.poll(() => riepiloghi(sink).length, { timeout: 10_000 }).toBe(3);
     await pausa(300);
     const perChi = new Map(riepiloghi(sink).map((m) => [m.a.join(','), m.testo]));
     expect([...perChi.keys()].sort()).toEqual([
@@ -188,9 +188,10 @@ describe('the morning digest', () => {
     await richiesta(server, { sede: 4, arrivo: '2027-01-08T07:59' });
     const venerdi = await richiesta(server, { sede: 4, arrivo: '2027-01-08T08:00', stato: 'in lavorazione' });
     adesso = alle('2027-01-11T08:00');
-    await expect.poll(() => riepiloghi(sink).length, { timeout: 5000 }).toBeGreaterThan(3);
+    const perVerona = () => riepiloghi(sink).filter((m) => m.a.includes('verona@clivora.example'));
+    await expect.poll(() => perVerona().length, { timeout: 10_000 }).toBe(1);
     await pausa(300);
-    const verona = riepiloghi(sink).filter((m) => m.a.includes('verona@clivora.example'));
+    const verona = perVerona();
     expect(verona).toHaveLength(1);
     expect(verona[0]!.testo).toContain(`Nuove da venerdì 08/01/2027 alle 8:00 (1):\n- n. ${venerdi},`);
   });

@@ -120,8 +120,12 @@ export async function accodaRiepiloghi(
   notifiche.sveglia();
 }
 
-/** The morning digest: each working morning from 8:00, Italian time, once across instances. */
+/**
+ * The morning digest: each working morning from 8:00, Italian time, once across instances. A server that
+ * sends no e-mail has no such job, and claims no day it would not use.
+ */
 export function pianificaRiepilogo(opzioni: OpzioniGestione): void {
+  if (!opzioni.notifiche.attive) return;
   opzioni.pianificatore.aggiungi({
     nome: 'riepilogo del mattino',
     dalleMinuti: ORA_RIEPILOGO_MINUTI,
