@@ -42,6 +42,8 @@ export interface FiltriRichieste {
   dal?: string;
   al?: string;
   assegnata?: FiltroAssegnata;
+  /** Only the requests still "nuova" past the working hours they may wait. */
+  ritardo?: boolean;
 }
 
 /** A set of the list's filters that an operator saved under a name. */
@@ -69,6 +71,10 @@ export interface VoceElenco {
   stato: StatoRichiesta;
   nuova: boolean;
   assegnataA: OperatoreAssegnato | null;
+  /** Still "nuova" past the working hours it may wait. */
+  inRitardo: boolean;
+  /** The most recent earlier request, within 30 days, with the same e-mail or phone. */
+  duplicataDi: number | null;
 }
 
 export interface PaginaRichieste {
@@ -96,6 +102,8 @@ export interface DettaglioRichiesta {
   totale: number;
   totaleApp: number;
   stato: StatoRichiesta;
+  /** The most recent earlier request, within 30 days, with the same e-mail or phone. */
+  duplicataDi: number | null;
   storia: { quando: string; operatore: string; da: StatoRichiesta; a: StatoRichiesta }[];
   assegnataA: OperatoreAssegnato | null;
   /** Each change of who answers it; no `operatore` when the branch's rotation assigned it. */

@@ -26,7 +26,8 @@ import {
 } from './gestione/notifiche.js';
 import { Pianificatore } from './gestione/pianificatore.js';
 import { type Orologio, orologioDiSistema } from './orologio.js';
-import { LIMITI_PREDEFINITI, type LimitiServer } from './impostazioni.js';
+import { LIMITI_PREDEFINITI, type LimitiServer, SOLLECITO_ORE_PREDEFINITO } from './impostazioni.js';
+import { ORARIO_PREDEFINITO, type OrarioLavoro } from './gestione/ore-lavorative.js';
 import { conservaPushId } from './dati/notifiche-push.js';
 import type { ImpostazioniPush } from './push/impostazioni-push.js';
 import { type OpzioniPush, avvisaPreventivoPronto } from './push/notifica-preventivo.js';
@@ -86,6 +87,10 @@ export interface ServerOptions {
   orologio?: Orologio;
   /** How often the daily jobs are looked at, for tests (a minute by default). */
   controlloPianificatoreMs?: number;
+  /** Working hours a request may stay "nuova" before it is late (8 by default). */
+  sollecitoOre?: number;
+  /** The office's week, for late requests and the morning digest (Monday to Friday, 9 to 18, by default). */
+  orarioLavoro?: OrarioLavoro;
 }
 
 /** The app's page: its own scripts and styles, the maps service, and the demo pages in its frames. */
@@ -263,6 +268,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     push,
     ora,
     pianificatore,
+    solleciti: {
+      ore: options.sollecitoOre ?? SOLLECITO_ORE_PREDEFINITO,
+      orario: options.orarioLavoro ?? ORARIO_PREDEFINITO,
+    },
   });
   await app.register(sito, { catalogo, indirizzo, originiApp: ORIGINI_APP });
   await app.register(paginaRichiesta, {

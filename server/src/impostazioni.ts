@@ -6,6 +6,7 @@ import {
   POOL_MASSIMO_PREDEFINITO,
   TEMPO_ISTRUZIONE_PREDEFINITO_MS,
 } from './dati/database.js';
+import { ORARIO_PREDEFINITO, type OrarioLavoro, leggiOrarioLavoro } from './gestione/ore-lavorative.js';
 
 /** The bounds that keep slow or greedy clients from taking the server down. */
 export interface LimitiServer {
@@ -47,7 +48,14 @@ export interface ImpostazioniServer {
   /** The proxies whose X-Forwarded-For names the client: addresses, CIDR networks or `loopback`. */
   proxyFidati: string[];
   limiti: LimitiServer;
+  /** SOLLECITO_ORE: working hours a request may stay "nuova" before it is late. */
+  sollecitoOre: number;
+  /** ORARIO_LAVORO: the office's week, which those hours and the morning digest follow. */
+  orarioLavoro: OrarioLavoro;
 }
+
+/** Working hours a new request waits before it is marked late, unless SOLLECITO_ORE says otherwise. */
+export const SOLLECITO_ORE_PREDEFINITO = 8;
 
 /** Each limit and the environment variable that sets it. */
 const VARIABILI_LIMITI: Record<keyof LimitiServer, string> = {
@@ -87,7 +95,21 @@ export function impostazioniDaAmbiente(ambiente: NodeJS.ProcessEnv = process.env
     indirizzoPubblico: indirizzoPubblico(ambiente['PUBLIC_URL']),
     proxyFidati: proxyFidati(ambiente['TRUST_PROXY']),
     limiti,
+    sollecitoOre: sollecitoOre(ambiente['SOLLECITO_ORE']),
+    orarioLavoro: ambiente['ORARIO_LAVORO']?.trim()
+      ? leggiOrarioLavoro(ambiente['ORARIO_LAVORO'])
+      : ORARIO_PREDEFINITO,
   };
+}
+
+function sollecitoOre(testo: string | undefined): number {
+  if (testo === undefined || testo.trim() === '') return SOLLECITO_ORE_PREDEFINITO;
+  const ore = Number(testo.trim().replace(',', '.'));
+  if (!/^\s*\d+([.,]\d+)?\s*$/.test(testo) || !(ore > 0) || ore > 10_000)
+    throw new Error(
+      `SOLLECITO_ORE non valida: "${testo}". Scrivi le ore lavorative dopo cui una richiesta nuova è in ritardo, per esempio 8 o 4,5.`,
+    );
+  return ore;
 }
 
 function intero(ambiente: NodeJS.ProcessEnv, variabile: string, predefinito: number): number {

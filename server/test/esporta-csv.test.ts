@@ -16,6 +16,8 @@ const VOCE: VoceElenco = {
   stato: 'nuova',
   nuova: true,
   assegnataA: null,
+  inRitardo: false,
+  duplicataDi: null,
 };
 
 /**

@@ -1,7 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
-import { Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
+import { NavigationEnd, Router, RouterLink, RouterLinkActive, RouterOutlet } from '@angular/router';
+import { filter } from 'rxjs';
+import { RitardiProvider } from '../providers/ritardi.provider';
 import { SessioneProvider } from '../providers/sessione.provider';
+
+/** The late count is read again at least this often, for a console left open on one page. */
+const CONTA_RITARDI_OGNI_MS = 2 * 60_000;
 
 /** The console's frame: a bar with the sections the operator may open, and the page below it. */
 @Component({
@@ -23,6 +29,15 @@ import { SessioneProvider } from '../providers/sessione.provider';
             <a routerLink="/registro" routerLinkActive="attiva" ariaCurrentWhenActive="page">Registro</a>
           }
         </nav>
+        @if (ritardi.quanti(); as quanti) {
+          <a
+            class="ritardi"
+            routerLink="/richieste"
+            [queryParams]="{ ritardo: 1 }"
+            title="Mostra le richieste in ritardo"
+            >{{ quanti }} in ritardo</a
+          >
+        }
         <span class="chi">{{ operatore.nome }} ({{ operatore.ruolo }})</span>
         <button mat-stroked-button type="button" (click)="esci()">Esci</button>
       }
@@ -62,6 +77,15 @@ import { SessioneProvider } from '../providers/sessione.provider';
     .chi {
       color: #44474f;
     }
+    .ritardi {
+      padding: 4px 10px;
+      border-radius: 12px;
+      background: #b3261e;
+      color: #fff;
+      font-weight: 600;
+      text-decoration: none;
+      white-space: nowrap;
+    }
     .salta {
       position: absolute;
       left: -10000px;
@@ -82,6 +106,25 @@ export class ConsoleApp {
   protected readonly sessione = inject(SessioneProvider);
   private readonly router = inject(Router);
   protected readonly amministratore = computed(() => this.sessione.operatore()?.ruolo === 'amministratore');
+  protected readonly ritardi = inject(RitardiProvider);
+
+  constructor() {
+    // Counted on logging in, after every move between pages, and every few minutes while logged in.
+    effect((pulisci) => {
+      if (!this.sessione.operatore()) return;
+      void this.ritardi.aggiorna();
+      const timer = setInterval(() => void this.ritardi.aggiorna(), CONTA_RITARDI_OGNI_MS);
+      pulisci(() => clearInterval(timer));
+    });
+    this.router.events
+      .pipe(
+        filter((e) => e instanceof NavigationEnd),
+        takeUntilDestroyed(inject(DestroyRef)),
+      )
+      .subscribe(() => {
+        if (this.sessione.operatore()) void this.ritardi.aggiorna();
+      });
+  }
 
   protected async esci(): Promise<void> {
     await this.sessione.esci().catch(() => undefined);

@@ -17,6 +17,10 @@ export interface FiltriSql {
   al?: string;
   /** The operator the requests are assigned to; null for those assigned to no one. */
   assegnataA?: number | null;
+  /** Requests still "nuova" that arrived at this instant or before are late (none without it). */
+  ritardoDal?: string;
+  /** Only the late ones. */
+  soloInRitardo?: boolean;
 }
 
 const simile = (testo: string) => `%${testo.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -45,6 +49,7 @@ function condizioni(db: Db, filtri: FiltriSql): RawBuilder<unknown> {
   if (filtri.al) parti.push(sql`r.ricevuta_il < ${filtri.al}`);
   if (filtri.assegnataA === null) parti.push(sql`r.assegnata_a IS NULL`);
   else if (filtri.assegnataA !== undefined) parti.push(sql`r.assegnata_a = ${filtri.assegnataA}`);
+  if (filtri.soloInRitardo) parti.push(inRitardo(filtri));
   return parti.length ? sql`WHERE ${sql.join(parti, sql` AND `)}` : sql``;
 }
 
@@ -56,13 +61,25 @@ const COLONNE_ELENCO = sql`
        WHERE e.richiesta_id = r.id) AS macchine,
   r.assegnata_a AS "assegnataId", (SELECT o.nome FROM operatori o WHERE o.id = r.assegnata_a) AS "assegnataNome"`;
 
+/** Late: still "nuova" and arrived by the threshold; instants are ISO texts in UTC, so they compare as text. */
+const inRitardo = (filtri: FiltriSql) =>
+  sql`(${STATO} = 'nuova' AND r.ricevuta_il <= ${filtri.ritardoDal ?? ''})`;
+
+/** The list's marks: late (0 or 1), and the earlier request this one may repeat. */
+const colonneSegni = (filtri: FiltriSql) =>
+  sql`CASE WHEN ${inRitardo(filtri)} THEN 1 ELSE 0 END AS in_ritardo, r.duplicata_di AS "duplicataDi"`;
+
 const DA = sql`FROM richieste r JOIN sedi sd ON sd.id = r.sede_id LEFT JOIN stato_richieste s ON s.richiesta_id = r.id`;
 
-/** A row of the list: the customer's name in two parts, and whether an operator has opened it (0 or 1). */
-export type RigaElenco = Omit<VoceElenco, 'cliente' | 'nuova' | 'assegnataA'> & {
+/**
+ * A row of the list: the customer's name in two parts, whether an operator has opened it and whether it is
+ * late (0 or 1), and who answers it.
+ */
+export type RigaElenco = Omit<VoceElenco, 'cliente' | 'nuova' | 'assegnataA' | 'inRitardo'> & {
   nome: string;
   cognome: string;
   aperta: number;
+  in_ritardo: number;
   assegnataId: number | null;
   assegnataNome: string | null;
 };
@@ -71,6 +88,7 @@ export type RigaDettaglio = RigaTabellaRichieste & {
   indirizzo: string;
   email_sede: string;
   stato: StatoRichiesta;
+  duplicata_di: number | null;
 };
 
 type InUscita = Omit<DettaglioRichiesta['notificheInUscita'][number], 'prossimo'> & { prossimo_ms: number };
@@ -97,7 +115,8 @@ export class RichiesteGestione {
 
   /** One page of those that pass, the searched number first, then newest first. */
   async pagina(filtri: FiltriSql, limite: number, salta: number): Promise<RigaElenco[]> {
-    const { rows } = await sql<RigaElenco>`SELECT ${COLONNE_ELENCO} ${DA} ${condizioni(this.db, filtri)}
+    const { rows } = await sql<RigaElenco>`SELECT ${COLONNE_ELENCO}, ${colonneSegni(filtri)} ${DA}
+      ${condizioni(this.db, filtri)}
       ORDER BY CASE WHEN r.id = ${filtri.cerca?.numero ?? -1} THEN 0 ELSE 1 END, r.id DESC
       LIMIT ${limite} OFFSET ${salta}`.execute(this.k);
     return rows;
@@ -108,7 +127,8 @@ export class RichiesteGestione {
     let prima = Number.MAX_SAFE_INTEGER;
     for (;;) {
       const dove = condizioni(this.db, filtri);
-      const { rows } = await sql<RigaElenco>`SELECT * FROM (SELECT ${COLONNE_ELENCO} ${DA} ${dove}) elenco
+      const { rows } =
+        await sql<RigaElenco>`SELECT * FROM (SELECT ${COLONNE_ELENCO}, ${colonneSegni(filtri)} ${DA} ${dove}) elenco
         WHERE numero < ${prima} ORDER BY numero DESC LIMIT ${perPagina}`.execute(this.k);
       if (rows.length === 0) return;
       for (const riga of rows) {
@@ -121,7 +141,7 @@ export class RichiesteGestione {
   async riga(numero: number): Promise<RigaDettaglio | undefined> {
     const { rows } = await sql<RigaDettaglio>`SELECT r.id, r.ricevuta_il, r.nome, r.cognome, r.email,
         r.telefono, r.sede_id, r.totale, r.totale_app, r.preventivo, sd.gruppo, sd.citta, sd.indirizzo,
-        sd.email AS email_sede, ${STATO} AS stato
+        sd.email AS email_sede, ${STATO} AS stato, r.duplicata_di
       ${DA} WHERE r.id = ${numero}`.execute(this.k);
     return rows[0];
   }

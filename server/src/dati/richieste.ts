@@ -1,6 +1,7 @@
 import type { MacchinaEsterna, MacchinaInterna, SedeCatalogo } from './catalogo.js';
 import { assegnazioniDi } from './assegnazioni.js';
 import type { Db } from './database.js';
+import { segnaDoppione } from './doppioni.js';
 
 export interface RigaPreventivo {
   esterna: MacchinaEsterna;
@@ -130,6 +131,7 @@ export class Richieste {
       }
       // The branch's rotation names who answers it, in the same transaction.
       await assegnazioniDi(this.db).assegnaAlTurno(id, richiesta.sede.id, adesso.toISOString());
+      await segnaDoppione(this.db, id, richiesta, adesso);
       return id;
     });
   }

@@ -73,6 +73,8 @@ export interface TabellaRichieste {
   push_id: string | null;
   /** The operator who answers it; none when unassigned. */
   assegnata_a: number | null;
+  /** The most recent earlier request (within 30 days) with the same e-mail or phone, found as it arrived. */
+  duplicata_di: number | null;
 }
 
 export interface TabellaRigheEsterne {
@@ -269,6 +271,23 @@ export interface TabellaFiltriSalvati {
 }
 
 /** Every table, for the query builder. */
+export interface TabellaRiepiloghiInUscita {
+  id: Generated<number>;
+  /** The Italian day (YYYY-MM-DD) of the digest. */
+  giorno: string;
+  /** Whom it is about: "sede N" or "operatore N". */
+  per: string;
+  destinatario: string;
+  oggetto: string;
+  testo: string;
+  stato: 'da inviare' | 'in invio' | 'inviata' | 'abbandonata';
+  tentativi: Generated<number>;
+  prossimo_ms: number;
+  errore: string | null;
+  inviata_il: string | null;
+  preso_ms: number | null;
+}
+
 export interface Tabelle {
   tipi_macchine_esterne: TabellaTipiEsterne;
   macchine_esterne: TabellaMacchineEsterne;
@@ -292,6 +311,7 @@ export interface Tabelle {
   notifiche_in_uscita: TabellaNotificheInUscita;
   preventivi: TabellaPreventivi;
   preventivi_in_uscita: TabellaPreventiviInUscita;
+  riepiloghi_in_uscita: TabellaRiepiloghiInUscita;
   limiti_richieste: TabellaLimiti;
   lavori_pianificati: TabellaLavoriPianificati;
   migrazioni: TabellaMigrazioni;

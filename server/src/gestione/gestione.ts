@@ -6,6 +6,7 @@ import { gestoreErroriConsole } from './errori.js';
 import { MASSIMO_BYTE_FOTO } from './foto.js';
 import type { OpzioniGestione } from './opzioni.js';
 import { paginaConsole } from './pagine-console.js';
+import { pianificaRiepilogo } from './riepilogo-mattino.js';
 import { rotteApp } from './rotte/app.js';
 import { rotteAssegnazioni } from './rotte/assegnazioni.js';
 import { rotteCatalogo } from './rotte/catalogo.js';
@@ -24,6 +25,7 @@ import { compilaValidatore } from './validazione.js';
 export async function gestione(app: FastifyInstance, opzioni: OpzioniGestione): Promise<void> {
   await app.register(apiGestione, { ...opzioni, prefix: PERCORSO_API });
   await app.register(fotoCaricate, opzioni);
+  pianificaRiepilogo(opzioni);
   if (opzioni.cartellaConsole && existsSync(join(opzioni.cartellaConsole, 'index.html')))
     await app.register(paginaConsole, { cartella: resolve(opzioni.cartellaConsole) });
 }

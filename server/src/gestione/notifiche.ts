@@ -8,6 +8,7 @@ import {
   codaNotificheDi,
 } from '../dati/notifiche.js';
 import { type EmailDovuta, codaEmailPreventivi } from '../dati/preventivi.js';
+import { type RiepilogoDovuto, riepiloghiDi } from '../dati/riepiloghi.js';
 import { richiesteGestioneDi } from '../dati/richieste-gestione.js';
 import { type RichiestaValida, Richieste } from '../dati/richieste.js';
 import { messaggioConferma } from './conferma-cliente.js';
@@ -145,11 +146,17 @@ export class Notifiche {
     // A notice that was being sent when the last run stopped is sent again: whether it left is unknown.
     await this.coda.riprendiInterrotte(this.ora());
     await codaEmailPreventivi.riprendiInterrotte(this.db, this.ora());
+    await riepiloghiDi(this.db).riprendiInterrotti(this.ora());
     this.programma();
   }
 
   get attive(): boolean {
     return this.trasporto !== undefined;
+  }
+
+  /** The outbox's clock, which a row queued from elsewhere is due by. */
+  adesso(): number {
+    return this.ora();
   }
 
   /**
@@ -221,9 +228,13 @@ export class Notifiche {
     if (attesa === undefined) {
       // Without a due notice the loop sleeps until a request wakes it; on PostgreSQL another instance's
       // request may queue one, so it looks again within a minute.
-      Promise.all([this.coda.prossimoMs(), codaEmailPreventivi.prossimoMs(this.db)]).then(
-        ([notifica, email]) => {
-          const dovute = [notifica, email].filter((ms): ms is number => ms !== null);
+      Promise.all([
+        this.coda.prossimoMs(),
+        codaEmailPreventivi.prossimoMs(this.db),
+        riepiloghiDi(this.db).prossimoMs(),
+      ]).then(
+        ([notifica, email, riepilogo]) => {
+          const dovute = [notifica, email, riepilogo].filter((ms): ms is number => ms !== null);
           const prossimo = dovute.length === 0 ? null : Math.min(...dovute);
           if (turno !== this.turno || (prossimo === null && !this.db.postgres)) return;
           const fra =
@@ -258,10 +269,11 @@ export class Notifiche {
 
   private async inviaDovute(): Promise<void> {
     while (!this.ferma) {
+      const riepiloghi = await this.inviaRiepiloghi();
       // Taken before sending, so that no other round, nor another instance, sends the same notice.
       const righe = await this.coda.prendiDovute(this.ora());
       const preventivi = await codaEmailPreventivi.prendiDovute(this.db, this.ora());
-      if (righe.length === 0 && preventivi.length === 0) return;
+      if (righe.length === 0 && preventivi.length === 0 && riepiloghi === 0) return;
       for (const [i, riga] of righe.entries()) {
         // Those taken but not sent before stopping go back in line, for this or another instance.
         if (this.ferma) {
@@ -282,6 +294,45 @@ export class Notifiche {
         await this.inviaPreventivo(email);
       }
     }
+  }
+
+  /** Sends the morning digests due now; those taken but not sent before stopping go back in line. */
+  private async inviaRiepiloghi(): Promise<number> {
+    const coda = riepiloghiDi(this.db);
+    const dovuti = await coda.prendiDovuti(this.ora());
+    for (const [i, dovuto] of dovuti.entries()) {
+      if (this.ferma) {
+        await coda.rimetti(dovuti.slice(i).map((d) => d.id));
+        break;
+      }
+      await this.inviaRiepilogo(dovuto);
+    }
+    return dovuti.length;
+  }
+
+  private async inviaRiepilogo(dovuto: RiepilogoDovuto): Promise<void> {
+    let errore: string | null = null;
+    try {
+      if (!this.trasporto || !this.posta) throw new Error('Invio delle e-mail non configurato.');
+      await this.trasporto.sendMail({
+        from: this.posta.mittente,
+        to: dovuto.destinatario,
+        subject: dovuto.oggetto,
+        text: dovuto.testo,
+      });
+    } catch (e) {
+      errore = causaSenzaCliente(e, [dovuto.destinatario]);
+      this.log(e);
+    }
+    const adesso = this.ora();
+    const attesa = this.ritentaDopoMs[dovuto.tentativi];
+    const stato = errore === null ? 'inviata' : attesa === undefined ? 'abbandonata' : 'da inviare';
+    await riepiloghiDi(this.db).esito(dovuto.id, {
+      stato,
+      errore,
+      prossimoMs: adesso + (attesa ?? 0),
+      quando: adesso,
+    });
   }
 
   private async inviaPreventivo(dovuta: EmailDovuta): Promise<void> {

@@ -3,6 +3,7 @@ import type { NomiServer } from '../api/origini.js';
 import type { Notifiche } from './notifiche.js';
 import type { Pianificatore } from './pianificatore.js';
 import type { Orologio } from '../orologio.js';
+import type { OrarioLavoro } from './ore-lavorative.js';
 import type { PreventivoInviato } from './preventivi.js';
 import type { ImpostazioniPush } from '../push/impostazioni-push.js';
 import type { OpzioniPush } from '../push/notifica-preventivo.js';
@@ -26,4 +27,6 @@ export interface OpzioniGestione {
   ora: Orologio;
   /** Where the console's daily jobs are added. */
   pianificatore: Pianificatore;
+  /** A request still "nuova" after `ore` working hours of `orario` is late. */
+  solleciti: { ore: number; orario: OrarioLavoro };
 }

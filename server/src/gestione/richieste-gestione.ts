@@ -20,11 +20,17 @@ function numeroCercato(cerca: string | undefined): number | undefined {
   return cifre === undefined ? undefined : Number(cifre);
 }
 
+/** Who asks (for "Le mie") and, in ms, the latest arrival that is late by now. */
+export interface ContestoElenco {
+  chi?: Pick<Operatore, 'id'>;
+  ritardoDal?: number;
+}
+
 /**
  * The console's filters as stored values: Italian days become the instants they begin and end at, "mie"
- * the operator asking.
+ * the operator asking, and `ritardoDal` is the latest arrival that is late by now.
  */
-function filtriSql(filtri: FiltriRichieste, chi?: Pick<Operatore, 'id'>): FiltriSql {
+function filtriSql(filtri: FiltriRichieste, { chi, ritardoDal }: ContestoElenco = {}): FiltriSql {
   const cerca = filtri.cerca?.trim();
   return {
     ...(cerca ? { cerca: { testo: cerca, numero: numeroCercato(cerca) } } : {}),
@@ -34,28 +40,43 @@ function filtriSql(filtri: FiltriRichieste, chi?: Pick<Operatore, 'id'>): Filtri
     al: filtri.al ? inizioGiorno(giornoDopo(filtri.al)) : undefined,
     ...(filtri.assegnata === 'nessuno' ? { assegnataA: null } : {}),
     ...(filtri.assegnata === 'mie' ? { assegnataA: chi?.id ?? -1 } : {}),
+    ritardoDal: ritardoDal === undefined ? undefined : new Date(ritardoDal).toISOString(),
+    soloInRitardo: filtri.ritardo === true,
   };
 }
 
-function voce({ nome, cognome, aperta, assegnataId, assegnataNome, ...r }: RigaElenco): VoceElenco {
+function voce({
+  nome,
+  cognome,
+  aperta,
+  in_ritardo,
+  assegnataId,
+  assegnataNome,
+  ...r
+}: RigaElenco): VoceElenco {
   return {
     ...r,
     cliente: `${nome.trim()} ${cognome.trim()}`,
     nuova: aperta === 0,
     assegnataA: assegnataId === null ? null : { id: assegnataId, nome: assegnataNome ?? '' },
+    inRitardo: Number(in_ritardo) === 1,
+    duplicataDi: r.duplicataDi === null ? null : Number(r.duplicataDi),
   };
 }
 
-/** One page of the requests that pass the filters, newest first, and how many pass in all. */
+/**
+ * One page of the requests that pass the filters, newest first, and how many pass in all; those that
+ * arrived by `ritardoDal` and are still new are marked late.
+ */
 export async function paginaRichieste(
   db: Db,
   filtri: FiltriRichieste,
   pagina: number,
   perPagina: number,
-  chi?: Pick<Operatore, 'id'>,
+  contesto: ContestoElenco = {},
 ): Promise<PaginaRichieste> {
   const richieste = richiesteGestioneDi(db);
-  const sql = filtriSql(filtri, chi);
+  const sql = filtriSql(filtri, contesto);
   const totale = await richieste.conta(sql);
   // The request whose number was searched comes first, then the others that match, newest first.
   const righe = await richieste.pagina(sql, perPagina, (pagina - 1) * perPagina);
@@ -66,9 +87,9 @@ export async function paginaRichieste(
 export async function* tutteLeRichieste(
   db: Db,
   filtri: FiltriRichieste,
-  chi?: Pick<Operatore, 'id'>,
+  contesto: ContestoElenco = {},
 ): AsyncGenerator<VoceElenco> {
-  for await (const riga of richiesteGestioneDi(db).tutte(filtriSql(filtri, chi))) yield voce(riga);
+  for await (const riga of richiesteGestioneDi(db).tutte(filtriSql(filtri, contesto))) yield voce(riga);
 }
 
 /** A request with its units as they were when it arrived; opening it takes away its "new" mark. */
@@ -93,6 +114,7 @@ export async function apriRichiesta(db: Db, numero: number): Promise<DettaglioRi
     totale: r.totale,
     totaleApp: r.totale_app,
     stato: r.stato,
+    duplicataDi: r.duplicata_di,
     storia: await richieste.storiaDi(numero),
     assegnataA: await assegnazioniDi(db).assegnataA(numero),
     storiaAssegnazioni: await assegnazioniDi(db).storiaDi(numero),

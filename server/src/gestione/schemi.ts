@@ -79,6 +79,7 @@ export const schemaFiltri = {
     dal: GIORNO,
     al: GIORNO,
     assegnata: { type: 'string', enum: FILTRI_ASSEGNATA },
+    ritardo: { type: 'boolean' },
   },
 } as const;
 

@@ -21,6 +21,7 @@ const RICHIESTA: DettaglioRichiesta = {
   totale: 1450.5,
   totaleApp: 1450.5,
   stato: 'nuova',
+  duplicataDi: null,
   storia: [],
   assegnataA: null,
   storiaAssegnazioni: [],

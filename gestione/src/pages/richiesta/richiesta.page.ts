@@ -24,6 +24,7 @@ import {
 import { ConsoleApiProvider } from '../../providers/console-api.provider';
 import { dataOraItaliana, importo } from '../../providers/formati';
 import { erroreConsole } from '../../providers/messaggio-errore';
+import { RitardiProvider } from '../../providers/ritardi.provider';
 import { SessioneProvider } from '../../providers/sessione.provider';
 import { StatoModulo } from '../../providers/stato-modulo';
 import { tastoPerUnCampo } from '../../providers/tasti';
@@ -75,6 +76,7 @@ interface Passo {
 export class RichiestaPage {
   private readonly api = inject(ConsoleApiProvider);
   private readonly router = inject(Router);
+  private readonly ritardi = inject(RitardiProvider);
   readonly numero = input.required<string>();
 
   protected readonly richiesta = signal<DettaglioRichiesta | undefined>(undefined);
@@ -220,5 +222,6 @@ export class RichiestaPage {
     this.richiesta.set(aggiornata);
     this.assegnataA.set(aggiornata.assegnataA ? String(aggiornata.assegnataA.id) : '');
     this.nota.set('');
+    if (aggiornata.stato !== attuale.stato) void this.ritardi.aggiorna();
   }
 }

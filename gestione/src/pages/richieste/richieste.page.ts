@@ -36,6 +36,7 @@ import { ConsoleApiProvider } from '../../providers/console-api.provider';
 import { DatepickerItaliano } from '../../providers/date-italiane';
 import { dataOraItaliana, importo } from '../../providers/formati';
 import { erroreConsole } from '../../providers/messaggio-errore';
+import { RitardiProvider } from '../../providers/ritardi.provider';
 import { SessioneProvider } from '../../providers/sessione.provider';
 import { StatoModulo } from '../../providers/stato-modulo';
 import { tastoPerUnCampo } from '../../providers/tasti';
@@ -51,6 +52,7 @@ interface ModuloFiltri {
   dal: Date | null;
   al: Date | null;
   assegnata: string;
+  ritardo: boolean;
 }
 
 const SCORCIATOIE: readonly Scorciatoia[] = [
@@ -69,6 +71,7 @@ const SCORCIATOIE: readonly Scorciatoia[] = [
     FormsModule,
     RouterLink,
     MatButtonModule,
+    MatCheckboxModule,
     MatFormFieldModule,
     MatInputModule,
     MatSelectModule,
@@ -89,12 +92,15 @@ export class RichiestePage {
   private readonly api = inject(ConsoleApiProvider);
   private readonly router = inject(Router);
   protected readonly sessione = inject(SessioneProvider);
+  private readonly ritardi = inject(RitardiProvider);
 
   readonly cerca = input<string>();
   readonly sede = input<string>();
   readonly stato = input<string>();
   readonly dal = input<string>();
   readonly al = input<string>();
+  /** "1": only the late ones. */
+  readonly ritardo = input<string>();
   readonly pagina = input<string>();
   readonly assegnata = input<string>();
 
@@ -145,6 +151,7 @@ export class RichiestePage {
     assegnata: (FILTRI_ASSEGNATA as readonly string[]).includes(this.assegnata() ?? '')
       ? (this.assegnata() as FiltroAssegnata)
       : undefined,
+    ritardo: this.ritardo() === '1' || undefined,
   }));
   protected readonly tutteSpuntate = computed(
     () => this.voci().length > 0 && this.voci().every((v) => this.spuntate().has(v.numero)),
@@ -164,6 +171,7 @@ export class RichiestePage {
       dal: daGiornoIso(filtri.dal),
       al: daGiornoIso(filtri.al),
       assegnata: filtri.assegnata ?? '',
+      ritardo: filtri.ritardo === true,
     }),
   });
   protected readonly indirizzoCsv = computed(() => this.api.indirizzoCsv(this.filtri()));
@@ -205,6 +213,8 @@ export class RichiestePage {
       this.spuntate.set(new Set());
       this.cursore.set(-1);
       this.errore.set('');
+      // The marks and the title bar's count come from the same moment.
+      void this.ritardi.aggiorna();
     } catch (e) {
       this.errore.set(erroreConsole(e).messaggio);
     } finally {
@@ -232,6 +242,7 @@ export class RichiestePage {
         dal,
         al,
         assegnata: m.assegnata || null,
+        ritardo: m.ritardo ? 1 : null,
         pagina: null,
       },
     });

@@ -12,6 +12,8 @@ import { emailPreventivi } from './011-email-preventivi.js';
 import { lavoriPianificati } from './012-lavori-pianificati.js';
 import { assegnazioni } from './013-assegnazioni.js';
 import { storiaAssegnazioni } from './014-storia-assegnazioni.js';
+import { doppioni } from './015-doppioni.js';
+import { riepiloghi } from './016-riepiloghi.js';
 import type { Migrazione } from './migrazione.js';
 
 /** Every step of the layout, in the order they apply: a new one goes at the end, with the next number. */
@@ -30,4 +32,6 @@ export const MIGRAZIONI: readonly Migrazione[] = [
   lavoriPianificati,
   assegnazioni,
   storiaAssegnazioni,
+  doppioni,
+  riepiloghi,
 ];

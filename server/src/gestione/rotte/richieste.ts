@@ -6,6 +6,7 @@ import type { OpzioniGestione } from '../opzioni.js';
 import { richiesteGestioneDi } from '../../dati/richieste-gestione.js';
 import { avvisaPreventivoPronto, statoPush } from '../../push/notifica-preventivo.js';
 import { registra } from '../registro.js';
+import { ritardoDal } from '../solleciti.js';
 import {
   aggiornaRichiesta,
   apriRichiesta,
@@ -23,7 +24,10 @@ import {
 } from '../schemi.js';
 
 /** The quote requests: the list, its export, one request, and an operator's state and notes. */
-export async function rotteRichieste(app: FastifyInstance, { db, push }: OpzioniGestione): Promise<void> {
+export async function rotteRichieste(
+  app: FastifyInstance,
+  { db, push, ora, solleciti }: OpzioniGestione,
+): Promise<void> {
   /** The request with where its push notice stands. */
   const conPush = async (numero: number) => {
     const richiesta = await apriRichiesta(db, numero);
@@ -35,10 +39,8 @@ export async function rotteRichieste(app: FastifyInstance, { db, push }: Opzioni
     { schema: { querystring: schemaFiltri } },
     async (request) => {
       const { pagina, perPagina, ...filtri } = request.query;
-      return {
-        risultato: true,
-        ...(await paginaRichieste(db, filtri, pagina, perPagina, request.operatore)),
-      };
+      const contesto = { chi: request.operatore, ritardoDal: ritardoDal(ora(), solleciti) };
+      return { risultato: true, ...(await paginaRichieste(db, filtri, pagina, perPagina, contesto)) };
     },
   );
 
@@ -54,8 +56,12 @@ export async function rotteRichieste(app: FastifyInstance, { db, push }: Opzioni
         .type('text/csv; charset=utf-8')
         .header('Content-Disposition', `attachment; filename="richieste-${giorno}.csv"`)
         .send(
-          csvRichieste(tutteLeRichieste(db, filtri, request.operatore), (numero) =>
-            dimensionamentoRichiesta(db, numero),
+          csvRichieste(
+            tutteLeRichieste(db, filtri, {
+              chi: request.operatore,
+              ritardoDal: ritardoDal(ora(), solleciti),
+            }),
+            (numero) => dimensionamentoRichiesta(db, numero),
           ),
         );
     },
