@@ -15,6 +15,7 @@ import { SessioneProvider } from '../providers/sessione.provider';
       @if (sessione.operatore(); as operatore) {
         <nav aria-label="Sezioni">
           <a routerLink="/richieste" routerLinkActive="attiva" ariaCurrentWhenActive="page">Richieste</a>
+          <a routerLink="/riepilogo" routerLinkActive="attiva" ariaCurrentWhenActive="page">Riepilogo</a>
           @if (amministratore()) {
             <a routerLink="/catalogo" routerLinkActive="attiva" ariaCurrentWhenActive="page">Catalogo</a>
             <a routerLink="/sedi" routerLinkActive="attiva" ariaCurrentWhenActive="page">Sedi</a>
@@ -75,6 +76,11 @@ import { SessioneProvider } from '../providers/sessione.provider';
     }
     main:focus {
       outline: none;
+    }
+    @media print {
+      header {
+        display: none;
+      }
     }
   `,
 })

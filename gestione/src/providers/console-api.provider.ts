@@ -4,7 +4,9 @@ import { firstValueFrom } from 'rxjs';
 import type {
   DettaglioRichiesta,
   FiltriRichieste,
+  FiltriRiepilogo,
   Operatore,
+  Riepilogo,
   SchedaApp,
   SchedaEsterna,
   SchedaInterna,
@@ -35,6 +37,12 @@ export class ConsoleApiProvider {
     return firstValueFrom(
       this.http.get<{ voci: VoceElenco[]; totale: number }>(`${API}/richieste`, { params }),
     );
+  }
+
+  async riepilogo(filtri: FiltriRiepilogo): Promise<Riepilogo> {
+    const params = parametriFiltri(filtri);
+    return (await firstValueFrom(this.http.get<{ riepilogo: Riepilogo }>(`${API}/riepilogo`, { params })))
+      .riepilogo;
   }
 
   indirizzoCsv(filtri: FiltriRichieste): string {
