@@ -1,7 +1,6 @@
 import type { StatoRichiesta } from 'contratti/api-gestione.js';
 import type { Db } from '../src/dati/database';
 import { registraInvio, salvaBozza } from '../src/dati/preventivi';
-import { consulta } from './server-di-prova';
 import { aggiornaRichiesta } from '../src/gestione/richieste-gestione';
 
 /** A request of a known set: its branch, arrival, quote versions and final state. */
@@ -57,7 +56,7 @@ const CONTENUTO = { righe: [], validoFino: '2026-12-31', note: '', imponibileCen
 
 /**
  * Gives requests already received (`numeri`, by the set's names) the set's arrival times, quotes and states,
- * as the operator `operatore` (a name) would have made them.
+ * as the operator `operatore` (a name) would have made them. Used by journeys too, outside the test runner.
  */
 export async function seminaRichieste(
   db: Db,
@@ -65,11 +64,19 @@ export async function seminaRichieste(
   numeri: Record<string, number>,
   operatore: string,
 ): Promise<void> {
-  const [riga] = await consulta<{ id: number }>(db, 'SELECT id FROM operatori WHERE nome = ?', [operatore]);
-  const chi = { id: riga!.id, nome: operatore, ruolo: 'amministratore' as const, attivo: true, creatoIl: '' };
+  const riga = await db.kysely
+    .selectFrom('operatori')
+    .select('id')
+    .where('nome', '=', operatore)
+    .executeTakeFirstOrThrow();
+  const chi = { id: riga.id, nome: operatore, ruolo: 'amministratore' as const, attivo: true, creatoIl: '' };
   for (const [nome, nota] of Object.entries(insieme)) {
     const numero = numeri[nome]!;
-    await consulta(db, 'UPDATE richieste SET ricevuta_il = ? WHERE id = ?', [nota.ricevutaIl, numero]);
+    await db.kysely
+      .updateTable('richieste')
+      .set({ ricevuta_il: nota.ricevutaIl })
+      .where('id', '=', numero)
+      .execute();
     for (const versione of nota.versioni ?? []) {
       const adesso = new Date(versione.inviatoIl ?? nota.ricevutaIl);
       const contenuto = { ...CONTENUTO, totaleCentesimi: versione.centesimi };

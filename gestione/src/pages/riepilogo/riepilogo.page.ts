@@ -154,6 +154,8 @@ export class RiepilogoPage {
       this.riepilogo.set(await this.api.riepilogo(filtri));
       this.errore.set('');
     } catch (e) {
+      // No figures of another period stay under the message.
+      this.riepilogo.set(undefined);
       this.errore.set(erroreConsole(e).messaggio);
     } finally {
       this.caricamento.set(false);
