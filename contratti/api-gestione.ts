@@ -186,3 +186,42 @@ export interface CampoRegistro {
   prima?: unknown;
   dopo?: unknown;
 }
+
+/** The summary's filters: Italian days, both included, and a branch. */
+export interface FiltriRiepilogo {
+  dal?: string;
+  al?: string;
+  sede?: number;
+}
+
+/** One ISO week (Monday to Sunday, Italian time) of the summary, its days cut to the period. */
+export interface SettimanaRiepilogo {
+  /** The week's Monday, YYYY-MM-DD. */
+  inizio: string;
+  /** The part of the week inside the period. */
+  dal: string;
+  al: string;
+  /** Requests received, one count per branch of `Riepilogo.sedi`, in that order. */
+  perSede: number[];
+}
+
+/** How the requests of a period went. Amounts in cents; times in working hours of the office week. */
+export interface Riepilogo {
+  dal: string;
+  al: string;
+  sede: number | null;
+  /** The branches that received requests in the period, by name. */
+  sedi: { id: number; nome: string }[];
+  settimane: SettimanaRiepilogo[];
+  richieste: number;
+  /** Every state, in the list's order, with how many requests of the period are in it. */
+  perStato: { stato: StatoRichiesta; richieste: number }[];
+  /** The latest sent version of each request's quote: how many requests, and their total. */
+  inviati: { richieste: number; centesimi: number };
+  /** The same for the requests now "chiusa". */
+  chiusi: { richieste: number; centesimi: number };
+  /** Requests whose first quote left within one working day of their arrival, out of those with one. */
+  entroUnGiorno: { richieste: number; su: number };
+  /** The median working hours from arrival to the first quote sent; null when none was sent. */
+  medianaPrimaRispostaOre: number | null;
+}

@@ -21,6 +21,7 @@ const CONTA_RITARDI_OGNI_MS = 2 * 60_000;
       @if (sessione.operatore(); as operatore) {
         <nav aria-label="Sezioni">
           <a routerLink="/richieste" routerLinkActive="attiva" ariaCurrentWhenActive="page">Richieste</a>
+          <a routerLink="/riepilogo" routerLinkActive="attiva" ariaCurrentWhenActive="page">Riepilogo</a>
           @if (amministratore()) {
             <a routerLink="/catalogo" routerLinkActive="attiva" ariaCurrentWhenActive="page">Catalogo</a>
             <a routerLink="/sedi" routerLinkActive="attiva" ariaCurrentWhenActive="page">Sedi</a>
@@ -99,6 +100,11 @@ const CONTA_RITARDI_OGNI_MS = 2 * 60_000;
     }
     main:focus {
       outline: none;
+    }
+    @media print {
+      header {
+        display: none;
+      }
     }
   `,
 })

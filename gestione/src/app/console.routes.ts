@@ -39,6 +39,11 @@ export const consoleRoutes: Routes = [
         loadComponent: () => import('../pages/richiesta/richiesta.page').then((m) => m.RichiestaPage),
       },
       {
+        path: 'riepilogo',
+        title: 'Riepilogo · Clivora Gestione',
+        loadComponent: () => import('../pages/riepilogo/riepilogo.page').then((m) => m.RiepilogoPage),
+      },
+      {
         path: 'riservata',
         title: 'Pagina riservata · Clivora Gestione',
         loadComponent: () => import('../pages/riservata/riservata.page').then((m) => m.RiservataPage),

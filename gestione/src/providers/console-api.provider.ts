@@ -8,6 +8,8 @@ import type {
   MembroRotazione,
   Operatore,
   OperatoreAssegnato,
+  FiltriRiepilogo,
+  Riepilogo,
   SchedaApp,
   SchedaEsterna,
   SchedaInterna,
@@ -38,6 +40,12 @@ export class ConsoleApiProvider {
     return firstValueFrom(
       this.http.get<{ voci: VoceElenco[]; totale: number }>(`${API}/richieste`, { params }),
     );
+  }
+
+  async riepilogo(filtri: FiltriRiepilogo): Promise<Riepilogo> {
+    const params = parametriFiltri(filtri);
+    return (await firstValueFrom(this.http.get<{ riepilogo: Riepilogo }>(`${API}/riepilogo`, { params })))
+      .riepilogo;
   }
 
   indirizzoCsv(filtri: FiltriRichieste): string {

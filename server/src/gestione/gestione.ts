@@ -16,6 +16,7 @@ import { rotteOperatori } from './rotte/operatori.js';
 import { rottePreventivi } from './rotte/preventivi.js';
 import { rotteRegistro } from './rotte/registro.js';
 import { rotteRichieste } from './rotte/richieste.js';
+import { rotteRiepilogo } from './rotte/riepilogo.js';
 import { rotteSedi } from './rotte/sedi.js';
 import { rotteSessione } from './rotte/sessione.js';
 import { rotteStanze } from './rotte/stanze.js';
@@ -57,4 +58,5 @@ async function apiGestione(
   await app.register(rottePreventivi, opzioni);
   await app.register(rotteStanze, opzioni);
   await app.register(rotteAssegnazioni, opzioni);
+  await app.register(rotteRiepilogo, opzioni);
 }

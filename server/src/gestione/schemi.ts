@@ -83,6 +83,15 @@ export const schemaFiltri = {
   },
 } as const;
 
+export const schemaRiepilogo = {
+  type: 'object',
+  properties: {
+    sede: schemaFiltri.properties.sede,
+    dal: schemaFiltri.properties.dal,
+    al: schemaFiltri.properties.al,
+  },
+} as const;
+
 export const schemaModificaRichiesta = {
   type: 'object',
   additionalProperties: false,
@@ -208,6 +217,7 @@ export const schemaPaginaRegistro = {
 export type ParametroId = FromSchema<typeof schemaParametroId>;
 export type CorpoAccesso = FromSchema<typeof schemaAccesso>;
 export type FiltriPagina = FromSchema<typeof schemaFiltri>;
+export type FiltriRiepilogo = FromSchema<typeof schemaRiepilogo>;
 export type CorpoModificaRichiesta = FromSchema<typeof schemaModificaRichiesta>;
 export type CorpoEsterna = FromSchema<typeof schemaEsterna>;
 export type CorpoInterna = FromSchema<typeof schemaInterna>;

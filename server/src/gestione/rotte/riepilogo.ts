@@ -1,0 +1,13 @@
+import type { FastifyInstance } from 'fastify';
+import type { OpzioniGestione } from '../opzioni.js';
+import { riepilogo } from '../riepilogo.js';
+import { type FiltriRiepilogo, schemaRiepilogo } from '../schemi.js';
+
+/** The summary of a period's requests, for every operator. */
+export async function rotteRiepilogo(app: FastifyInstance, { db, ora }: OpzioniGestione): Promise<void> {
+  app.get<{ Querystring: FiltriRiepilogo }>(
+    '/riepilogo',
+    { schema: { querystring: schemaRiepilogo } },
+    async (request) => ({ risultato: true, riepilogo: await riepilogo(db, request.query, ora()) }),
+  );
+}
