@@ -86,6 +86,8 @@ export interface ServerOptions {
   orologio?: Orologio;
   /** How often the daily jobs are looked at, for tests (a minute by default). */
   controlloPianificatoreMs?: number;
+  /** Months a request keeps its customer's data (CONSERVAZIONE_MESI, 24 by default). */
+  conservazioneMesi?: number;
 }
 
 /** The app's page: its own scripts and styles, the maps service, and the demo pages in its frames. */
@@ -263,6 +265,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
     push,
     ora,
     pianificatore,
+    conservazioneMesi: options.conservazioneMesi,
   });
   await app.register(sito, { catalogo, indirizzo, originiApp: ORIGINI_APP });
   await app.register(paginaRichiesta, {

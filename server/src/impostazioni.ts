@@ -47,6 +47,8 @@ export interface ImpostazioniServer {
   /** The proxies whose X-Forwarded-For names the client: addresses, CIDR networks or `loopback`. */
   proxyFidati: string[];
   limiti: LimitiServer;
+  /** CONSERVAZIONE_MESI: months a request keeps its customer's data before it is anonymised. */
+  conservazioneMesi: number;
 }
 
 /** Each limit and the environment variable that sets it. */
@@ -87,7 +89,24 @@ export function impostazioniDaAmbiente(ambiente: NodeJS.ProcessEnv = process.env
     indirizzoPubblico: indirizzoPubblico(ambiente['PUBLIC_URL']),
     proxyFidati: proxyFidati(ambiente['TRUST_PROXY']),
     limiti,
+    conservazioneMesi: conservazioneMesi(ambiente['CONSERVAZIONE_MESI']),
   };
+}
+
+/** How long a request keeps its customer's data unless CONSERVAZIONE_MESI says otherwise. */
+export const CONSERVAZIONE_MESI_PREDEFINITA = 24;
+
+/** At most a century: a longer period is a typing slip, not a policy. */
+const CONSERVAZIONE_MASSIMA_MESI = 1200;
+
+function conservazioneMesi(testo: string | undefined): number {
+  if (testo === undefined || testo.trim() === '') return CONSERVAZIONE_MESI_PREDEFINITA;
+  const mesi = Number(testo.trim());
+  if (!/^\d+$/.test(testo.trim()) || mesi < 1 || mesi > CONSERVAZIONE_MASSIMA_MESI)
+    throw new Error(
+      `CONSERVAZIONE_MESI non valida: ${testo} (serve un numero intero di mesi, da 1 a ${CONSERVAZIONE_MASSIMA_MESI})`,
+    );
+  return mesi;
 }
 
 function intero(ambiente: NodeJS.ProcessEnv, variabile: string, predefinito: number): number {

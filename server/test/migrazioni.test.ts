@@ -116,6 +116,7 @@ const PREDEFINITI: Record<string, unknown> = {
   'notifiche_in_uscita.preso_ms': null,
   'richieste.assegnata_a': null,
   'operatori.email': null,
+  'richieste.anonimizzata_il': null,
 };
 
 // The steps that came after the last file made without migrations.

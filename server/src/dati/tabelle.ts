@@ -73,6 +73,8 @@ export interface TabellaRichieste {
   push_id: string | null;
   /** The operator who answers it; none when unassigned. */
   assegnata_a: number | null;
+  /** When its customer's data was cleared; none while it is kept. */
+  anonimizzata_il: Generated<string | null>;
 }
 
 export interface TabellaRigheEsterne {

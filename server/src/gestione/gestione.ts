@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { PERCORSO_API, accesso } from './accesso.js';
+import { pianificaConservazione } from './anonimizzazione.js';
 import { gestoreErroriConsole } from './errori.js';
 import { MASSIMO_BYTE_FOTO } from './foto.js';
 import type { OpzioniGestione } from './opzioni.js';
@@ -23,6 +24,7 @@ import { compilaValidatore } from './validazione.js';
 export async function gestione(app: FastifyInstance, opzioni: OpzioniGestione): Promise<void> {
   await app.register(apiGestione, { ...opzioni, prefix: PERCORSO_API });
   await app.register(fotoCaricate, opzioni);
+  pianificaConservazione(opzioni);
   if (opzioni.cartellaConsole && existsSync(join(opzioni.cartellaConsole, 'index.html')))
     await app.register(paginaConsole, { cartella: resolve(opzioni.cartellaConsole) });
 }

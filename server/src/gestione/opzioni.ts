@@ -26,4 +26,6 @@ export interface OpzioniGestione {
   ora: Orologio;
   /** Where the console's daily jobs are added. */
   pianificatore: Pianificatore;
+  /** Months a request keeps its customer's data before the night clears it (24 by default). */
+  conservazioneMesi?: number;
 }

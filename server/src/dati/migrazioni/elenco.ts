@@ -11,6 +11,7 @@ import { statoCondiviso } from './010-stato-condiviso.js';
 import { emailPreventivi } from './011-email-preventivi.js';
 import { lavoriPianificati } from './012-lavori-pianificati.js';
 import { assegnazioni } from './013-assegnazioni.js';
+import { anonimizzazione } from './014-anonimizzazione.js';
 import type { Migrazione } from './migrazione.js';
 
 /** Every step of the layout, in the order they apply: a new one goes at the end, with the next number. */
@@ -28,4 +29,5 @@ export const MIGRAZIONI: readonly Migrazione[] = [
   emailPreventivi,
   lavoriPianificati,
   assegnazioni,
+  anonimizzazione,
 ];
