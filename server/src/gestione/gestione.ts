@@ -9,6 +9,7 @@ import type { OpzioniGestione } from './opzioni.js';
 import { paginaConsole } from './pagine-console.js';
 import { rotteApp } from './rotte/app.js';
 import { rotteCatalogo } from './rotte/catalogo.js';
+import { rotteClienti } from './rotte/clienti.js';
 import { fotoCaricate, rotteFoto } from './rotte/foto.js';
 import { rotteNotifiche } from './rotte/notifiche.js';
 import { rotteOperatori } from './rotte/operatori.js';
@@ -55,4 +56,5 @@ async function apiGestione(
   await app.register(rotteRegistro, opzioni);
   await app.register(rottePreventivi, opzioni);
   await app.register(rotteStanze, opzioni);
+  await app.register(rotteClienti, opzioni);
 }
