@@ -21,6 +21,9 @@ import { SessioneProvider } from '../providers/sessione.provider';
             <a routerLink="/app" routerLinkActive="attiva" ariaCurrentWhenActive="page">App</a>
             <a routerLink="/operatori" routerLinkActive="attiva" ariaCurrentWhenActive="page">Operatori</a>
             <a routerLink="/registro" routerLinkActive="attiva" ariaCurrentWhenActive="page">Registro</a>
+            <a routerLink="/clienti" routerLinkActive="attiva" ariaCurrentWhenActive="page"
+              >Dati dei clienti</a
+            >
           }
         </nav>
         <span class="chi">{{ operatore.nome }} ({{ operatore.ruolo }})</span>
