@@ -275,6 +275,16 @@ describe("a customer's data: exported, erased, and anonymised when kept too long
       true,
     );
 
+    // No quote can go to a customer who is no longer there.
+    const percorso = `/api/gestione/richieste/${numeri[0]}/preventivo`;
+    const { proposta } = await json(await operatore.chiedi(percorso));
+    await operatore.chiedi(percorso, { method: 'PUT', json: { versione: null, ...(proposta as object) } });
+    const invio = await operatore.chiedi(`${percorso}/2/invio`, { method: 'POST', json: {} });
+    expect(invio.status).toBe(409);
+    expect((await json(invio)).messaggio).toBe(
+      'I dati del cliente di questa richiesta sono stati cancellati: il preventivo non può essere inviato.',
+    );
+
     // The address has no request left to export or erase.
     expect((await esporta(admin, ANNA.email, 'json')).status).toBe(404);
   });
