@@ -303,11 +303,16 @@ describe('the nightly retention', () => {
       orologio: () => adesso,
       controlloPianificatoreMs: 20,
       conservazioneMesi: 6,
-      limiti: { preventiviAlMinuto: 1000 },
     });
     aperti.push(server);
-    const numeri: number[] = [];
-    for (let i = 0; i < 230; i++) numeri.push(await inviaRichiesta(server, { ...ANNA, nome: `Anna${i}` }));
+    // One request sent, copied to 230: more than one step's worth for the night.
+    await inviaRichiesta(server, ANNA);
+    await server.consulta(`INSERT INTO richieste (ricevuta_il, nome, cognome, email, telefono, sede_id, totale,
+        totale_app, preventivo)
+      WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 229)
+      SELECT r.ricevuta_il, r.nome || n.i, r.cognome, r.email, r.telefono, r.sede_id, r.totale, r.totale_app,
+        r.preventivo
+      FROM richieste r, n`);
     const recente = await inviaRichiesta(server, CARLO);
     // All but the last are from August 2026, more than six months back; the last just under six.
     await server.consulta(
