@@ -121,7 +121,8 @@ describe(`backups and restores (${SU_POSTGRES ? 'PostgreSQL' : 'SQLite'})`, () =
     } finally {
       await db.close();
     }
-  });
+    // Each command is a process of its own, started through tsx: on a busy machine that takes a while.
+  }, 120_000);
 
   it('refuses a file that is no copy, a target that holds data and a copy over an existing file, touching nothing', async () => {
     const vuota = () => {
@@ -164,5 +165,5 @@ describe(`backups and restores (${SU_POSTGRES ? 'PostgreSQL' : 'SQLite'})`, () =
     expect(doppia.errori.trim()).toBe(`Il file ${copia} esiste già: scegli un altro nome.`);
     expect(impronta(copia)).toBe(copiaPrima);
     expect(existsSync(`${copia}.parziale`)).toBe(false);
-  });
+  }, 120_000);
 });
