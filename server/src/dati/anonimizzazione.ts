@@ -1,5 +1,6 @@
 import { type Expression, type SqlBool, sql } from 'kysely';
 import type { Db } from './database.js';
+import { perDatabase } from './per-database.js';
 import { minuscoleAscii } from './sql-comune.js';
 
 /** What stands where a customer's data was: plain to an operator, and valid where a text is required. */
@@ -193,4 +194,4 @@ export class TabelleAnonimizzazione {
   }
 }
 
-export const anonimizzazioneDi = (db: Db) => new TabelleAnonimizzazione(db);
+export const anonimizzazioneDi = perDatabase((db) => new TabelleAnonimizzazione(db));
