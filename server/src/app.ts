@@ -91,6 +91,8 @@ export interface ServerOptions {
   sollecitoOre?: number;
   /** The office's week, for late requests and the morning digest (Monday to Friday, 9 to 18, by default). */
   orarioLavoro?: OrarioLavoro;
+  /** Months a request keeps its customer's data (CONSERVAZIONE_MESI, 24 by default). */
+  conservazioneMesi?: number;
 }
 
 /** The app's page: its own scripts and styles, the maps service, and the demo pages in its frames. */
@@ -272,6 +274,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       ore: options.sollecitoOre ?? SOLLECITO_ORE_PREDEFINITO,
       orario: options.orarioLavoro ?? ORARIO_PREDEFINITO,
     },
+    conservazioneMesi: options.conservazioneMesi,
   });
   await app.register(sito, { catalogo, indirizzo, originiApp: ORIGINI_APP });
   await app.register(paginaRichiesta, {

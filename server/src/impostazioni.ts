@@ -52,6 +52,8 @@ export interface ImpostazioniServer {
   sollecitoOre: number;
   /** ORARIO_LAVORO: the office's week, which those hours and the morning digest follow. */
   orarioLavoro: OrarioLavoro;
+  /** CONSERVAZIONE_MESI: months a request keeps its customer's data before it is anonymised. */
+  conservazioneMesi: number;
 }
 
 /** Working hours a new request waits before it is marked late, unless SOLLECITO_ORE says otherwise. */
@@ -99,6 +101,7 @@ export function impostazioniDaAmbiente(ambiente: NodeJS.ProcessEnv = process.env
     orarioLavoro: ambiente['ORARIO_LAVORO']?.trim()
       ? leggiOrarioLavoro(ambiente['ORARIO_LAVORO'])
       : ORARIO_PREDEFINITO,
+    conservazioneMesi: conservazioneMesi(ambiente['CONSERVAZIONE_MESI']),
   };
 }
 
@@ -110,6 +113,22 @@ function sollecitoOre(testo: string | undefined): number {
       `SOLLECITO_ORE non valida: "${testo}". Scrivi le ore lavorative dopo cui una richiesta nuova è in ritardo, per esempio 8 o 4,5.`,
     );
   return ore;
+}
+
+/** How long a request keeps its customer's data unless CONSERVAZIONE_MESI says otherwise. */
+export const CONSERVAZIONE_MESI_PREDEFINITA = 24;
+
+/** At most a century: a longer period is a typing slip, not a policy. */
+const CONSERVAZIONE_MASSIMA_MESI = 1200;
+
+function conservazioneMesi(testo: string | undefined): number {
+  if (testo === undefined || testo.trim() === '') return CONSERVAZIONE_MESI_PREDEFINITA;
+  const mesi = Number(testo.trim());
+  if (!/^\d+$/.test(testo.trim()) || mesi < 1 || mesi > CONSERVAZIONE_MASSIMA_MESI)
+    throw new Error(
+      `CONSERVAZIONE_MESI non valida: ${testo} (serve un numero intero di mesi, da 1 a ${CONSERVAZIONE_MASSIMA_MESI})`,
+    );
+  return mesi;
 }
 
 function intero(ambiente: NodeJS.ProcessEnv, variabile: string, predefinito: number): number {

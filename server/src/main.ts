@@ -5,6 +5,8 @@
 // and IVA_PREDEFINITA, the VAT rate a quote's new line starts with.
 // SOLLECITO_ORE (working hours before a new request is late, 8) and ORARIO_LAVORO (the office's week,
 // "lun-ven 9:00-18:00") drive the late marks and the morning digest.
+// and IVA_PREDEFINITA, the VAT rate a quote's new line starts with; CONSERVAZIONE_MESI, the months a
+// request keeps its customer's data.
 // TRUST_PROXY names the proxies in front of it whose X-Forwarded-For is believed. DATABASE_URL puts the data
 // on PostgreSQL (with PG_POOL_MAX and PG_STATEMENT_TIMEOUT_MS), DATA_DIR being then unused.
 import type { FastifyInstance } from 'fastify';
@@ -52,6 +54,7 @@ try {
     confermaCliente: process.env['CONFERMA_CLIENTE'] === '1',
     sollecitoOre: impostazioni.sollecitoOre,
     orarioLavoro: impostazioni.orarioLavoro,
+    conservazioneMesi: impostazioni.conservazioneMesi,
   });
   // An empty database gets its first operator (named ADMIN_NAME, if set), whose password is shown below,
   // once, by the instance that made it.

@@ -117,6 +117,7 @@ const PREDEFINITI: Record<string, unknown> = {
   'richieste.assegnata_a': null,
   'operatori.email': null,
   'richieste.duplicata_di': null,
+  'richieste.anonimizzata_il': null,
 };
 
 // The steps that came after the last file made without migrations.

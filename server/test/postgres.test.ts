@@ -172,7 +172,16 @@ describe.skipIf(!SU_POSTGRES)('a lost connection', () => {
     expect(registro.join('')).toMatch(/terminating connection due to administrator command/);
     // The idle connections go too, as when the database restarts: the pool opens new ones.
     await taglia('pid <> pg_backend_pid()');
-    await server.consulta('DROP TRIGGER attesa ON richieste');
+    // An idle connection cut at that instant may be handed out before its end is read (the daily jobs
+    // that ran at the start left several): the pool drops each such one as its query fails.
+    await expect
+      .poll(() =>
+        server.consulta('DROP TRIGGER IF EXISTS attesa ON richieste').then(
+          () => true,
+          () => false,
+        ),
+      )
+      .toBe(true);
     expect(await inviaRichiesta(server, ANNA)).toBeGreaterThan(0);
     // The quote cut short left nothing; the one answered is stored.
     expect(await server.valore('SELECT COUNT(*) FROM richieste')).toBe(1);

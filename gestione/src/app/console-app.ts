@@ -28,6 +28,9 @@ const CONTA_RITARDI_OGNI_MS = 2 * 60_000;
             <a routerLink="/app" routerLinkActive="attiva" ariaCurrentWhenActive="page">App</a>
             <a routerLink="/operatori" routerLinkActive="attiva" ariaCurrentWhenActive="page">Operatori</a>
             <a routerLink="/registro" routerLinkActive="attiva" ariaCurrentWhenActive="page">Registro</a>
+            <a routerLink="/clienti" routerLinkActive="attiva" ariaCurrentWhenActive="page"
+              >Dati dei clienti</a
+            >
           }
         </nav>
         @if (ritardi.quanti(); as quanti) {

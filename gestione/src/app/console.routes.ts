@@ -79,6 +79,11 @@ export const consoleRoutes: Routes = [
             loadComponent: () => import('../pages/operatori/operatori.page').then((m) => m.OperatoriPage),
           },
           {
+            path: 'clienti',
+            title: 'Dati dei clienti · Clivora Gestione',
+            loadComponent: () => import('../pages/clienti/clienti.page').then((m) => m.ClientiPage),
+          },
+          {
             path: 'registro',
             title: 'Registro delle modifiche · Clivora Gestione',
             loadComponent: () => import('../pages/registro/registro.page').then((m) => m.RegistroPage),

@@ -1,4 +1,4 @@
-import { HttpClient, HttpParams } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import type {
@@ -208,5 +208,42 @@ export class ConsoleApiProvider {
     return (
       await firstValueFrom(this.http.delete<{ filtri: FiltroSalvato[] }>(`${API}/filtri-salvati/${id}`))
     ).filtri;
+  /** A customer's data as a file, and the name the server gives it. */
+  async esportaDatiCliente(
+    email: string,
+    motivo: string,
+    formato: 'json' | 'pdf',
+  ): Promise<{ file: Blob; nome: string }> {
+    try {
+      const risposta = await firstValueFrom(
+        this.http.post(
+          `${API}/clienti/esportazione`,
+          { email, motivo, formato },
+          { observe: 'response', responseType: 'blob' },
+        ),
+      );
+      const nome = /filename="([^"]+)"/.exec(risposta.headers.get('Content-Disposition') ?? '')?.[1];
+      return { file: risposta.body!, nome: nome ?? `dati-cliente.${formato}` };
+    } catch (errore) {
+      // A refusal comes as a file too: its JSON carries the server's message.
+      if (errore instanceof HttpErrorResponse && errore.error instanceof Blob) {
+        let corpo: unknown = null;
+        try {
+          corpo = JSON.parse(await errore.error.text());
+        } catch {
+          corpo = null;
+        }
+        throw new HttpErrorResponse({ error: corpo, status: errore.status, statusText: errore.statusText });
+      }
+      throw errore;
+    }
+  }
+
+  async cancellaDatiCliente(email: string, motivo: string): Promise<number[]> {
+    return (
+      await firstValueFrom(
+        this.http.post<{ anonimizzate: number[] }>(`${API}/clienti/cancellazione`, { email, motivo }),
+      )
+    ).anonimizzate;
   }
 }

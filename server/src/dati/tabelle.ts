@@ -75,6 +75,8 @@ export interface TabellaRichieste {
   assegnata_a: number | null;
   /** The most recent earlier request (within 30 days) with the same e-mail or phone, found as it arrived. */
   duplicata_di: number | null;
+  /** When its customer's data was cleared; none while it is kept. */
+  anonimizzata_il: Generated<string | null>;
 }
 
 export interface TabellaRigheEsterne {

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { PERCORSO_API, accesso } from './accesso.js';
+import { pianificaConservazione } from './anonimizzazione.js';
 import { gestoreErroriConsole } from './errori.js';
 import { MASSIMO_BYTE_FOTO } from './foto.js';
 import type { OpzioniGestione } from './opzioni.js';
@@ -10,6 +11,7 @@ import { pianificaRiepilogo } from './riepilogo-mattino.js';
 import { rotteApp } from './rotte/app.js';
 import { rotteAssegnazioni } from './rotte/assegnazioni.js';
 import { rotteCatalogo } from './rotte/catalogo.js';
+import { rotteClienti } from './rotte/clienti.js';
 import { fotoCaricate, rotteFoto } from './rotte/foto.js';
 import { rotteNotifiche } from './rotte/notifiche.js';
 import { rotteOperatori } from './rotte/operatori.js';
@@ -27,6 +29,7 @@ export async function gestione(app: FastifyInstance, opzioni: OpzioniGestione): 
   await app.register(apiGestione, { ...opzioni, prefix: PERCORSO_API });
   await app.register(fotoCaricate, opzioni);
   pianificaRiepilogo(opzioni);
+  pianificaConservazione(opzioni);
   if (opzioni.cartellaConsole && existsSync(join(opzioni.cartellaConsole, 'index.html')))
     await app.register(paginaConsole, { cartella: resolve(opzioni.cartellaConsole) });
 }
@@ -59,4 +62,5 @@ async function apiGestione(
   await app.register(rotteStanze, opzioni);
   await app.register(rotteAssegnazioni, opzioni);
   await app.register(rotteRiepilogo, opzioni);
+  await app.register(rotteClienti, opzioni);
 }

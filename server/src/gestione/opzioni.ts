@@ -29,4 +29,6 @@ export interface OpzioniGestione {
   pianificatore: Pianificatore;
   /** A request still "nuova" after `ore` working hours of `orario` is late. */
   solleciti: { ore: number; orario: OrarioLavoro };
+  /** Months a request keeps its customer's data before the night clears it (24 by default). */
+  conservazioneMesi?: number;
 }

@@ -202,6 +202,12 @@ export async function inviaPreventivo(
   adesso = new Date(),
 ): Promise<PreventivoInviato> {
   const r = await richiestaOErrore(db, numero);
+  // An anonymised request has no one to send to.
+  if (!r.email.trim())
+    throw conflitto(
+      'GES_CLIENTE_ANONIMIZZATO',
+      'I dati del cliente di questa richiesta sono stati cancellati: il preventivo non può essere inviato.',
+    );
   const v = await versioneDi(db, numero, versione);
   if (!v) throw versioneNonTrovata();
   if (v.inviato_il !== null) throw giaInviata(versione);

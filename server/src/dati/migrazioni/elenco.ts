@@ -14,6 +14,7 @@ import { assegnazioni } from './013-assegnazioni.js';
 import { storiaAssegnazioni } from './014-storia-assegnazioni.js';
 import { doppioni } from './015-doppioni.js';
 import { riepiloghi } from './016-riepiloghi.js';
+import { anonimizzazione } from './017-anonimizzazione.js';
 import type { Migrazione } from './migrazione.js';
 
 /** Every step of the layout, in the order they apply: a new one goes at the end, with the next number. */
@@ -34,4 +35,5 @@ export const MIGRAZIONI: readonly Migrazione[] = [
   storiaAssegnazioni,
   doppioni,
   riepiloghi,
+  anonimizzazione,
 ];
