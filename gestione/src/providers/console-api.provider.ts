@@ -208,6 +208,8 @@ export class ConsoleApiProvider {
     return (
       await firstValueFrom(this.http.delete<{ filtri: FiltroSalvato[] }>(`${API}/filtri-salvati/${id}`))
     ).filtri;
+  }
+
   /** A customer's data as a file, and the name the server gives it. */
   async esportaDatiCliente(
     email: string,
