@@ -191,7 +191,7 @@ function nativoFinto(opzioni: OpzioniContenitore): void {
     evento(nome: string): void {
       // With nobody listening, Android's back button goes back in the web view's history, as the
       // App plugin does natively.
-      if (nome === 'backButton' && !this.ascolta(nome)) return history.back();
+      if (nome === 'backButton' && !ascoltatori.some(({ evento }) => evento === nome)) return history.back();
       // As Capacitor's App plugin does: the plugin's listeners, then the document event for Cordova.
       for (const { callbackId } of ascoltatori.filter(({ evento }) => evento === nome)) {
         capacitor().fromNative({
