@@ -110,9 +110,16 @@ export async function avviaDueIstanze(
     );
     if (tabella === null)
       throw new Error('Le istanze non hanno creato le loro tabelle su PostgreSQL: non usano DATABASE_URL.');
-    const stampe = istanze
-      .map((i) => /Primo operatore creato: nome "([^"]+)", password "([^"]+)"/.exec(i.processo.uscita()))
-      .filter((m) => m !== null);
+    const stampate = () =>
+      istanze
+        .map((i) => /Primo operatore creato: nome "([^"]+)", password "([^"]+)"/.exec(i.processo.uscita()))
+        .filter((m) => m !== null);
+    // Listening is told by the first line of the start's banner: its other lines may reach the pipe a
+    // moment later.
+    for (let attesa = 0; stampate().length === 0 && attesa < 10_000; attesa += 50)
+      await new Promise((r) => setTimeout(r, 50));
+    await new Promise((r) => setTimeout(r, 200));
+    const stampe = stampate();
     if (stampe.length !== 1)
       throw new Error(`Il primo operatore è stato stampato ${stampe.length} volte, non una.`);
     const primoOperatore = { nome: stampe[0]![1]!, password: stampe[0]![2]! };
