@@ -48,7 +48,10 @@ test('login with the keyboard alone leads to the list, and "Esci" closes the ses
   await expect(page.getByRole('heading', { name: 'Richieste di preventivo' })).toBeVisible();
   await expect(page).toHaveURL(/\/gestione\/richieste$/);
   // An operator sees no administrators' sections.
-  await expect(page.getByRole('navigation', { name: 'Sezioni' }).getByRole('link')).toHaveText(['Richieste']);
+  await expect(page.getByRole('navigation', { name: 'Sezioni' }).getByRole('link')).toHaveText([
+    'Richieste',
+    'Riepilogo',
+  ]);
   await page.getByRole('button', { name: 'Esci' }).click();
   await expect(page).toHaveURL(/\/gestione\/accesso/);
   await page.goto('/gestione/richieste');

@@ -21,11 +21,12 @@ async function cerca(page: Page, testo: string): Promise<void> {
   await page.getByRole('button', { name: 'Filtra' }).click();
 }
 
+// An address and a phone of their own, so that no request is marked as another's duplicate.
 const cliente = (cognome: string, sede = 2) => ({
   nome: 'Ada',
   cognome,
-  email: 'ada@example.it',
-  telefono: '+39 333 765 4321',
+  email: `${unico('ada')}@example.it`,
+  telefono: `+39 333 ${String(Math.floor(Math.random() * 10_000_000)).padStart(7, '0')}`,
   sede,
 });
 

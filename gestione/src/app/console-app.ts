@@ -53,8 +53,9 @@ const CONTA_RITARDI_OGNI_MS = 2 * 60_000;
   styles: `
     header {
       display: flex;
+      flex-wrap: wrap;
       align-items: center;
-      gap: 24px;
+      gap: 8px 24px;
       padding: 8px 32px;
       background: #fff;
       border-bottom: 1px solid #d0d4dc;
@@ -65,6 +66,7 @@ const CONTA_RITARDI_OGNI_MS = 2 * 60_000;
     }
     nav {
       display: flex;
+      flex-wrap: wrap;
       gap: 4px;
       flex: 1;
     }
