@@ -1,3 +1,4 @@
+import { prendiIdDovuti } from './coda-in-uscita.js';
 import type { Db } from './database.js';
 import { perDatabase } from './per-database.js';
 
@@ -89,26 +90,14 @@ export class CodaNotifiche {
    */
   prendiDovute(quando: number, quante = 20): Promise<NotificaDovuta[]> {
     return this.db.transazione(async () => {
-      let q = this.k
+      const prese = await prendiIdDovuti(this.db, 'notifiche_in_uscita', quando, quante);
+      if (prese.length === 0) return [];
+      return this.k
         .selectFrom('notifiche_in_uscita')
         .select(['id', 'richiesta_id', 'destinatario', 'tentativi'])
-        .where('stato', '=', 'da inviare')
-        .where('prossimo_ms', '<=', quando)
+        .where('id', 'in', prese)
         .orderBy('id')
-        .limit(quante);
-      if (this.db.postgres) q = q.forUpdate().skipLocked();
-      const righe = await q.execute();
-      if (righe.length > 0)
-        await this.k
-          .updateTable('notifiche_in_uscita')
-          .set({ stato: 'in invio', preso_ms: quando })
-          .where(
-            'id',
-            'in',
-            righe.map((r) => r.id),
-          )
-          .execute();
-      return righe;
+        .execute();
     });
   }
 

@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { StatoRichiesta } from 'contratti/api-gestione.js';
 import type { RigaPreventivo } from 'contratti/preventivo.js';
+import { prendiIdDovuti } from './coda-in-uscita.js';
 import type { Db } from './database.js';
 import type { TabellaPreventivi, TabellaPreventiviInUscita } from './tabelle.js';
 import { PRESA_SCADUTA_MS } from './notifiche.js';
@@ -349,21 +350,8 @@ export const codaEmailPreventivi = {
    */
   async prendiDovute(db: Db, quando: number, quante = 20): Promise<EmailDovuta[]> {
     return db.transazione(async () => {
-      let q = kyselyDi(db)
-        .selectFrom('preventivi_in_uscita')
-        .select('id')
-        .where('stato', '=', 'da inviare')
-        .where('prossimo_ms', '<=', quando)
-        .orderBy('id')
-        .limit(quante);
-      if (db.postgres) q = q.forUpdate().skipLocked();
-      const prese = (await q.execute()).map((r) => r.id);
+      const prese = await prendiIdDovuti(db, 'preventivi_in_uscita', quando, quante);
       if (prese.length === 0) return [];
-      await kyselyDi(db)
-        .updateTable('preventivi_in_uscita')
-        .set({ stato: 'in invio', preso_ms: quando })
-        .where('id', 'in', prese)
-        .execute();
       return kyselyDi(db)
         .selectFrom('preventivi_in_uscita as u')
         .innerJoin('preventivi as p', 'p.id', 'u.preventivo_id')

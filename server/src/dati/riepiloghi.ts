@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { prendiIdDovuti } from './coda-in-uscita.js';
 import type { Db } from './database.js';
 import { PRESA_SCADUTA_MS } from './notifiche.js';
 
@@ -145,25 +146,14 @@ export const riepiloghiDi = (db: Db) => ({
   /** Takes the digests due at `quando`, so that no other round nor instance sends them too. */
   prendiDovuti(quando: number, quanti = 20): Promise<RiepilogoDovuto[]> {
     return db.transazione(async () => {
-      let q = db.kysely
+      const prese = await prendiIdDovuti(db, 'riepiloghi_in_uscita', quando, quanti);
+      if (prese.length === 0) return [];
+      const righe = await db.kysely
         .selectFrom('riepiloghi_in_uscita')
         .select(['id', 'destinatario', 'oggetto', 'testo', 'tentativi'])
-        .where('stato', '=', 'da inviare')
-        .where('prossimo_ms', '<=', quando)
+        .where('id', 'in', prese)
         .orderBy('id')
-        .limit(quanti);
-      if (db.postgres) q = q.forUpdate().skipLocked();
-      const righe = await q.execute();
-      if (righe.length > 0)
-        await db.kysely
-          .updateTable('riepiloghi_in_uscita')
-          .set({ stato: 'in invio', preso_ms: quando })
-          .where(
-            'id',
-            'in',
-            righe.map((r) => r.id),
-          )
-          .execute();
+        .execute();
       return righe.map((r) => ({ ...r, id: Number(r.id), tentativi: Number(r.tentativi) }));
     });
   },

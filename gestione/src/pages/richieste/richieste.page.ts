@@ -34,6 +34,7 @@ import {
 } from 'contratti/api-gestione';
 import { ConsoleApiProvider } from '../../providers/console-api.provider';
 import { DatepickerItaliano } from '../../providers/date-italiane';
+import { aGiornoIso, daGiornoIso, erroreIntervallo } from '../../providers/intervallo-giorni';
 import { dataOraItaliana, importo } from '../../providers/formati';
 import { erroreConsole } from '../../providers/messaggio-errore';
 import { RitardiProvider } from '../../providers/ritardi.provider';
@@ -223,15 +224,12 @@ export class RichiestePage {
   }
 
   protected filtra(campoDal: NgModel, campoAl: NgModel): void {
-    if (campoDal.hasError('matDatepickerParse') || campoAl.hasError('matDatepickerParse')) {
-      this.errore.set('Scrivi le date come gg/mm/aaaa, per esempio 24/12/2026.');
-      return;
-    }
     const m = this.modulo();
     const dal = aGiornoIso(m.dal);
     const al = aGiornoIso(m.al);
-    if (dal && al && dal > al) {
-      this.errore.set('La data iniziale viene dopo quella finale: correggi l’intervallo.');
+    const errore = erroreIntervallo(campoDal, campoAl, dal, al);
+    if (errore) {
+      this.errore.set(errore);
       return;
     }
     void this.router.navigate([], {
@@ -380,16 +378,4 @@ function parametri(filtri: FiltriRichieste): Record<string, string> {
       .filter(([, v]) => v !== undefined && v !== '')
       .map(([k, v]) => [k, String(v)]),
   );
-}
-
-/** The address keeps days as YYYY-MM-DD; the date field holds them as local dates. */
-function daGiornoIso(giorno: string | undefined): Date | null {
-  const parti = /^(\d{4})-(\d{2})-(\d{2})$/.exec(giorno ?? '');
-  return parti ? new Date(Number(parti[1]), Number(parti[2]) - 1, Number(parti[3])) : null;
-}
-
-function aGiornoIso(data: Date | null): string | null {
-  if (!data || Number.isNaN(data.getTime())) return null;
-  const due = (n: number) => String(n).padStart(2, '0');
-  return `${String(data.getFullYear()).padStart(4, '0')}-${due(data.getMonth() + 1)}-${due(data.getDate())}`;
 }
