@@ -20,9 +20,11 @@ async function cerca(page: Page, testo: string): Promise<void> {
 
 const righe = (page: Page) => page.locator('table.elenco tbody tr');
 
-async function scarica(page: Page, pulsante: string): Promise<Buffer> {
+/** The file "Esporta i dati del cliente" downloads in the format chosen. */
+async function scarica(page: Page, formato: 'JSON, tutti i dati' | 'PDF, il riepilogo'): Promise<Buffer> {
+  await page.getByRole('radio', { name: formato }).check();
   const scaricamento = page.waitForEvent('download');
-  await page.getByRole('button', { name: pulsante }).click();
+  await page.getByRole('button', { name: 'Esporta i dati del cliente', exact: true }).click();
   return readFile(await (await scaricamento).path());
 }
 
@@ -43,20 +45,20 @@ test("a customer's data: exported as JSON and PDF, then erased, and gone from th
   // An address with no request says so.
   await page.getByLabel('Indirizzo email del cliente').fill(`nessuno-${email}`);
   await page.getByLabel('Motivo').fill('Richiesta di accesso ricevuta per email');
-  await page.getByRole('button', { name: 'Esporta i dati del cliente (JSON)' }).click();
+  await page.getByRole('button', { name: 'Esporta i dati del cliente', exact: true }).click();
   await expect(page.getByRole('alert')).toHaveText(
     `Nessuna richiesta con l'indirizzo email nessuno-${email}.`,
   );
 
   await page.getByLabel('Indirizzo email del cliente').fill(email.toUpperCase());
-  const json = JSON.parse((await scarica(page, 'Esporta i dati del cliente (JSON)')).toString('utf8')) as {
+  const json = JSON.parse((await scarica(page, 'JSON, tutti i dati')).toString('utf8')) as {
     richieste: { numero: number; nome: string; cognome: string; telefono: string }[];
   };
   expect(json.richieste.map((r) => r.numero)).toEqual(numeri);
   expect(json.richieste[0]).toMatchObject({ nome: 'Marta', cognome, telefono: '+39 348 765 4321' });
   await expect(page.getByRole('status')).toContainText('esportati in dati-cliente-');
 
-  const pdf = await leggiPdf(new Uint8Array(await scarica(page, 'Esporta i dati del cliente (PDF)')));
+  const pdf = await leggiPdf(new Uint8Array(await scarica(page, 'PDF, il riepilogo')));
   const testo = pdf.pagine.join('\n');
   expect(testo).toContain(`Cliente: Marta ${cognome}`);
   for (const n of numeri) expect(testo).toContain(`Richiesta n. ${n}`);

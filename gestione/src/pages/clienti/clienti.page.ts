@@ -3,13 +3,14 @@ import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
+import { MatRadioModule } from '@angular/material/radio';
 import { ConsoleApiProvider } from '../../providers/console-api.provider';
 import { erroreConsole } from '../../providers/messaggio-errore';
 
 /** A customer's access and erasure requests: their data handed over as files, or erased, by e-mail address. */
 @Component({
   selector: 'app-clienti',
-  imports: [FormsModule, MatButtonModule, MatFormFieldModule, MatInputModule],
+  imports: [FormsModule, MatButtonModule, MatFormFieldModule, MatInputModule, MatRadioModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="pagina">
@@ -18,7 +19,7 @@ import { erroreConsole } from '../../providers/messaggio-errore';
         Per una richiesta di accesso esporta tutte le richieste, i preventivi e le note di un cliente; per una
         richiesta di cancellazione anonimizza subito tutte le sue richieste. Il motivo resta nel registro.
       </p>
-      <form class="modulo" novalidate aria-label="Cliente" (ngSubmit)="esporta('json')">
+      <form class="modulo" novalidate aria-label="Cliente" (ngSubmit)="esporta()">
         <mat-form-field appearance="outline">
           <mat-label>Indirizzo email del cliente</mat-label>
           <input
@@ -46,13 +47,18 @@ import { erroreConsole } from '../../providers/messaggio-errore';
             <mat-hint class="errore">{{ m }}</mat-hint>
           }
         </mat-form-field>
+        <mat-radio-group
+          class="formato"
+          name="formato"
+          aria-label="Formato dell'esportazione"
+          [ngModel]="formato()"
+          (ngModelChange)="formato.set($event)"
+        >
+          <mat-radio-button value="json">JSON, tutti i dati</mat-radio-button>
+          <mat-radio-button value="pdf">PDF, il riepilogo</mat-radio-button>
+        </mat-radio-group>
         <div class="riga-strumenti">
-          <button mat-flat-button type="submit" [disabled]="inCorso()">
-            Esporta i dati del cliente (JSON)
-          </button>
-          <button mat-stroked-button type="button" [disabled]="inCorso()" (click)="esporta('pdf')">
-            Esporta i dati del cliente (PDF)
-          </button>
+          <button mat-flat-button type="submit" [disabled]="inCorso()">Esporta i dati del cliente</button>
           <button
             mat-stroked-button
             type="button"
@@ -74,6 +80,11 @@ import { erroreConsole } from '../../providers/messaggio-errore';
       flex-direction: column;
       max-width: 640px;
     }
+    .formato {
+      display: flex;
+      gap: 16px;
+      margin-bottom: 8px;
+    }
     .pericolo {
       color: #8b1a1a;
     }
@@ -87,6 +98,7 @@ export class ClientiPage {
   protected readonly esito = signal('');
   protected readonly campi = signal<Record<string, string>>({});
   protected readonly inCorso = signal(false);
+  protected readonly formato = signal<'json' | 'pdf'>('json');
 
   private async esegui(lavoro: () => Promise<string>): Promise<void> {
     this.inCorso.set(true);
@@ -104,7 +116,8 @@ export class ClientiPage {
     }
   }
 
-  protected esporta(formato: 'json' | 'pdf'): Promise<void> {
+  protected esporta(): Promise<void> {
+    const formato = this.formato();
     return this.esegui(async () => {
       const { file, nome } = await this.api.esportaDatiCliente(this.email().trim(), this.motivo(), formato);
       const indirizzo = URL.createObjectURL(file);
