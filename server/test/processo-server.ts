@@ -50,12 +50,22 @@ export function inAscolto(processo: Processo): Promise<void> {
   });
 }
 
-/** A loopback port nobody listens on now. */
-export function portaLibera(): Promise<number> {
+/** Whether nobody listens on that loopback port now. */
+function libera(porta: number): Promise<boolean> {
   return new Promise((risolvi) => {
-    const prova = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = prova.address() as { port: number };
-      prova.close(() => risolvi(port));
-    });
+    const prova = createServer();
+    prova.once('error', () => risolvi(false));
+    prova.listen(porta, '127.0.0.1', () => prova.close(() => risolvi(true)));
   });
+}
+
+/**
+ * A loopback port nobody listens on now, below the range the system hands out to outgoing connections:
+ * a database client's socket could otherwise take it before the server started on it binds it.
+ */
+export async function portaLibera(): Promise<number> {
+  for (;;) {
+    const porta = 20_000 + Math.floor(Math.random() * 12_000);
+    if (await libera(porta)) return porta;
+  }
 }
