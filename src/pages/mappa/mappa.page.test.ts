@@ -45,6 +45,9 @@ describe('MappaPage', () => {
     page.ionViewDidEnter();
     await attendi();
     page.ionViewDidEnter();
+    // The map is drawn after the next render, which the scheduler runs when it will.
+    await vi.waitFor(() => expect(maps.maps).toHaveLength(1));
+    page.ionViewDidEnter();
     await attendi();
     expect(maps.loads).toEqual([demoSettings.mapsApiKey]);
     expect(maps.maps).toHaveLength(1);
@@ -76,10 +79,9 @@ describe('MappaPage', () => {
 
     maps.available = true;
     page.ionViewDidEnter();
-    await attendi();
+    await vi.waitFor(() => expect(maps.maps).toHaveLength(1));
     fixture.detectChanges();
     expect(maps.loads).toHaveLength(2);
-    expect(maps.maps).toHaveLength(1);
     expect(maps.maps[0].hiddenWhenDrawn).toBe(false);
     expect(element.querySelector('.senza-connessione')).toBeNull();
     expect(element.querySelector('.testo-indirizzo')).toBeNull();
