@@ -81,8 +81,9 @@ if ! come "$BIN/initdb" -D "$DATI" -U postgres -E UTF8 --locale=C.UTF-8 --auth=t
   echo "Il cluster PostgreSQL di prova non si crea (initdb è fallito)." >&2
   exit 1
 fi
-# Trust, but only over loopback and over the socket in this private folder.
-come sh -c "printf '%s\n' 'local all all trust' 'host all all 127.0.0.1/32 trust' >'$DATI/pg_hba.conf'"
+# Trust, but only over loopback and over the socket in this private folder; the members of
+# `con_password` are asked for theirs, so that a wrong password can be tried.
+come sh -c "printf '%s\n' 'local all all trust' 'host all +con_password 127.0.0.1/32 scram-sha-256' 'host all all 127.0.0.1/32 trust' >'$DATI/pg_hba.conf'"
 
 OPZIONI="-c listen_addresses=127.0.0.1 -c unix_socket_directories=$CARTELLA -c max_connections=400"
 if [ "$VELOCE" = 1 ]; then
@@ -106,6 +107,8 @@ if [ "$AVVIATO" != 1 ]; then
   echo "Il cluster PostgreSQL di prova non parte." >&2
   exit 1
 fi
+
+come "$BIN/psql" -q -h "$CARTELLA" -p "$PORTA" -U postgres -d postgres -c 'CREATE ROLE con_password NOLOGIN' >/dev/null
 
 export CLIVORA_TEST_PG_URL="postgres://postgres@127.0.0.1:$PORTA/postgres"
 if [ ${#COMANDO[@]} -eq 0 ]; then

@@ -2,11 +2,9 @@
 // default), WWW_DIR, DATA_DIR, CLIVORA_API_KEY, PUBLIC_URL, LOG=1, and the limits REQUEST_TIMEOUT_MS,
 // HEADERS_TIMEOUT_MS, KEEP_ALIVE_TIMEOUT_MS, MAX_CONNECTIONS, QUOTE_RATE_LIMIT, and the console's mail
 // settings SMTP_HOST, SMTP_PORT, SMTP_SECURE, SMTP_USER, SMTP_PASSWORD, SMTP_FROM, NOTIFICHE_EMAIL,
-// and IVA_PREDEFINITA, the VAT rate a quote's new line starts with.
-// SOLLECITO_ORE (working hours before a new request is late, 8) and ORARIO_LAVORO (the office's week,
-// "lun-ven 9:00-18:00") drive the late marks and the morning digest.
 // and IVA_PREDEFINITA, the VAT rate a quote's new line starts with; CONSERVAZIONE_MESI, the months a
-// request keeps its customer's data.
+// request keeps its customer's data. SOLLECITO_ORE (working hours before a new request is late, 8) and
+// ORARIO_LAVORO (the office's week, "lun-ven 9:00-18:00") drive the late marks and the morning digest.
 // TRUST_PROXY names the proxies in front of it whose X-Forwarded-For is believed. DATABASE_URL puts the data
 // on PostgreSQL (with PG_POOL_MAX and PG_STATEMENT_TIMEOUT_MS), DATA_DIR being then unused.
 import type { FastifyInstance } from 'fastify';

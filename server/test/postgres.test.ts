@@ -1,6 +1,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Db, apriDatabase } from '../src/dati/database';
@@ -70,7 +71,8 @@ describe.skipIf(!SU_POSTGRES)('on PostgreSQL the server refuses to start, in one
 
   it('when the login is refused, without showing the password', async () => {
     const nome = `clivora_ospite_${Date.now()}`;
-    await poolAmministratore().query(`CREATE ROLE ${nome} LOGIN PASSWORD 'giusta'`);
+    // The test cluster asks the members of con_password for their password.
+    await poolAmministratore().query(`CREATE ROLE ${nome} LOGIN PASSWORD 'giusta' IN ROLE con_password`);
     try {
       for (const utente of [
         { nome, password: 'sbagliata' },
@@ -78,8 +80,6 @@ describe.skipIf(!SU_POSTGRES)('on PostgreSQL the server refuses to start, in one
       ]) {
         const url = urlDatabase('postgres', utente);
         const riga = await avvioFallito(url);
-        // A cluster that trusts its loopback clients takes any password: only the unknown user is refused.
-        if (utente.password && !riga.includes('rifiutato')) continue;
         expect(riga).toMatch(
           new RegExp(
             `^Clivora: Database .* non utilizzabile: PostgreSQL ha rifiutato l'accesso dell'utente ${utente.nome} \\(.+\\)\\.$`,
@@ -105,6 +105,29 @@ describe.skipIf(!SU_POSTGRES)('on PostgreSQL the server refuses to start, in one
       await poolAmministratore().query(`DROP ROLE ${nome}`);
     }
   }, 30_000);
+});
+
+describe.skipIf(!SU_POSTGRES)('the commands, on a PostgreSQL that cannot be reached', () => {
+  it.each(['operatori elenca', 'richieste'])(
+    'npm run %s says so in one line, with status 1',
+    async (comando) => {
+      const url = new URL(urlDatabase('clivora'));
+      url.port = String(await portaLibera());
+      const [script, ...argomenti] = comando.split(' ');
+      const figlio = spawnSync('npm', ['run', '--silent', script!, '--', ...argomenti], {
+        cwd: resolve(import.meta.dirname, '../..'),
+        env: { ...process.env, DATABASE_URL: url.toString() },
+        encoding: 'utf8',
+      });
+      expect(figlio.status).toBe(1);
+      expect(figlio.stderr.trim().split('\n')).toEqual([
+        expect.stringMatching(
+          /^Database postgres:.* non utilizzabile: il server PostgreSQL .* non è raggiungibile/,
+        ),
+      ]);
+    },
+    30_000,
+  );
 });
 
 describe.skipIf(!SU_POSTGRES)('the layout on PostgreSQL', () => {

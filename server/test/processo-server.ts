@@ -27,7 +27,8 @@ export function avviaProcesso(
   const comando = [...prefisso, process.execPath, ...(compilato ? [compilato] : ['--import', 'tsx', MAIN])];
   const figlio = spawn(comando[0] as string, comando.slice(1), {
     cwd,
-    env: { ...process.env, LOG: '', ...ambiente },
+    // A database the shell names is never the test's: the process gets one only when the test gives it.
+    env: { ...process.env, DATABASE_URL: '', LOG: '', ...ambiente },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let errori = '';

@@ -2,6 +2,7 @@
 // Works on the database in DATA_DIR (default server/data), or the PostgreSQL one DATABASE_URL names: the same
 // one the server uses.
 import { apriDatabase } from '../dati/database.js';
+import { aperturaComando } from './apertura-comando.js';
 import { impostazioniDaAmbiente } from '../impostazioni.js';
 import {
   OperatoreNonValido,
@@ -23,11 +24,13 @@ const RIGA_COMANDO = { id: null, nome: 'riga di comando' } as const;
 
 async function esegui(argomenti: string[]): Promise<number> {
   const [comando, nome] = argomenti.filter((a) => !a.startsWith('--'));
-  const impostazioni = impostazioniDaAmbiente();
-  const db = await apriDatabase({
-    cartella: impostazioni.cartellaDati,
-    url: impostazioni.urlDatabase,
-    ...impostazioni.postgres,
+  const db = await aperturaComando(() => {
+    const impostazioni = impostazioniDaAmbiente();
+    return apriDatabase({
+      cartella: impostazioni.cartellaDati,
+      url: impostazioni.urlDatabase,
+      ...impostazioni.postgres,
+    });
   });
   try {
     switch (comando) {

@@ -9,6 +9,7 @@ import { type Db, NOME_FILE_DATABASE, apriPostgres, apriSqliteInLettura } from '
 import { type RichiestaSalvata, elencaRichieste } from '../dati/richieste.js';
 import { jsonSicuro, senzaControlli } from '../dati/testo-sicuro.js';
 import { impostazioniDaAmbiente } from '../impostazioni.js';
+import { aperturaComando } from './apertura-comando.js';
 
 const euro = (n: number) => `${n.toFixed(2).replace('.', ',')} €`;
 
@@ -47,12 +48,13 @@ async function scrivi(testo: string): Promise<void> {
   if (!process.stdout.write(testo)) await new Promise((fatto) => process.stdout.once('drain', fatto));
 }
 
-const impostazioni = impostazioniDaAmbiente();
-const file = join(impostazioni.cartellaDati, NOME_FILE_DATABASE);
 const json = process.argv.includes('--json');
-let db: Db | undefined;
-if (impostazioni.urlDatabase) db = await apriPostgres(impostazioni.urlDatabase, impostazioni.postgres);
-else if (existsSync(file)) db = apriSqliteInLettura(file);
+const db = await aperturaComando(async (): Promise<Db | undefined> => {
+  const impostazioni = impostazioniDaAmbiente();
+  if (impostazioni.urlDatabase) return apriPostgres(impostazioni.urlDatabase, impostazioni.postgres);
+  const file = join(impostazioni.cartellaDati, NOME_FILE_DATABASE);
+  return existsSync(file) ? apriSqliteInLettura(file) : undefined;
+});
 const richieste = db ? elencaRichieste(db) : [];
 let quante = 0;
 if (json) await scrivi('[');
