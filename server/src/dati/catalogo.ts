@@ -87,6 +87,8 @@ export class Catalogo {
   private copia: Copia | undefined;
   private controllata = false;
   private lettura: Promise<void> | undefined;
+  /** The check that follows the one under way, shared by the requests that came while it ran. */
+  private seguente: Promise<void> | undefined;
 
   constructor(
     private readonly db: Db,
@@ -100,8 +102,22 @@ export class Catalogo {
    * starts after it.
    */
   aggiorna(): Promise<void> {
-    if (this.lettura) return this.lettura;
-    if (this.copia && this.controllata) return Promise.resolve();
+    if (this.controllata && this.lettura) return this.lettura;
+    if (this.controllata && this.copia) return Promise.resolve();
+    // A check begun in an earlier turn may have read the version before this request came.
+    if (this.lettura) {
+      this.seguente ??= this.lettura
+        .catch(() => undefined)
+        .then(() => {
+          this.seguente = undefined;
+          return this.avvia();
+        });
+      return this.seguente;
+    }
+    return this.avvia();
+  }
+
+  private avvia(): Promise<void> {
     this.controllata = true;
     setImmediate(() => (this.controllata = false));
     this.lettura = this.controlla().finally(() => (this.lettura = undefined));
