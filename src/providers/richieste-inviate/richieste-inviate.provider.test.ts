@@ -50,11 +50,26 @@ describe('RichiesteInviateProvider', () => {
     expect(inviate.richieste().map((r) => r.numero)).toEqual([6, 5]);
   });
 
-  it('keeps the last reading and its time when the server cannot be reached', async () => {
-    const { store, inviate } = setup(() => 0);
+  it.each([
+    ['cannot be reached', 0],
+    ['limits the readings', 429],
+    ['refuses the app', 401],
+    ['fails', 503],
+  ])('keeps the last reading and its time when the server %s', async (_caso, http) => {
+    const { store, inviate } = setup(() => http);
     await inviate.aggiorna(() => new Date('2026-12-25T10:42:00.000Z'));
     expect(inviate.aggiornamentoNonRiuscito()).toBe(true);
     expect(salvate(store)).toMatchObject({ aggiornatoIl: PRIMA, richieste: [{ numero: 5, stato: 'nuova' }] });
+  });
+
+  it('counts a request the server no longer knows as read, keeping its last state', async () => {
+    const { store, inviate } = setup(() => 404);
+    await inviate.aggiorna(() => new Date('2026-12-25T10:42:00.000Z'));
+    expect(inviate.aggiornamentoNonRiuscito()).toBe(false);
+    expect(salvate(store)).toMatchObject({
+      aggiornatoIl: '2026-12-25T10:42:00.000Z',
+      richieste: [{ numero: 5, stato: 'nuova' }],
+    });
   });
 
   it('takes the states read and their time when the server answered for every request', async () => {

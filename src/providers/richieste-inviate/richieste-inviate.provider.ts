@@ -63,7 +63,8 @@ export class RichiesteInviateProvider {
               r.numero,
               r.codice,
               (risposta) => fatto({ numero: r.numero, risposta, raggiunto: true }),
-              (errore) => fatto({ numero: r.numero, raggiunto: errore.http !== 0 && errore.http < 500 }),
+              // Only "unknown" is an answer about the request; a limit or a refusal says nothing of it.
+              (errore) => fatto({ numero: r.numero, raggiunto: errore.http === 404 }),
             ),
           ),
       ),
