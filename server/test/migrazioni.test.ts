@@ -118,6 +118,7 @@ const PREDEFINITI: Record<string, unknown> = {
   'operatori.email': null,
   'richieste.duplicata_di': null,
   'richieste.anonimizzata_il': null,
+  'richieste_macchine_esterne.btu': null,
 };
 
 // The steps that came after the last file made without migrations.

@@ -151,6 +151,10 @@ describe('the rooms sent with a request', () => {
     const con = await inviata([['stanze', JSON.stringify(STANZE)]]);
     const senza = await inviata();
     const console = await operatoreCollegato(server, 'ufficio', 'operatore');
+    // The unit's power edited in the catalogue afterwards: the request keeps what it was sent with.
+    await server.consulta(
+      'UPDATE macchine_esterne SET btu = 12000 WHERE id IN (SELECT macchina_id FROM richieste_macchine_esterne)',
+    );
     expect(await json(await console.chiedi(`/api/gestione/richieste/${con.numero}/stanze`))).toEqual({
       risultato: true,
       stanze: STANZE,
@@ -168,7 +172,7 @@ describe('the rooms sent with a request', () => {
     expect(csv[0]).toMatch(/;Stato;Stanze;BTU stanze;BTU scelti;Margine \(BTU\);Margine \(%\)$/);
     const riga = (n: number) => csv.find((r) => r.startsWith(`${n};`));
     expect(riga(con.numero)).toMatch(
-      /;8,5 x 3,75 x 2,7 m: 7446 BTU, 2,152 kW | 1 x 1 x 2,7 m: 235 BTU, 0,068 kW;7681;9000;1319;17,2$/,
+      /;8,5 x 3,75 x 2,7 m: 7446 BTU, 2,152 kW \| 1 x 1 x 2,7 m: 235 BTU, 0,068 kW;7681;9000;1319;17,2$/,
     );
     expect(riga(senza.numero)).toMatch(/;nuova;;;;;$/);
   });

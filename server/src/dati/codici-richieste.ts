@@ -128,7 +128,7 @@ function ultimoInviato(k: Kysely<Tabelle>, numero: number) {
 /** The rooms a request carries and the power chosen for them; null for a request without rooms. */
 export interface DimensionamentoRichiesta {
   stanze: StanzaInviata[];
-  /** The chosen outdoor units' BTU, from the catalogue. */
+  /** The chosen outdoor units' BTU as they were sent; from the catalogue for requests stored before. */
   btuScelti: number;
 }
 
@@ -142,7 +142,7 @@ export async function dimensionamentoRichiesta(
   const btu = await k
     .selectFrom('richieste_macchine_esterne as r')
     .innerJoin('macchine_esterne as m', 'm.id', 'r.macchina_id')
-    .select((eb) => eb.fn.sum<number>('m.btu').as('totale'))
+    .select((eb) => eb.fn.sum<number>(eb.fn.coalesce('r.btu', 'm.btu')).as('totale'))
     .where('r.richiesta_id', '=', numero)
     .executeTakeFirst();
   return { stanze: JSON.parse(riga.stanze) as StanzaInviata[], btuScelti: Number(btu?.totale ?? 0) };

@@ -111,6 +111,7 @@ export class Richieste {
             prezzo: esterna.prezzo,
             nome: esterna.nome,
             codice: esterna.codice,
+            btu: esterna.btu,
           })
           .returning('id')
           .executeTakeFirstOrThrow();

@@ -87,6 +87,8 @@ export interface TabellaRigheEsterne {
   prezzo: number;
   nome: string | null;
   codice: string | null;
+  /** The unit's BTU when the request was sent; null on requests stored before it was kept. */
+  btu: number | null;
 }
 
 export interface TabellaRigheInterne {

@@ -15,6 +15,7 @@ import { storiaAssegnazioni } from './014-storia-assegnazioni.js';
 import { doppioni } from './015-doppioni.js';
 import { riepiloghi } from './016-riepiloghi.js';
 import { anonimizzazione } from './017-anonimizzazione.js';
+import { potenzaScelta } from './018-potenza-scelta.js';
 import type { Migrazione } from './migrazione.js';
 
 /** Every step of the layout, in the order they apply: a new one goes at the end, with the next number. */
@@ -36,4 +37,5 @@ export const MIGRAZIONI: readonly Migrazione[] = [
   doppioni,
   riepiloghi,
   anonimizzazione,
+  potenzaScelta,
 ];
