@@ -161,7 +161,9 @@ test('from the rooms on the phone to the quote opened in the app, two versions, 
     const primo = allegatoPdf(mie()[0]!);
     const letto = await leggiPdf(primo);
     expect(letto.pagine[0]).toContain(`Marta ${cognome}`);
-    expect(letto.pagine[0]).toMatch(/Fabbisogno complessivo: 5\.?048 BTU\/h\./);
+    expect(letto.pagine[0]!.replace(/\s+/g, ' ')).toMatch(
+      /Fabbisogno complessivo: 5048 BTU\/h\. Potenza scelta: 7000 BTU\/h, margine \+1952 BTU\/h \(\+38,7 %\)\./,
+    );
     expect(letto.pagine.join('\n')).not.toContain('BOZZA');
     // The e-mail's link is the customer's page behind the very code the phone was given.
     const link = new RegExp(`https?://[^\\s"<>]+/richieste/${numero}\\?codice=[A-Za-z0-9%_-]+`).exec(

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { RigaPreventivo } from 'contratti/preventivo.js';
+import { demoSettings } from 'contratti/demo-settings.js';
+import type { RichiestaDelPreventivo } from '../src/dati/preventivi';
+import { distributoreDi } from '../src/gestione/documento-preventivo';
 import { type DatiPreventivoPdf, leggiStanze, preventivoPdf } from '../src/sito/preventivo-pdf';
 import { leggiPdf } from './lettura-pdf';
 
@@ -37,6 +40,7 @@ const DATI: DatiPreventivoPdf = {
     { lunghezza: 5, larghezza: 4.5, altezza: 2.7, btu: 12_000, kw: 3.5 },
     { lunghezza: 3, larghezza: 3, altezza: 2.7, btu: 7000, kw: 2.05 },
   ],
+  btuScelti: 21_000,
   righe: [
     riga(1),
     riga(2, 10),
@@ -64,7 +68,8 @@ describe("the quote's document", () => {
       'Stanza Lunghezza (m) Larghezza (m) Altezza (m) BTU/h kW',
       '1 5 4,5 2,7 12000 3,50',
       '2 3 3 2,7 7000 2,05',
-      'Fabbisogno complessivo: 19000 BTU/h.',
+      // 2000 BTU/h beyond 19000 is 10.5 %.
+      'Fabbisogno complessivo: 19000 BTU/h. Potenza scelta: 21000 BTU/h, margine +2000 BTU/h (+10,5 %).',
       'Descrizione Codice Q.tà Prezzo unitario Sconto IVA Importo',
       // 2 × 100,50 € less 12,5 % = 175,875 → 175,88 €.
       `Voce 1 Ægir COD-1 2 100,50 € 12,5 % 22 % 175,88 €`,
@@ -122,5 +127,46 @@ describe("the quote's document", () => {
     ],
   ])('reads %s of a request', (_caso, json, stanze) => {
     expect(leggiStanze(json)).toEqual(stanze);
+  });
+});
+
+describe("the quote's distributor", () => {
+  const richiesta = (sede: Partial<RichiestaDelPreventivo>): RichiestaDelPreventivo => ({
+    id: 1,
+    ricevuta_il: '2026-12-20T10:00:00.000Z',
+    nome: 'Anna',
+    cognome: 'Rossi',
+    email: 'anna@example.it',
+    telefono: '333 1234567',
+    stanze: null,
+    push_id: null,
+    sede_gruppo: 'Clivora Lombardia',
+    sede_citta: 'Bergamo',
+    sede_indirizzo: 'Via Roma 1, 24121 Bergamo (BG)',
+    sede_telefono: '035 123456',
+    sede_email: 'bergamo@clivora.it',
+    btu_scelti: 0,
+    ...sede,
+  });
+
+  it.each([
+    ['its own contacts', {}, ['Via Roma 1, 24121 Bergamo (BG)', '035 123456', 'bergamo@clivora.it']],
+    [
+      "the company's where it has none",
+      { sede_indirizzo: ' ', sede_telefono: '', sede_email: '' },
+      [demoSettings.indirizzo, demoSettings.telefono, demoSettings.email],
+    ],
+    [
+      'each one apart',
+      { sede_telefono: '' },
+      ['Via Roma 1, 24121 Bergamo (BG)', demoSettings.telefono, 'bergamo@clivora.it'],
+    ],
+  ])('is the branch, with %s', (_caso, sede, [indirizzo, telefono, email]) => {
+    expect(distributoreDi(richiesta(sede))).toEqual({
+      nome: demoSettings.nomeAzienda,
+      indirizzo,
+      telefono,
+      email,
+    });
   });
 });

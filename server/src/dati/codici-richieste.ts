@@ -136,14 +136,22 @@ export async function dimensionamentoRichiesta(
   db: Db,
   numero: number,
 ): Promise<DimensionamentoRichiesta | null> {
-  const k = kysely(db);
-  const riga = await k.selectFrom('richieste').select('stanze').where('id', '=', numero).executeTakeFirst();
+  const riga = await kysely(db)
+    .selectFrom('richieste')
+    .select('stanze')
+    .where('id', '=', numero)
+    .executeTakeFirst();
   if (!riga?.stanze) return null;
-  const btu = await k
+  return { stanze: JSON.parse(riga.stanze) as StanzaInviata[], btuScelti: await btuScelti(db, numero) };
+}
+
+/** The BTU of a request's outdoor units as they were sent; the catalogue's for requests stored before. */
+export async function btuScelti(db: Db, numero: number): Promise<number> {
+  const btu = await kysely(db)
     .selectFrom('richieste_macchine_esterne as r')
     .innerJoin('macchine_esterne as m', 'm.id', 'r.macchina_id')
     .select((eb) => eb.fn.sum<number>(eb.fn.coalesce('r.btu', 'm.btu')).as('totale'))
     .where('r.richiesta_id', '=', numero)
     .executeTakeFirst();
-  return { stanze: JSON.parse(riga.stanze) as StanzaInviata[], btuScelti: Number(btu?.totale ?? 0) };
+  return Number(btu?.totale ?? 0);
 }

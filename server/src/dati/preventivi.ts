@@ -1,6 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { StatoRichiesta } from 'contratti/api-gestione.js';
 import type { RigaPreventivo } from 'contratti/preventivo.js';
+import { btuScelti } from './codici-richieste.js';
 import { prendiIdDovuti } from './coda-in-uscita.js';
 import type { Db } from './database.js';
 import type { TabellaPreventivi, TabellaPreventiviInUscita } from './tabelle.js';
@@ -185,13 +186,15 @@ export interface RichiestaDelPreventivo {
   sede_indirizzo: string;
   sede_telefono: string;
   sede_email: string;
+  /** The BTU of the outdoor units chosen, for the margin over the rooms' need. */
+  btu_scelti: number;
 }
 
 export async function richiestaDelPreventivo(
   db: Db,
   richiestaId: number,
 ): Promise<RichiestaDelPreventivo | undefined> {
-  return kyselyDi(db)
+  const riga = await kyselyDi(db)
     .selectFrom('richieste as r')
     .innerJoin('sedi as s', 's.id', 'r.sede_id')
     .select([
@@ -211,6 +214,7 @@ export async function richiestaDelPreventivo(
     ])
     .where('r.id', '=', richiestaId)
     .executeTakeFirst();
+  return riga && { ...riga, btu_scelti: await btuScelti(db, richiestaId) };
 }
 
 export type EsitoInvio =

@@ -40,6 +40,7 @@ export function documentoPreventivo(
     bozza,
     cliente: { nome: r.nome, cognome: r.cognome, email: r.email, telefono: r.telefono },
     stanze: leggiStanze(r.stanze),
+    btuScelti: r.btu_scelti,
     righe: v.righe,
     validoFino: v.validoFino,
     note: v.note,

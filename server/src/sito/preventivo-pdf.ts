@@ -6,6 +6,7 @@ import {
   percento,
   totaliPreventivo,
 } from 'contratti/preventivo.js';
+import { margineDiPotenza } from 'contratti/stanze-inviate.js';
 import { type Colonna, type Distributore, DocumentoA4 } from './documento-pdf.js';
 
 /** A room as the app sized it. */
@@ -30,6 +31,8 @@ export interface DatiPreventivoPdf {
   bozza: boolean;
   cliente: { nome: string; cognome: string; email: string; telefono: string };
   stanze: readonly StanzaDocumento[] | null;
+  /** The BTU of the outdoor units chosen for the rooms. */
+  btuScelti: number;
   righe: readonly RigaPreventivo[];
   validoFino: string;
   note: string;
@@ -37,6 +40,8 @@ export interface DatiPreventivoPdf {
 
 const numero = (n: number, decimali?: number) =>
   (decimali === undefined ? String(n) : n.toFixed(decimali)).replace('.', ',');
+/** A margin above the need reads with its plus; one below has its minus already. */
+const segno = (n: number) => (n > 0 ? '+' : '');
 
 const COLONNE_STANZE: Colonna[] = [
   { titolo: 'Stanza', peso: 50 },
@@ -105,7 +110,9 @@ export function preventivoPdf(dati: DatiPreventivoPdf): Promise<Buffer> {
     );
 
   if (dati.stanze) {
-    const totaleBtu = dati.stanze.reduce((somma, s) => somma + s.btu, 0);
+    const margine = margineDiPotenza(dati.stanze, dati.btuScelti);
+    const percentuale =
+      margine.percentuale === null ? '' : ` (${segno(margine.margine)}${numero(margine.percentuale)} %)`;
     documento
       .sezione('Stanze')
       .tabella(
@@ -119,7 +126,9 @@ export function preventivoPdf(dati: DatiPreventivoPdf): Promise<Buffer> {
           numero(s.kw, 2),
         ]),
       )
-      .paragrafo(`Fabbisogno complessivo: ${numero(totaleBtu)} BTU/h.`);
+      .paragrafo(
+        `Fabbisogno complessivo: ${numero(margine.btuStanze)} BTU/h. Potenza scelta: ${numero(margine.btuScelti)} BTU/h, margine ${segno(margine.margine)}${numero(margine.margine)} BTU/h${percentuale}.`,
+      );
   }
 
   const totali = totaliPreventivo(dati.righe);
