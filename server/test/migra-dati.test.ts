@@ -215,6 +215,20 @@ describe.skipIf(!URL_PG_ADMIN)(`npm run migra-dati ${URL_PG_ADMIN ? '' : `(${SEN
     expect(migraDaRigaDiComando('--da', cartella).status).toBe(2);
   });
 
+  it("refuses a target holding another program's rows", async () => {
+    const { cartella } = await databasePopolato();
+    const pg = await target();
+    const client = await pg.client();
+    await client.query('CREATE TABLE fatture (id INTEGER); INSERT INTO fatture VALUES (1)');
+    await expect(
+      copiaDatabase({ da: cartella, a: pg.url, migrazioni: migrazioniPostgres() }),
+    ).rejects.toThrow(/^Il database di destinazione non è vuoto \(righe in fatture\)/);
+    const { rows } = await client.query<{ n: string }>(
+      'SELECT COUNT(*) AS n FROM information_schema.tables WHERE table_schema = current_schema()',
+    );
+    expect(Number(rows[0]!.n)).toBe(1);
+  });
+
   it('a fault mid-copy leaves the target empty, without even the tables', async () => {
     const { cartella } = await databasePopolato();
     // A value SQLite kept in a column of numbers, which PostgreSQL refuses: the outbox comes late in the copy.

@@ -262,8 +262,8 @@ function importiSorgente(db: Database.Database, tabella: string, colonna: string
 
 /**
  * Copies the SQLite database in `da` into the empty PostgreSQL database at `a`. Refuses, with a
- * `CopiaNonPossibile`, a source that cannot be read and a target that holds any of the distributor's
- * rows; checks counts and amounts before committing.
+ * `CopiaNonPossibile`, a source that cannot be read and a target that holds any rows; checks counts and
+ * amounts before committing.
  */
 export async function copiaDatabase(opzioni: OpzioniCopia): Promise<EsitoCopia> {
   const sorgente = apriSorgente(opzioni.da);
@@ -282,9 +282,10 @@ export async function copiaDatabase(opzioni: OpzioniCopia): Promise<EsitoCopia> 
       // Taken first, so that two copies at once into the same target cannot both find it empty.
       await client.query('SELECT pg_advisory_xact_lock(hashtext($1))', ['clivora:migra-dati']);
       const presenti = await tabelleDestinazione(client);
+      // Any table with rows, the distributor's or another program's: the copy is for a database of its own.
       const piene: string[] = [];
-      for (const t of tabelle)
-        if (presenti.has(t) && !SEMINATE_DAL_LAYOUT.has(t) && (await conta(client, t)) > 0) piene.push(t);
+      for (const t of [...presenti.keys()].sort())
+        if (!SEMINATE_DAL_LAYOUT.has(t) && (await conta(client, t)) > 0) piene.push(t);
       if (piene.length > 0)
         throw new CopiaNonPossibile(
           `Il database di destinazione non è vuoto (righe in ${piene.join(', ')}): la copia va fatta in un database nuovo.`,
