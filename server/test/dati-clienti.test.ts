@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { limiteConservazione } from '../src/gestione/anonimizzazione';
 import { impostazioniDaAmbiente } from '../src/impostazioni';
 import { type Navigatore, inviaRichiesta, operatoreCollegato } from './console-di-prova';
 import { leggiPdf } from './lettura-pdf';
@@ -315,6 +316,16 @@ describe("a customer's data: exported, erased, and anonymised when kept too long
 });
 
 describe('the nightly retention', () => {
+  it.each([
+    ['2027-05-15T01:30:00.000Z', 24, '2025-05-15T01:30:00.000Z'],
+    ['2027-08-31T01:00:00.000Z', 6, '2027-02-28T01:00:00.000Z'],
+    ['2028-02-29T01:00:00.000Z', 24, '2026-02-28T01:00:00.000Z'],
+    ['2027-03-31T01:00:00.000Z', 1, '2027-02-28T01:00:00.000Z'],
+    ['2027-01-31T01:00:00.000Z', 13, '2025-12-31T01:00:00.000Z'],
+  ])('at %s keeps %i months back to %s, within the earlier month', (adesso, mesi, limite) => {
+    expect(limiteConservazione(Date.parse(adesso), mesi)).toBe(limite);
+  });
+
   const aperti: ServerDiProva[] = [];
   afterEach(async () => {
     for (const s of aperti.splice(0)) await s.chiudi();

@@ -94,10 +94,17 @@ export async function anonimizzaRichieste(
   });
 }
 
-/** The instant before which a request has been kept `mesi` months at `adesso`. */
+/**
+ * The instant before which a request has been kept `mesi` months at `adesso`. A day the earlier month
+ * lacks (31 August less six months) is that month's last, never a day of the month after it.
+ */
 export function limiteConservazione(adesso: number, mesi: number): string {
   const limite = new Date(adesso);
+  const giorno = limite.getUTCDate();
+  limite.setUTCDate(1);
   limite.setUTCMonth(limite.getUTCMonth() - mesi);
+  const ultimo = new Date(Date.UTC(limite.getUTCFullYear(), limite.getUTCMonth() + 1, 0)).getUTCDate();
+  limite.setUTCDate(Math.min(giorno, ultimo));
   return limite.toISOString();
 }
 
