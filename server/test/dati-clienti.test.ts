@@ -313,6 +313,36 @@ describe("a customer's data: exported, erased, and anonymised when kept too long
     // The address has no request left to export or erase.
     expect((await esporta(admin, ANNA.email, 'json')).status).toBe(404);
   });
+
+  it("leaves another customer's address, number and name that hold hers whole", async () => {
+    const lia = {
+      nome: 'Lia',
+      cognome: 'Neri',
+      email: 'lia@example.it',
+      telefono: '+39 347 555 1212',
+      sede: 1,
+    };
+    const amalia = { ...lia, nome: 'Amalia', email: 'amalia@example.it', telefono: '+39 347 555 12123' };
+    await inviaRichiesta(server, lia);
+    await inviaRichiesta(server, amalia);
+    const voce = (testo: string) => JSON.stringify({ destinatari: testo });
+    const diAmalia = voce('amalia@example.it, +39 347 555 12123, Amalia Neri');
+    await server.consulta(
+      `INSERT INTO registro_modifiche (quando, operatore_id, operatore, azione, oggetto, prima, dopo)
+       VALUES ('2027-01-10T10:00:00.000Z', NULL, 'amelia', 'invio', 'posta', NULL, ?),
+              ('2027-01-10T10:00:00.000Z', NULL, 'amelia', 'invio', 'posta', NULL, ?)`,
+      diAmalia,
+      voce('lia@example.it. +39 347 555 1212; Lia Neri'),
+    );
+    expect((await cancella(admin, lia.email)).status).toBe(200);
+    expect(
+      (
+        await server.consulta<{ dopo: string }>(
+          "SELECT dopo FROM registro_modifiche WHERE oggetto = 'posta' ORDER BY id",
+        )
+      ).map((r) => r.dopo),
+    ).toEqual([diAmalia, voce('Anonimizzato. Anonimizzato; Anonimizzato')]);
+  });
 });
 
 describe('the nightly retention', () => {

@@ -19,7 +19,13 @@ const PER_GIRO = 100;
 // Two clearings of the same request at once (the night's and an erasure) would both find it whole.
 const BLOCCO_ANONIMIZZAZIONE = 4_210_014;
 
-const espressione = (testo: string) => new RegExp(testo.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'gi');
+// The customer's text as a whole, never a part of a longer address, number or name that holds it; a
+// full stop after it may end the sentence.
+const espressione = (testo: string) =>
+  new RegExp(
+    `(?<![\\p{L}\\p{N}._%+@-])${testo.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(?![\\p{L}\\p{N}_%+@-]|\\.[\\p{L}\\p{N}])`,
+    'giu',
+  );
 
 /** The customer's address, phone and full name in a text, each replaced by the marker. */
 function senzaCliente(testo: string, c: DatiCliente): string {
