@@ -253,6 +253,15 @@ describe("a branch's rotation", () => {
     for (const nomi of [['piero'], ['giulia', 'giulia']])
       expect((await rotazione(rosa, 2, nomi)).status).toBe(400);
     expect((await rotazione(rosa, 999, [])).status).toBe(404);
+    // The rotation's own assignments, on record as its own.
+    expect((await registro('assegnazione')).filter((r) => r.operatore === 'rotazione della sede')).toEqual(
+      numeri.map((n, i) => ({
+        operatore: 'rotazione della sede',
+        oggetto: `richiesta ${n}`,
+        prima: '{"assegnataA":null}',
+        dopo: `{"assegnataA":"${assegnate[i]}"}`,
+      })),
+    );
     expect(await registro('rotazione')).toEqual([
       {
         operatore: 'rosa',

@@ -1,5 +1,6 @@
 import type { Db } from './database.js';
 import { perDatabase } from './per-database.js';
+import { registroDi } from './registro.js';
 
 /** One step of a request's assignment, with the names of who did it and of the operators before and after. */
 export interface PassoAssegnazione {
@@ -20,6 +21,9 @@ export interface Riassegnata {
 // Each branch's turn is taken under a lock of its own on PostgreSQL; SQLite's transactions already apply one
 // after the other.
 const BLOCCO_TURNO_SEDE = 4_211_000_000;
+
+/** Who the audit log names for the assignments a branch's rotation makes. */
+export const ROTAZIONE = 'rotazione della sede';
 
 /** Who answers each request, the history of it, and each branch's rotation of the operators. */
 export class Assegnazioni {
@@ -156,7 +160,7 @@ export class Assegnazioni {
       const membri = await this.k
         .selectFrom('rotazioni_sedi as r')
         .innerJoin('operatori as o', 'o.id', 'r.operatore_id')
-        .select(['r.posizione', 'r.operatore_id'])
+        .select(['r.posizione', 'r.operatore_id', 'o.nome'])
         .where('r.sede_id', '=', sede)
         .where('o.attivo', '=', 1)
         .orderBy('r.posizione')
@@ -175,6 +179,15 @@ export class Assegnazioni {
         .onConflict((c) => c.column('sede_id').doUpdateSet({ ultima_posizione: prossimo.posizione }))
         .execute();
       await this.assegna([numero], prossimo.operatore_id, null, quando);
+      await registroDi(this.db).aggiungi({
+        quando,
+        operatoreId: null,
+        operatore: ROTAZIONE,
+        azione: 'assegnazione',
+        oggetto: `richiesta ${numero}`,
+        prima: JSON.stringify({ assegnataA: null }),
+        dopo: JSON.stringify({ assegnataA: prossimo.nome }),
+      });
       return prossimo.operatore_id;
     });
   }
