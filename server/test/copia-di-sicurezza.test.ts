@@ -10,7 +10,7 @@ import { type Navigatore, inviaRichiesta, operatoreCollegato } from './console-d
 import { type PostaDiProva, avviaPostaDiProva } from './posta-di-prova';
 import { SU_POSTGRES, type ServerDiProva, avviaServer, json, nuovoDatabasePostgres } from './server-di-prova';
 
-const CLI = resolve(import.meta.dirname, '../src/cli');
+const RADICE = resolve(import.meta.dirname, '../..');
 const ANNA = {
   nome: 'Anna',
   cognome: 'Bianchi',
@@ -25,7 +25,7 @@ interface Esito {
   errori: string;
 }
 
-/** Runs one of the two commands with the data named as the server's settings name it. */
+/** Runs one of the two commands as the README has it, with the data named as the server's settings name it. */
 function comando(nome: 'backup' | 'ripristina', file: string, dati: { cartella: string } | { url: string }) {
   const env: NodeJS.ProcessEnv = { ...process.env };
   delete env['DATABASE_URL'];
@@ -33,11 +33,8 @@ function comando(nome: 'backup' | 'ripristina', file: string, dati: { cartella: 
   if ('url' in dati) env['DATABASE_URL'] = dati.url;
   else env['DATA_DIR'] = dati.cartella;
   return new Promise<Esito>((risolvi) =>
-    execFile(
-      process.execPath,
-      ['--import', 'tsx', join(CLI, `${nome}.ts`), file],
-      { env },
-      (errore, uscita, errori) => risolvi({ codice: errore ? Number(errore.code ?? 1) : 0, uscita, errori }),
+    execFile('npm', ['run', '--silent', nome, '--', file], { env, cwd: RADICE }, (errore, uscita, errori) =>
+      risolvi({ codice: errore ? Number(errore.code ?? 1) : 0, uscita, errori }),
     ),
   );
 }
