@@ -235,7 +235,7 @@ describe("a branch's rotation", () => {
     const numeri = [];
     for (let n = 1; n <= 5; n++) numeri.push(await inviaRichiesta(server, cliente(n)));
     const altraSede = await inviaRichiesta(server, cliente(9, 3));
-    const assegnate = [];
+    const assegnate: (string | undefined)[] = [];
     for (const numero of numeri) assegnate.push((await dettaglio(rosa, numero)).assegnataA?.nome);
     expect(assegnate).toEqual(['giulia', 'carla', 'giulia', 'carla', 'giulia']);
     expect((await dettaglio(rosa, altraSede)).assegnataA).toBeNull();
