@@ -25,10 +25,15 @@ interface Tratto {
   testo: string;
 }
 
-/** A run with the options that write it; `spostamento` places a right-aligned text that fits. */
+/** A run with the options that write it. */
 interface Pezzo extends Tratto {
   opzioni: PDFKit.Mixins.TextOptions;
-  spostamento: number;
+}
+
+interface Composizione {
+  pezzi: Pezzo[];
+  /** For a right-aligned text written on one line: how far right it starts, and the line's height. */
+  inRiga?: { spostamento: number; altezza: number };
 }
 
 /** pdfkit's text layout, which its types leave out: it wraps a text and calls `riga` for each line. */
@@ -44,6 +49,10 @@ interface Scrittura {
 
 /** Marks and joiners belong with the letter before them, whatever face has them on their own. */
 const SEGNO = /^[\p{M}\u200c\u200d]$/u;
+/** What belongs to no script: spaces, digits, punctuation, symbols. */
+const NEUTRO = /^(?!\p{L})\p{Script=Common}$/u;
+/** A word and the spaces and signs after it, or signs alone. */
+const PAROLA = /[^\s\p{P}\p{S}\p{N}]+[\s\p{P}\p{S}\p{N}]*|[\s\p{P}\p{S}\p{N}]+/gu;
 
 const MARGINE = 50;
 /** Room above the content for the header. */
@@ -159,10 +168,11 @@ export class DocumentoA4 {
     for (const lettera of testo) {
       const codice = lettera.codePointAt(0)!;
       const ultimo = tratti.at(-1);
-      // A space between two runs stays with the one before it, when that face has it.
+      // Spaces, digits and punctuation stay with the run before them when its face has them: pdfkit may
+      // break a line where one run ends, and a comma would else start a line.
       if (
         ultimo !== undefined &&
-        (SEGNO.test(lettera) || (/^\s$/u.test(lettera) && ultimo.faccia.ha(codice)))
+        (SEGNO.test(lettera) || (NEUTRO.test(lettera) && ultimo.faccia.ha(codice)))
       ) {
         ultimo.testo += lettera;
         continue;
@@ -171,7 +181,17 @@ export class DocumentoA4 {
       if (ultimo?.faccia === faccia) ultimo.testo += lettera;
       else tratti.push({ faccia, testo: lettera });
     }
-    return tratti.map((t) => ({ faccia: t.faccia.per(t.testo), testo: t.testo }));
+    // A face with country forms (CJK) picks one for each word, with the spaces and signs after it.
+    const scelti: Tratto[] = [];
+    for (const tratto of tratti) {
+      for (const parola of tratto.testo.match(PAROLA) ?? []) {
+        const faccia = tratto.faccia.per(parola);
+        const ultimo = scelti.at(-1);
+        if (ultimo?.faccia === faccia) ultimo.testo += parola;
+        else scelti.push({ faccia, testo: parola });
+      }
+    }
+    return scelti;
   }
 
   /**
@@ -179,35 +199,47 @@ export class DocumentoA4 {
    * DejaVu's baseline and line height, so that the faces share a line and a line of Chinese is as high
    * as one of Italian.
    */
-  private pezzi(testo: string, peso: Peso, opzioni: PDFKit.Mixins.TextOptions): Pezzo[] {
+  private pezzi(testo: string, peso: Peso, opzioni: PDFKit.Mixins.TextOptions): Composizione {
     const tratti = this.tratti(testo, peso);
     const base = DEJAVU[peso];
-    if (tratti.every((t) => t.faccia === base)) return [];
+    if (tratti.every((t) => t.faccia === base)) return { pezzi: [] };
     const corpo = (this.pdf as unknown as { _fontSize: number })._fontSize;
     const { ascesa, riga } = base.misure;
-    let larghezza = opzioni.width;
-    let spostamento = 0;
-    if (opzioni.align === 'right' && larghezza !== undefined) {
+    const ultimo = tratti.length - 1;
+    const { width, align } = opzioni;
+    if (align === 'right' && width !== undefined && !testo.includes('\n')) {
+      // pdfkit right-aligns each piece on its own: a text that fits is written unwrapped, piece after
+      // piece, from where it must start to end at the right edge.
       const occupata = this.larghezzaTratti(tratti);
-      if (occupata <= larghezza && !testo.includes('\n')) {
-        spostamento = larghezza - occupata;
-        // A point to spare, so that the line's own measure does not wrap its last word.
-        larghezza = occupata + 1;
+      if (occupata <= width) {
+        return {
+          pezzi: tratti.map((tratto, i) => ({
+            ...tratto,
+            opzioni: {
+              ...opzioni,
+              width: undefined,
+              lineBreak: false,
+              align: 'left',
+              continued: i < ultimo,
+              baseline: -ascesa * corpo,
+            },
+          })),
+          inRiga: { spostamento: width - occupata, altezza: riga * corpo + (opzioni.lineGap ?? 0) },
+        };
       }
     }
-    return tratti.map((tratto, i) => ({
-      faccia: tratto.faccia,
-      testo: tratto.testo,
-      spostamento,
-      opzioni: {
-        ...opzioni,
-        width: larghezza,
-        align: 'left',
-        continued: i < tratti.length - 1,
-        baseline: -ascesa * corpo,
-        lineGap: (riga - tratto.faccia.misure.riga) * corpo + (opzioni.lineGap ?? 0),
-      },
-    }));
+    return {
+      pezzi: tratti.map((tratto, i) => ({
+        ...tratto,
+        opzioni: {
+          ...opzioni,
+          align: align === 'right' ? 'left' : align,
+          continued: i < ultimo,
+          baseline: -ascesa * corpo,
+          lineGap: (riga - tratto.faccia.misure.riga) * corpo + (opzioni.lineGap ?? 0),
+        },
+      })),
+    };
   }
 
   /** Makes `faccia` the one the next text is written in, registering it on first use. */
@@ -221,17 +253,21 @@ export class DocumentoA4 {
 
   /** Writes `testo` at the current size and colour, each run in its face, wrapped as one text. */
   private scrivi(testo: string, peso: Peso, x: number, y: number, opzioni: PDFKit.Mixins.TextOptions): void {
-    const pezzi = this.pezzi(testo, peso, opzioni);
+    const { pezzi, inRiga } = this.pezzi(testo, peso, opzioni);
     if (pezzi.length === 0) {
       this.usa(DEJAVU[peso]);
       this.pdf.text(testo, x, y, opzioni);
       return;
     }
-    this.pdf.x = x + pezzi[0]!.spostamento;
+    this.pdf.x = x + (inRiga?.spostamento ?? 0);
     this.pdf.y = y;
     for (const pezzo of pezzi) {
       this.usa(pezzo.faccia);
       this.pdf.text(pezzo.testo, this.pdf.x, this.pdf.y, pezzo.opzioni);
+    }
+    if (inRiga) {
+      this.pdf.x = x;
+      this.pdf.y = y + inRiga.altezza;
     }
   }
 
@@ -244,11 +280,12 @@ export class DocumentoA4 {
 
   /** The height `scrivi` takes for `testo` at the current size, measured with the same faces. */
   private altezza(testo: string, peso: Peso, opzioni: PDFKit.Mixins.TextOptions): number {
-    const pezzi = this.pezzi(testo, peso, opzioni);
+    const { pezzi, inRiga } = this.pezzi(testo, peso, opzioni);
     if (pezzi.length === 0) {
       this.usa(DEJAVU[peso]);
       return this.pdf.heightOfString(testo, opzioni);
     }
+    if (inRiga) return inRiga.altezza;
     // pdfkit's own measure reckons every line by the first piece's gap; this one moves down as writing
     // does, by the gap of the piece that ends the line.
     const documento = this.pdf as unknown as Scrittura;

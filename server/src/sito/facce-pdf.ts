@@ -169,10 +169,22 @@ export class Riserve {
   }
 }
 
+/** CARTELLE_FONTI: the folders, separated by ":", where the faces are looked for; Debian's by default. */
+export function cartelleFontiDaAmbiente(ambiente: NodeJS.ProcessEnv = process.env): string[] {
+  const cartelle = (ambiente['CARTELLE_FONTI'] ?? '').split(':').filter((c) => c !== '');
+  return cartelle.length > 0 ? cartelle : CARTELLE_DEBIAN;
+}
+
 let predefinite: Riserve | undefined;
 
-/** The faces in Debian's folders, looked for once per process. */
+/** The faces every document of this process falls back on; those in Debian's folders unless set. */
 export function riservePredefinite(): Riserve {
   predefinite ??= new Riserve();
   return predefinite;
+}
+
+/** Sets the faces of `riservePredefinite`, once at start. */
+export function usaRiserve(riserve: Riserve): Riserve {
+  predefinite = riserve;
+  return riserve;
 }
