@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NOME_FILE_DATABASE, apriDatabase } from '../src/dati/database';
+import { PERCORSO_CATALOGO } from '../src/sito/sito';
 import { CHIAVE, richiestaGrezza } from './server-di-prova';
 import { avviaProcesso, inAscolto, portaLibera } from './processo-server';
 
@@ -188,6 +189,33 @@ describe('TRUST_PROXY', () => {
         }),
       );
       expect(stati.sort()).toEqual([200, 200, 429, 429]);
+    } finally {
+      processo.figlio.kill('SIGTERM');
+      await processo.fine;
+    }
+  });
+});
+
+describe('CARTELLE_FONTI', () => {
+  it('without the fallback faces, says so once at start and still writes the PDF documents', async () => {
+    const cartella = mkdtempSync(join(tmpdir(), 'clivora-avvio-'));
+    cartelle.push(cartella);
+    const porta = await portaLibera();
+    const processo = avviaProcesso({ PORT: String(porta), DATA_DIR: cartella, CARTELLE_FONTI: cartella });
+    try {
+      await inAscolto(processo);
+      const risposta = await fetch(`http://localhost:${porta}${PERCORSO_CATALOGO}`);
+      expect(risposta.status).toBe(200);
+      expect(
+        Buffer.from(await risposta.arrayBuffer())
+          .subarray(0, 5)
+          .toString(),
+      ).toBe('%PDF-');
+      const righe = processo.errori().trim().split('\n');
+      expect(righe).toHaveLength(1);
+      expect(righe[0]).toMatch(
+        /^Clivora: Nei PDF .* mancano NotoSansCJK-Regular\.ttc, .*\(apt-get install fonts-noto-cjk fonts-noto-core\)\.$/,
+      );
     } finally {
       processo.figlio.kill('SIGTERM');
       await processo.fine;
