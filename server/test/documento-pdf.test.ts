@@ -181,21 +181,26 @@ describe('names in scripts DejaVu Sans lacks', () => {
     expect(righe.at(-1)! - seconda.y).toBeGreaterThan(9);
   });
 
-  it('come out in DejaVu without the faces, the document written all the same', async () => {
+  it('come out in DejaVu without the faces, or with a damaged one, the document written all the same', async () => {
     const vuota = mkdtempSync(join(tmpdir(), 'clivora-senza-facce-'));
+    const guasta = mkdtempSync(join(tmpdir(), 'clivora-faccia-guasta-'));
+    writeFileSync(join(guasta, 'NotoSansCJK-Regular.ttc'), 'non è un carattere');
     try {
-      const riserve = new Riserve([vuota]);
-      expect(riserve.mancanti).toContain('NotoSansCJK-Regular.ttc');
-      expect(riserve.avviso).toContain('apt-get install fonts-noto-cjk fonts-noto-core');
-      const { pagine, pezzi } = await leggiPdf(
-        await new DocumentoA4({ ...OPZIONI, riserve }).paragrafo('Cliente: 王小明 สมชาย').fine(),
-      );
-      // Their letters are boxes, which a reader cannot read back.
-      expect(pagine[0]).toContain('Cliente:');
-      expect(new Set(pezzi[0]!.map((p) => p.faccia))).toEqual(new Set(['DejaVuSans', 'DejaVuSans-Bold']));
+      const senza = new Riserve([vuota]);
+      expect(senza.mancanti).toContain('NotoSansCJK-Regular.ttc');
+      expect(senza.avviso).toContain('apt-get install fonts-noto-cjk fonts-noto-core');
       expect(new Riserve().avviso).toBeUndefined();
+      for (const riserve of [senza, new Riserve([guasta])]) {
+        const { pagine, pezzi } = await leggiPdf(
+          await new DocumentoA4({ ...OPZIONI, riserve }).paragrafo('Cliente: 王小明 สมชาย').fine(),
+        );
+        // Their letters are boxes, which a reader cannot read back.
+        expect(pagine[0]).toContain('Cliente:');
+        expect(new Set(pezzi[0]!.map((p) => p.faccia))).toEqual(new Set(['DejaVuSans', 'DejaVuSans-Bold']));
+      }
     } finally {
       rmSync(vuota, { recursive: true, force: true });
+      rmSync(guasta, { recursive: true, force: true });
     }
   });
 });

@@ -16,7 +16,7 @@ export const PACCHETTI_FACCE = 'fonts-noto-cjk fonts-noto-core';
 /** One face, read and parsed once per process, when a text first needs it. */
 export class Faccia {
   private dati?: Buffer;
-  private lettere?: Font;
+  private lettere?: Font | null;
 
   constructor(
     /** The name the document registers it under. */
@@ -35,8 +35,7 @@ export class Faccia {
 
   /** Height above the baseline and from line to line, in ems, as pdfkit reckons them. */
   get misure(): { ascesa: number; riga: number } {
-    this.lettere ??= this.apri();
-    const { ascent, descent, lineGap, unitsPerEm } = this.lettere;
+    const { ascent, descent, lineGap, unitsPerEm } = this.lettere ?? this.apri();
     return { ascesa: ascent / unitsPerEm, riga: (ascent - descent + lineGap) / unitsPerEm };
   }
 
@@ -45,9 +44,16 @@ export class Faccia {
     return this.dati;
   }
 
+  /** Whether the face has `codice`; a file that cannot be read or is no face has none. */
   ha(codice: number): boolean {
-    this.lettere ??= this.apri();
-    return this.lettere.hasGlyphForCodePoint(codice);
+    if (this.lettere === undefined) {
+      try {
+        this.lettere = this.apri();
+      } catch {
+        this.lettere = null;
+      }
+    }
+    return this.lettere?.hasGlyphForCodePoint(codice) ?? false;
   }
 
   private apri(): Font {
