@@ -13,9 +13,11 @@ export const CARTELLE_DEBIAN = ['/usr/share/fonts/opentype/noto', '/usr/share/fo
 /** The Debian packages that hold the faces, for the messages that say they are missing. */
 export const PACCHETTI_FACCE = 'fonts-noto-cjk fonts-noto-core';
 
+/** The files read so far: a collection's faces share its bytes. */
+const letti = new Map<string, Buffer>();
+
 /** One face, read and parsed once per process, when a text first needs it. */
 export class Faccia {
-  private dati?: Buffer;
   private lettere?: Font | null;
 
   constructor(
@@ -40,8 +42,12 @@ export class Faccia {
   }
 
   get byte(): Buffer {
-    this.dati ??= readFileSync(this.file);
-    return this.dati;
+    let dati = letti.get(this.file);
+    if (dati === undefined) {
+      dati = readFileSync(this.file);
+      letti.set(this.file, dati);
+    }
+    return dati;
   }
 
   /** Whether the face has `codice`; a file that cannot be read or is no face has none. */
@@ -122,13 +128,15 @@ function cerca(cartelle: readonly string[]): Ricerca {
   const regolareCjk = trova('NotoSansCJK-Regular.ttc');
   const grassettoCjk = trova('NotoSansCJK-Bold.ttc') ?? regolareCjk;
   if (regolareCjk !== undefined && grassettoCjk !== undefined) {
+    // The Chinese face answers which letters the three have, and hands a word to the one that suits it.
     const peso = (file: string, nome: string, suffisso: string): Faccia => {
-      const varianti = {} as Record<VarianteCjk, Faccia>;
-      for (const v of ['kr', 'jp', 'sc'] as const) {
-        varianti[v] = new Faccia(`cjk-${v}${suffisso}`, file, `NotoSansCJK${v}-${nome}`);
-      }
-      // Any of the three answers which letters the face has.
-      return new Faccia(`cjk${suffisso}`, file, `NotoSansCJKsc-${nome}`, (t) => varianti[varianteCjk(t)]);
+      const faccia = (v: VarianteCjk) => new Faccia(`cjk-${v}${suffisso}`, file, `NotoSansCJK${v}-${nome}`);
+      const altre = { kr: faccia('kr'), jp: faccia('jp') };
+      const cinese: Faccia = new Faccia(`cjk-sc${suffisso}`, file, `NotoSansCJKsc-${nome}`, (t) => {
+        const v = varianteCjk(t);
+        return v === 'sc' ? cinese : altre[v];
+      });
+      return cinese;
     };
     coppie.push({
       testo: peso(regolareCjk, 'Regular', ''),
