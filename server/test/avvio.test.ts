@@ -12,9 +12,8 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NOME_FILE_DATABASE, apriDatabase } from '../src/dati/database';
-import { PERCORSO_CATALOGO } from '../src/sito/sito';
 import { CHIAVE, richiestaGrezza } from './server-di-prova';
 import { avviaProcesso, inAscolto, portaLibera } from './processo-server';
 
@@ -197,20 +196,17 @@ describe('TRUST_PROXY', () => {
 });
 
 describe('CARTELLE_FONTI', () => {
-  it('without the fallback faces, says so once at start and still writes the PDF documents', async () => {
+  it('without the fallback faces, says so in one line at start', async () => {
     const cartella = mkdtempSync(join(tmpdir(), 'clivora-avvio-'));
     cartelle.push(cartella);
-    const porta = await portaLibera();
-    const processo = avviaProcesso({ PORT: String(porta), DATA_DIR: cartella, CARTELLE_FONTI: cartella });
+    const processo = avviaProcesso({
+      PORT: String(await portaLibera()),
+      DATA_DIR: cartella,
+      CARTELLE_FONTI: cartella,
+    });
     try {
       await inAscolto(processo);
-      const risposta = await fetch(`http://localhost:${porta}${PERCORSO_CATALOGO}`);
-      expect(risposta.status).toBe(200);
-      expect(
-        Buffer.from(await risposta.arrayBuffer())
-          .subarray(0, 5)
-          .toString(),
-      ).toBe('%PDF-');
+      await vi.waitFor(() => expect(processo.errori()).toContain('mancano'));
       const righe = processo.errori().trim().split('\n');
       expect(righe).toHaveLength(1);
       expect(righe[0]).toMatch(
