@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Installs what a fresh machine lacks: the npm packages and, for the browser tests, Debian's Chromium and
-# poppler-utils (pdftoppm draws a quote's first page in a journey).
+# Installs what a fresh machine lacks: the npm packages, the Noto faces the server's PDF documents fall back
+# on for the letters DejaVu Sans lacks (Chinese, Japanese, Korean, Thai, Indian scripts...) and, for the
+# browser tests, Debian's Chromium and poppler-utils (pdftoppm draws a quote's first page in a journey).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -27,6 +28,19 @@ if [ "${1:-}" = "--browser" ] && ! command -v pdftoppm >/dev/null 2>&1; then
     DEBIAN_FRONTEND=noninteractive apt-get install -y -qq poppler-utils >/dev/null
   else
     echo "Serve pdftoppm: installalo (sudo apt-get install poppler-utils)." >&2
+    exit 1
+  fi
+fi
+
+if [ ! -f /usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc ] || [ ! -f /usr/share/fonts/truetype/noto/NotoSansThai-Regular.ttf ]; then
+  if [ "$(id -u)" = "0" ]; then
+    echo "Installo i caratteri Noto da Debian..."
+    if ! { apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-noto-cjk fonts-noto-core; } >/dev/null 2>&1; then
+      echo "Non riesco a installare i caratteri dei PDF: installali (apt-get install fonts-noto-cjk fonts-noto-core)." >&2
+      exit 1
+    fi
+  else
+    echo "Servono i caratteri dei PDF: installali (sudo apt-get install fonts-noto-cjk fonts-noto-core)." >&2
     exit 1
   fi
 fi

@@ -6,7 +6,8 @@
 // request keeps its customer's data. SOLLECITO_ORE (working hours before a new request is late, 8) and
 // ORARIO_LAVORO (the office's week, "lun-ven 9:00-18:00") drive the late marks and the morning digest.
 // TRUST_PROXY names the proxies in front of it whose X-Forwarded-For is believed. DATABASE_URL puts the data
-// on PostgreSQL (with PG_POOL_MAX and PG_STATEMENT_TIMEOUT_MS), DATA_DIR being then unused.
+// on PostgreSQL (with PG_POOL_MAX and PG_STATEMENT_TIMEOUT_MS), DATA_DIR being then unused. CARTELLE_FONTI
+// names the folders of the PDF documents' fallback faces (Debian's by default).
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
 import { impostazioniPostaDaAmbiente } from './gestione/notifiche.js';
@@ -15,6 +16,7 @@ import { creaPrimoOperatore } from './gestione/primo-operatore.js';
 import { impostazioniDaAmbiente } from './impostazioni.js';
 import { impostazioniPushDaAmbiente } from './push/impostazioni-push.js';
 import { CARTELLA_APP_PREDEFINITA, CARTELLA_CONSOLE_PREDEFINITA } from './percorsi.js';
+import { Riserve, cartelleFontiDaAmbiente, usaRiserve } from './sito/facce-pdf.js';
 
 /** A fault the operator must mend before the server can run: one Italian line, exit status 1. */
 function ferma(messaggio: string): never {
@@ -32,6 +34,7 @@ function causa(errore: unknown): string {
 let impostazioni: ReturnType<typeof impostazioniDaAmbiente>;
 let app: FastifyInstance;
 let primo: { nome: string; password: string } | undefined;
+const riserve = usaRiserve(new Riserve(cartelleFontiDaAmbiente()));
 try {
   impostazioni = impostazioniDaAmbiente();
   app = await buildServer({
@@ -69,6 +72,7 @@ try {
 }
 console.log(`Clivora: http://localhost:${impostazioni.porta}/`);
 console.log(`Console del distributore: http://localhost:${impostazioni.porta}/gestione/`);
+if (riserve.avviso) console.warn(`Clivora: ${riserve.avviso}`);
 if (primo) {
   console.log(`Primo operatore creato: nome "${primo.nome}", password "${primo.password}".`);
   console.log('La password non viene mostrata di nuovo: annotala, o creane una nuova con npm run operatori.');

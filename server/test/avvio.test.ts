@@ -12,7 +12,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NOME_FILE_DATABASE, apriDatabase } from '../src/dati/database';
 import { CHIAVE, richiestaGrezza } from './server-di-prova';
 import { avviaProcesso, inAscolto, portaLibera } from './processo-server';
@@ -188,6 +188,30 @@ describe('TRUST_PROXY', () => {
         }),
       );
       expect(stati.sort()).toEqual([200, 200, 429, 429]);
+    } finally {
+      processo.figlio.kill('SIGTERM');
+      await processo.fine;
+    }
+  });
+});
+
+describe('CARTELLE_FONTI', () => {
+  it('without the fallback faces, says so in one line at start', async () => {
+    const cartella = mkdtempSync(join(tmpdir(), 'clivora-avvio-'));
+    cartelle.push(cartella);
+    const processo = avviaProcesso({
+      PORT: String(await portaLibera()),
+      DATA_DIR: cartella,
+      CARTELLE_FONTI: cartella,
+    });
+    try {
+      await inAscolto(processo);
+      await vi.waitFor(() => expect(processo.errori()).toContain('mancano'));
+      const righe = processo.errori().trim().split('\n');
+      expect(righe).toHaveLength(1);
+      expect(righe[0]).toMatch(
+        /^Clivora: Nei PDF .* mancano NotoSansCJK-Regular\.ttc, .*\(apt-get install fonts-noto-cjk fonts-noto-core\)\.$/,
+      );
     } finally {
       processo.figlio.kill('SIGTERM');
       await processo.fine;
