@@ -32,15 +32,22 @@ if [ "${1:-}" = "--browser" ] && ! command -v pdftoppm >/dev/null 2>&1; then
   fi
 fi
 
+# The tests check those letters, so they need the faces; the server alone writes its documents without
+# them (those letters as empty boxes) and says so when it starts.
+caratteriMancanti() {
+  if [ "${1:-}" = "--browser" ]; then
+    echo "$2" >&2
+    exit 1
+  fi
+  echo "$2 Il server parte lo stesso: nei PDF quelle lettere saranno riquadri vuoti." >&2
+}
 if [ ! -f /usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc ] || [ ! -f /usr/share/fonts/truetype/noto/NotoSansThai-Regular.ttf ]; then
   if [ "$(id -u)" = "0" ]; then
     echo "Installo i caratteri Noto da Debian..."
     if ! { apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq fonts-noto-cjk fonts-noto-core; } >/dev/null 2>&1; then
-      echo "Non riesco a installare i caratteri dei PDF: installali (apt-get install fonts-noto-cjk fonts-noto-core)." >&2
-      exit 1
+      caratteriMancanti "${1:-}" "Non riesco a installare i caratteri dei PDF: installali (apt-get install fonts-noto-cjk fonts-noto-core)."
     fi
   else
-    echo "Servono i caratteri dei PDF: installali (sudo apt-get install fonts-noto-cjk fonts-noto-core)." >&2
-    exit 1
+    caratteriMancanti "${1:-}" "Servono i caratteri dei PDF: installali (sudo apt-get install fonts-noto-cjk fonts-noto-core)."
   fi
 fi
