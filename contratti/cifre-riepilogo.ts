@@ -19,4 +19,3 @@ export function filtriCifra(r: Pick<Riepilogo, 'dal' | 'al' | 'sede'>, cifra: Ci
   const inviati: FiltriPeriodo = { ...filtriPeriodo(r), preventivo: 'inviato' };
   return cifra === 'chiusi' ? { ...inviati, stato: 'chiusa' } : inviati;
 }
-

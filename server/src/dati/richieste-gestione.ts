@@ -53,7 +53,9 @@ function condizioni(db: Db, filtri: FiltriSql): RawBuilder<unknown> {
   else if (filtri.assegnataA !== undefined) parti.push(sql`r.assegnata_a = ${filtri.assegnataA}`);
   if (filtri.soloInRitardo) parti.push(inRitardo(filtri));
   if (filtri.conPreventivoInviato)
-    parti.push(sql`EXISTS (SELECT 1 FROM preventivi p WHERE p.richiesta_id = r.id AND p.inviato_il IS NOT NULL)`);
+    parti.push(
+      sql`EXISTS (SELECT 1 FROM preventivi p WHERE p.richiesta_id = r.id AND p.inviato_il IS NOT NULL)`,
+    );
   return parti.length ? sql`WHERE ${sql.join(parti, sql` AND `)}` : sql``;
 }
 
