@@ -34,6 +34,10 @@ export interface OperatoreAssegnato {
 export const FILTRI_ASSEGNATA = ['mie', 'nessuno'] as const;
 export type FiltroAssegnata = (typeof FILTRI_ASSEGNATA)[number];
 
+/** The list's filter on the quote: the requests with at least one version sent to the customer. */
+export const FILTRI_PREVENTIVO = ['inviato'] as const;
+export type FiltroPreventivo = (typeof FILTRI_PREVENTIVO)[number];
+
 export interface FiltriRichieste {
   cerca?: string;
   sede?: number;
@@ -44,6 +48,7 @@ export interface FiltriRichieste {
   assegnata?: FiltroAssegnata;
   /** Only the requests still "nuova" past the working hours they may wait. */
   ritardo?: boolean;
+  preventivo?: FiltroPreventivo;
 }
 
 /** A set of the list's filters that an operator saved under a name. */

@@ -121,12 +121,46 @@ test("the summary: a known period's figures and charts, each opening the list fi
   await expect(page.getByText('2 richieste', { exact: true })).toBeVisible();
   await expect(page.locator('table.elenco tbody tr')).toHaveCount(2);
 
-  await page.goBack();
-  await scheda(page, 'Valore dei preventivi chiusi').click();
-  await expect(page).toHaveURL(/\/gestione\/richieste\?dal=2026-01-07&al=2026-01-21&stato=chiusa$/);
-  await expect(page.locator('table.elenco tbody tr')).toHaveCount(3);
+  // Each card opens the list of the very requests its figure counts: those with a quote sent (D has
+  // none, and E was closed without one), for the share and the median too; the closed ones among them.
+  const conPreventivo = page.getByRole('checkbox', { name: 'Con preventivo inviato' });
+  const carte: [string, string, number][] = [
+    ['Valore dei preventivi inviati', 'preventivo=inviato', 3],
+    ['entro un giorno lavorativo', 'preventivo=inviato', 3],
+    ['Tempo mediano della prima risposta', 'preventivo=inviato', 3],
+    ['Valore dei preventivi chiusi', 'preventivo=inviato&stato=chiusa', 2],
+  ];
+  for (const [titolo, filtri, righe] of carte) {
+    await page.goBack();
+    await scheda(page, titolo).click();
+    await expect(page).toHaveURL(
+      `${server.origine}/gestione/richieste?dal=2026-01-07&al=2026-01-21&${filtri}`,
+    );
+    await expect(page.getByText(`${righe} richieste`, { exact: true })).toBeVisible();
+    await expect(page.locator('table.elenco tbody tr')).toHaveCount(righe);
+    await expect(conPreventivo).toBeChecked();
+  }
+  await expectAccessibileAlleDueLarghezze(page);
 
-  await page.goBack();
+  // A saved filter keeps it; cleared, the list has every closed request of the period again.
+  await page.getByRole('button', { name: 'Salva filtro' }).click();
+  await page.getByLabel('Nome del filtro').fill('Chiusi con preventivo');
+  await page.getByRole('button', { name: 'Salva', exact: true }).click();
+  await expect(page.locator('.esito-filtro')).toHaveText('Filtro «Chiusi con preventivo» salvato.');
+  await conPreventivo.uncheck();
+  await page.getByRole('button', { name: 'Filtra' }).click();
+  await expect(page).toHaveURL(/\/gestione\/richieste\?stato=chiusa&dal=2026-01-07&al=2026-01-21$/);
+  await expect(page.locator('table.elenco tbody tr')).toHaveCount(3);
+  await page
+    .getByRole('navigation', { name: 'Filtri salvati' })
+    .getByRole('link', { name: 'Chiusi con preventivo' })
+    .click();
+  await expect(page).toHaveURL(/preventivo=inviato/);
+  await expect(conPreventivo).toBeChecked();
+  await expect(page.locator('table.elenco tbody tr')).toHaveCount(2);
+
+  await page.goto(`${server.origine}/gestione/riepilogo?dal=2026-01-07&al=2026-01-21`);
+
   await page.getByRole('link', { name: '1, stato annullata' }).click();
   await expect(page).toHaveURL(/\/gestione\/richieste\?dal=2026-01-07&al=2026-01-21&stato=annullata$/);
   await expect(page.locator('table.elenco tbody tr')).toHaveCount(1);

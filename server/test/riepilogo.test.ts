@@ -1,16 +1,18 @@
+import { parse } from 'csv-parse/sync';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Riepilogo } from 'contratti/api-gestione.js';
+import type { FiltriRichieste, PaginaRichieste, Riepilogo } from 'contratti/api-gestione.js';
+import { type CifraRiepilogo, filtriCifra } from 'contratti/cifre-riepilogo.js';
 import { type Navigatore, inviaRichiesta, operatoreCollegato } from './console-di-prova';
 import { GENNAIO, seminaRichieste } from './riepilogo-di-prova';
 import { type ServerDiProva, avviaServer, json } from './server-di-prova';
 
 let server: ServerDiProva;
 let operatore: Navigatore;
+const numeri: Record<string, number> = {};
 beforeAll(async () => {
   // Wednesday 21 January 2026 at 13:00 in Italy.
   server = await avviaServer({ orologio: () => Date.parse('2026-01-21T12:00:00.000Z') });
   operatore = await operatoreCollegato(server, 'sintesi', 'operatore');
-  const numeri: Record<string, number> = {};
   for (const [nome, nota] of Object.entries(GENNAIO))
     numeri[nome] = await inviaRichiesta(server, {
       nome,
@@ -150,5 +152,98 @@ describe('the summary of a period', () => {
 
   it('is for logged-in operators only', async () => {
     expect((await server.chiedi('/api/gestione/riepilogo')).status).toBe(401);
+  });
+});
+
+const query = (filtri: FiltriRichieste) =>
+  new URLSearchParams(Object.entries(filtri).map(([k, v]) => [k, String(v)])).toString();
+
+async function elenco(filtri: FiltriRichieste, perPagina = 200): Promise<PaginaRichieste> {
+  const risposta = await operatore.chiedi(`/api/gestione/richieste?perPagina=${perPagina}&${query(filtri)}`);
+  expect(risposta.status).toBe(200);
+  return (await json(risposta)) as unknown as PaginaRichieste;
+}
+
+const nomi = (numeriTrovati: number[]) =>
+  numeriTrovati.map((n) => Object.keys(numeri).find((nome) => numeri[nome] === n));
+
+describe("the summary's figures and the list", () => {
+  const CIFRE: [CifraRiepilogo, (r: Riepilogo) => number][] = [
+    ['inviati', (r) => r.inviati.richieste],
+    ['chiusi', (r) => r.chiusi.richieste],
+    ['entroUnGiorno', (r) => r.entroUnGiorno.su],
+    // The median is taken over the first answers, one per request that has one.
+    ['medianaPrimaRisposta', (r) => r.entroUnGiorno.su],
+  ];
+  const PERIODI = [
+    '?dal=2026-01-07&al=2026-01-21',
+    '?dal=2026-01-07&al=2026-01-21&sede=1',
+    '?dal=2026-01-07&al=2026-01-21&sede=2',
+    '?dal=2026-01-06&al=2026-01-06',
+    '',
+  ];
+
+  it.each(PERIODI)('each figure opens the list of exactly the requests it counts: %s', async (periodo) => {
+    const r = await riepilogo(periodo);
+    for (const [cifra, conta] of CIFRE) {
+      const pagina = await elenco(filtriCifra(r, cifra));
+      expect([cifra, pagina.totale, pagina.voci.length]).toEqual([cifra, conta(r), conta(r)]);
+    }
+  });
+
+  it('picks the values’ own requests out of the period: a quote sent, and closed', async () => {
+    const r = await riepilogo('?dal=2026-01-07&al=2026-01-21');
+    const inviati = await elenco(filtriCifra(r, 'inviati'));
+    // D has no quote and E was closed without one; "prima" had its quote before the period.
+    expect(nomi(inviati.voci.map((v) => v.numero))).toEqual(['C', 'B', 'A']);
+    const chiusi = await elenco(filtriCifra(r, 'chiusi'));
+    expect(nomi(chiusi.voci.map((v) => v.numero))).toEqual(['C', 'A']);
+  });
+
+  it('filters the list, its count and the CSV on a sent quote; a draft alone is not one', async () => {
+    const pagina = await elenco({ preventivo: 'inviato' }, 2);
+    expect([pagina.totale, nomi(pagina.voci.map((v) => v.numero))]).toEqual([4, ['prima', 'C']]);
+    const bozza = await inviaRichiesta(server, {
+      nome: 'Bozza',
+      cognome: 'Prova',
+      email: 'bozza@example.it',
+      telefono: '333 000 0000',
+      sede: 1,
+    });
+    await seminaRichieste(
+      server.db,
+      {
+        bozza: {
+          sede: 1,
+          ricevutaIl: '2026-01-20T10:00:00.000Z',
+          versioni: [{ centesimi: 5, inviatoIl: null }],
+        },
+      },
+      { bozza },
+      'sintesi',
+    );
+    expect((await elenco({ preventivo: 'inviato' })).totale).toBe(4);
+    expect((await elenco({})).totale).toBe(8);
+
+    const csv = await (
+      await operatore.chiedi('/api/gestione/richieste.csv?preventivo=inviato&sede=1&stato=chiusa')
+    ).text();
+    const righe = parse(csv.replace(/^\uFEFF/, ''), { delimiter: ';', from_line: 2 }) as string[][];
+    expect(nomi(righe.map((r) => Number(r[0])))).toEqual(['C', 'A']);
+
+    const rifiutata = await operatore.chiedi('/api/gestione/richieste?preventivo=si');
+    expect(rifiutata.status).toBe(400);
+    expect((await json(rifiutata))['campi']).toHaveProperty('preventivo');
+  });
+
+  it('keeps the filter in a saved filter', async () => {
+    const filtri = { stato: 'chiusa', preventivo: 'inviato' };
+    const risposta = await operatore.chiedi('/api/gestione/filtri-salvati', {
+      method: 'POST',
+      json: { nome: 'Chiusi con preventivo', filtri },
+    });
+    expect(risposta.status).toBe(200);
+    const salvati = (await json(risposta))['filtri'] as { nome: string; filtri: unknown }[];
+    expect(salvati.map((f) => [f.nome, f.filtri])).toEqual([['Chiusi con preventivo', filtri]]);
   });
 });

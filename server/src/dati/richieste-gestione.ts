@@ -21,6 +21,8 @@ export interface FiltriSql {
   ritardoDal?: string;
   /** Only the late ones. */
   soloInRitardo?: boolean;
+  /** Only those with at least one quote version sent to the customer. */
+  conPreventivoInviato?: boolean;
 }
 
 const simile = (testo: string) => `%${testo.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -50,6 +52,10 @@ function condizioni(db: Db, filtri: FiltriSql): RawBuilder<unknown> {
   if (filtri.assegnataA === null) parti.push(sql`r.assegnata_a IS NULL`);
   else if (filtri.assegnataA !== undefined) parti.push(sql`r.assegnata_a = ${filtri.assegnataA}`);
   if (filtri.soloInRitardo) parti.push(inRitardo(filtri));
+  if (filtri.conPreventivoInviato)
+    parti.push(
+      sql`EXISTS (SELECT 1 FROM preventivi p WHERE p.richiesta_id = r.id AND p.inviato_il IS NOT NULL)`,
+    );
   return parti.length ? sql`WHERE ${sql.join(parti, sql` AND `)}` : sql``;
 }
 

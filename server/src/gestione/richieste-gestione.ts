@@ -42,6 +42,7 @@ function filtriSql(filtri: FiltriRichieste, { chi, ritardoDal }: ContestoElenco 
     ...(filtri.assegnata === 'mie' ? { assegnataA: chi?.id ?? -1 } : {}),
     ritardoDal: ritardoDal === undefined ? undefined : new Date(ritardoDal).toISOString(),
     soloInRitardo: filtri.ritardo === true,
+    conPreventivoInviato: filtri.preventivo === 'inviato',
   };
 }
 

@@ -1,6 +1,6 @@
 import type { FromSchema } from 'json-schema-to-ts';
 import { DIREZIONALI_E_SEPARATORI, MASSIMO_EMAIL, MASSIMO_TELEFONO, SENZA_CONTROLLI } from '../api/schemi.js';
-import { FILTRI_ASSEGNATA, RUOLI, STATI_RICHIESTA } from 'contratti/api-gestione.js';
+import { FILTRI_ASSEGNATA, FILTRI_PREVENTIVO, RUOLI, STATI_RICHIESTA } from 'contratti/api-gestione.js';
 import { ANNO_MASSIMO, ANNO_MINIMO } from './validazione.js';
 
 // The shapes of the console's requests; the framework checks them before a handler runs.
@@ -80,6 +80,7 @@ export const schemaFiltri = {
     al: GIORNO,
     assegnata: { type: 'string', enum: FILTRI_ASSEGNATA },
     ritardo: { type: 'boolean' },
+    preventivo: { type: 'string', enum: FILTRI_PREVENTIVO },
   },
 } as const;
 
@@ -204,6 +205,7 @@ export const schemaFiltroSalvato = scheda({
       dal: GIORNO,
       al: GIORNO,
       assegnata: { type: 'string', enum: FILTRI_ASSEGNATA },
+      preventivo: { type: 'string', enum: FILTRI_PREVENTIVO },
     },
   },
 });

@@ -23,8 +23,10 @@ import { MatTableModule } from '@angular/material/table';
 import { Router, RouterLink } from '@angular/router';
 import {
   FILTRI_ASSEGNATA,
+  FILTRI_PREVENTIVO,
   type FiltriRichieste,
   type FiltroAssegnata,
+  type FiltroPreventivo,
   type FiltroSalvato,
   type OperatoreAssegnato,
   STATI_RICHIESTA,
@@ -54,6 +56,8 @@ interface ModuloFiltri {
   al: Date | null;
   assegnata: string;
   ritardo: boolean;
+  /** Only those with a quote sent. */
+  conPreventivo: boolean;
 }
 
 const SCORCIATOIE: readonly Scorciatoia[] = [
@@ -104,6 +108,8 @@ export class RichiestePage {
   readonly ritardo = input<string>();
   readonly pagina = input<string>();
   readonly assegnata = input<string>();
+  /** "inviato": only those with a quote sent. */
+  readonly preventivo = input<string>();
 
   protected readonly stati = STATI_RICHIESTA;
   protected readonly colonne = [
@@ -153,6 +159,9 @@ export class RichiestePage {
       ? (this.assegnata() as FiltroAssegnata)
       : undefined,
     ritardo: this.ritardo() === '1' || undefined,
+    preventivo: (FILTRI_PREVENTIVO as readonly string[]).includes(this.preventivo() ?? '')
+      ? (this.preventivo() as FiltroPreventivo)
+      : undefined,
   }));
   protected readonly tutteSpuntate = computed(
     () => this.voci().length > 0 && this.voci().every((v) => this.spuntate().has(v.numero)),
@@ -173,6 +182,7 @@ export class RichiestePage {
       al: daGiornoIso(filtri.al),
       assegnata: filtri.assegnata ?? '',
       ritardo: filtri.ritardo === true,
+      conPreventivo: filtri.preventivo === 'inviato',
     }),
   });
   protected readonly indirizzoCsv = computed(() => this.api.indirizzoCsv(this.filtri()));
@@ -241,6 +251,7 @@ export class RichiestePage {
         al,
         assegnata: m.assegnata || null,
         ritardo: m.ritardo ? 1 : null,
+        preventivo: m.conPreventivo ? 'inviato' : null,
         pagina: null,
       },
     });

@@ -36,6 +36,7 @@ const RIEPILOGO: Riepilogo = {
   entroUnGiorno: { richieste: 2, su: 3 },
   medianaPrimaRispostaOre: 9.5,
 };
+const PERIODO = { dal: '2026-01-07', al: '2026-01-21', sede: 2 };
 
 describe("the summary's charts", () => {
   it('stacks one dataset per branch over the weeks, labelled by their days in the period', () => {
@@ -69,12 +70,17 @@ describe("the summary's charts", () => {
 
   it('writes the figures the Italian way, each with its list', () => {
     expect(
-      cifre(RIEPILOGO).map(({ valore, dettaglio, filtri }) => [valore, dettaglio, filtri.stato]),
+      cifre({ ...RIEPILOGO, sede: 2 }).map(({ valore, dettaglio, filtri }) => [valore, dettaglio, filtri]),
     ).toEqual([
-      ['2.000,50\u00a0€', '3 richieste', 'preventivo inviato'],
-      ['1.300,00\u00a0€', '1 richiesta chiusa', 'chiusa'],
-      ['67%', '2 su 3', undefined],
-      ['9,5 ore lavorative', "dall'arrivo al primo preventivo inviato", undefined],
+      ['2.000,50\u00a0€', '3 richieste', { ...PERIODO, preventivo: 'inviato' }],
+      ['1.300,00\u00a0€', '1 richiesta chiusa', { ...PERIODO, preventivo: 'inviato', stato: 'chiusa' }],
+      // The share and the median are worked out over the requests that had a quote sent.
+      ['67%', '2 su 3', { ...PERIODO, preventivo: 'inviato' }],
+      [
+        '9,5 ore lavorative',
+        "dall'arrivo al primo preventivo inviato",
+        { ...PERIODO, preventivo: 'inviato' },
+      ],
     ]);
     const vuoto = cifre({
       ...RIEPILOGO,

@@ -1,14 +1,10 @@
 import type { ChartData, ChartOptions } from 'chart.js';
 import type { Riepilogo, SettimanaRiepilogo, StatoRichiesta } from 'contratti/api-gestione';
+import { type FiltriPeriodo, filtriCifra, filtriPeriodo } from 'contratti/cifre-riepilogo';
 import { importo, numeroItaliano } from '../../providers/formati';
 
 /** The requests list's filters, as its address takes them. */
-export interface FiltriElenco {
-  dal: string;
-  al: string;
-  sede?: number;
-  stato?: StatoRichiesta;
-}
+export type FiltriElenco = FiltriPeriodo;
 
 /** One figure of the summary, and the list of the requests it counts. */
 export interface Cifra {
@@ -35,11 +31,6 @@ export function etichettaSettimana(s: SettimanaRiepilogo): string {
 
 const richieste = (n: number) => (n === 1 ? '1 richiesta' : `${numeroItaliano(n, 0)} richieste`);
 
-/** The period and the branch the summary was asked for: every figure's list keeps them. */
-function periodo(r: Riepilogo): FiltriElenco {
-  return { dal: r.dal, al: r.al, ...(r.sede !== null && { sede: r.sede }) };
-}
-
 /** A week's requests, of one branch (by its place in `r.sedi`) or of all the summary's. */
 export function filtriSettimana(r: Riepilogo, settimana: number, sede?: number): FiltriElenco {
   const s = r.settimane[settimana]!;
@@ -48,7 +39,7 @@ export function filtriSettimana(r: Riepilogo, settimana: number, sede?: number):
 }
 
 export function filtriStato(r: Riepilogo, stato: StatoRichiesta): FiltriElenco {
-  return { ...periodo(r), stato };
+  return { ...filtriPeriodo(r), stato };
 }
 
 /** The weeks' bars, one stacked dataset per branch. */
@@ -99,25 +90,25 @@ export function cifre(r: Riepilogo): Cifra[] {
       titolo: 'Valore dei preventivi inviati',
       valore: importo(r.inviati.centesimi / 100),
       dettaglio: richieste(r.inviati.richieste),
-      filtri: filtriStato(r, 'preventivo inviato'),
+      filtri: filtriCifra(r, 'inviati'),
     },
     {
       titolo: 'Valore dei preventivi chiusi',
       valore: importo(r.chiusi.centesimi / 100),
       dettaglio: r.chiusi.richieste === 1 ? '1 richiesta chiusa' : `${richieste(r.chiusi.richieste)} chiuse`,
-      filtri: filtriStato(r, 'chiusa'),
+      filtri: filtriCifra(r, 'chiusi'),
     },
     {
       titolo: 'Preventivi inviati entro un giorno lavorativo',
       valore: entro.su === 0 ? '—' : `${numeroItaliano((entro.richieste / entro.su) * 100, 0)}%`,
       dettaglio: `${numeroItaliano(entro.richieste, 0)} su ${numeroItaliano(entro.su, 0)}`,
-      filtri: periodo(r),
+      filtri: filtriCifra(r, 'entroUnGiorno'),
     },
     {
       titolo: 'Tempo mediano della prima risposta',
       valore: mediana === null ? '—' : ore(mediana),
       dettaglio: "dall'arrivo al primo preventivo inviato",
-      filtri: periodo(r),
+      filtri: filtriCifra(r, 'medianaPrimaRisposta'),
     },
   ];
 }
