@@ -302,13 +302,16 @@ describe('saved filters and e-mail addresses', () => {
     const marco = await operatoreCollegato(server, 'marco', 'operatore');
     const salva = (chi: Navigatore, corpo: unknown) =>
       chi.chiedi('/api/gestione/filtri-salvati', { method: 'POST', json: corpo });
-    await salva(giulia, { nome: 'Le mie nuove', filtri: { stato: 'nuova', assegnata: 'mie' } });
+    await salva(giulia, {
+      nome: 'Le mie nuove',
+      filtri: { stato: 'nuova', assegnata: 'mie', ritardo: true },
+    });
     await salva(giulia, { nome: 'Bergamo', filtri: { sede: 3 } });
     const risposta = await salva(giulia, { nome: 'Bergamo', filtri: { sede: 2, cerca: 'Rossi' } });
     const { filtri } = (await json(risposta)) as { filtri: { id: number; nome: string; filtri: unknown }[] };
     expect(filtri.map(({ nome, filtri: f }) => [nome, f])).toEqual([
       ['Bergamo', { sede: 2, cerca: 'Rossi' }],
-      ['Le mie nuove', { stato: 'nuova', assegnata: 'mie' }],
+      ['Le mie nuove', { stato: 'nuova', assegnata: 'mie', ritardo: true }],
     ]);
     expect((await json(await marco.chiedi('/api/gestione/filtri-salvati')))['filtri']).toEqual([]);
     expect((await salva(giulia, { nome: '', filtri: {} })).status).toBe(400);

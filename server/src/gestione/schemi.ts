@@ -205,6 +205,7 @@ export const schemaFiltroSalvato = scheda({
       dal: GIORNO,
       al: GIORNO,
       assegnata: { type: 'string', enum: FILTRI_ASSEGNATA },
+      ritardo: { type: 'boolean' },
       preventivo: { type: 'string', enum: FILTRI_PREVENTIVO },
     },
   },

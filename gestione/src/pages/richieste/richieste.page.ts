@@ -41,6 +41,7 @@ import { dataOraItaliana, importo } from '../../providers/formati';
 import { erroreConsole } from '../../providers/messaggio-errore';
 import { RitardiProvider } from '../../providers/ritardi.provider';
 import { SessioneProvider } from '../../providers/sessione.provider';
+import { parametriFiltri } from '../../providers/parametri-filtri';
 import { StatoModulo } from '../../providers/stato-modulo';
 import { tastoPerUnCampo } from '../../providers/tasti';
 import { type Scorciatoia, ScorciatoieComponent } from '../scorciatoie/scorciatoie.component';
@@ -262,7 +263,7 @@ export class RichiestePage {
   }
 
   protected parametriFiltro(f: FiltroSalvato): Record<string, string> {
-    return parametri(f.filtri);
+    return parametriFiltri(f.filtri);
   }
 
   protected spunta(numero: number, si: boolean): void {
@@ -380,13 +381,4 @@ export class RichiestePage {
       queryParamsHandling: 'merge',
     });
   }
-}
-
-/** The address's parameters of saved filters, as the list reads them. */
-function parametri(filtri: FiltriRichieste): Record<string, string> {
-  return Object.fromEntries(
-    Object.entries(filtri)
-      .filter(([, v]) => v !== undefined && v !== '')
-      .map(([k, v]) => [k, String(v)]),
-  );
 }
