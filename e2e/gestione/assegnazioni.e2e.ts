@@ -123,6 +123,13 @@ test('the list and a request worked from the keyboard, with the shortcuts in a h
   await expect(page.getByRole('checkbox', { name: `Seleziona la richiesta ${seconda}` })).toBeChecked();
   await page.keyboard.press('x');
   await expect(page.getByRole('checkbox', { name: `Seleziona la richiesta ${seconda}` })).not.toBeChecked();
+  // "a" ticks the row it is on and goes to the operator to assign the ticked ones to.
+  await page.keyboard.press('a');
+  await expect(page.getByRole('combobox', { name: 'Assegna a' })).toBeFocused();
+  await expect(page.getByRole('checkbox', { name: `Seleziona la richiesta ${seconda}` })).toBeChecked();
+  await page.locator('h1').click();
+  await page.keyboard.press('x');
+  await expect(page.getByText('1 selezionata')).toBeHidden();
 
   await page.keyboard.press('?');
   const aiuto = page.getByRole('dialog', { name: 'Scorciatoie' });
@@ -157,6 +164,9 @@ test('the list and a request worked from the keyboard, with the shortcuts in a h
   await page.keyboard.press('ArrowDown');
   await page.keyboard.press('Enter');
   await expect(stato).toHaveText('in lavorazione');
+  await page.locator('h1').click();
+  await page.keyboard.press('a');
+  await expect(page.getByRole('combobox', { name: 'Assegna a' })).toBeFocused();
   await page.locator('h1').click();
   await page.keyboard.press('n');
   await expect(page.getByLabel('Nota')).toBeFocused();

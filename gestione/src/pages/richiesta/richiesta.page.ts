@@ -21,6 +21,7 @@ import {
   type StatoPush,
   type StatoRichiesta,
 } from 'contratti/api-gestione';
+import { SceltaOperatoreComponent } from '../../components/scelta-operatore.component';
 import { ConsoleApiProvider } from '../../providers/console-api.provider';
 import { dataOraItaliana, importo } from '../../providers/formati';
 import { erroreConsole } from '../../providers/messaggio-errore';
@@ -67,6 +68,7 @@ interface Passo {
     EditorPreventivoComponent,
     StanzeRichiestaComponent,
     ScorciatoieComponent,
+    SceltaOperatoreComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { '(document:keydown)': 'tasto($event)' },
@@ -92,7 +94,7 @@ export class RichiestaPage {
   protected readonly operatori = signal<OperatoreAssegnato[]>([]);
   protected readonly scorciatoie = SCORCIATOIE;
   private readonly sceltaStato = viewChild<MatSelect>('sceltaStato');
-  private readonly sceltaOperatore = viewChild<MatSelect>('sceltaOperatore');
+  private readonly sceltaOperatore = viewChild(SceltaOperatoreComponent);
   /** The active operators, and the one it is assigned to when no longer active. */
   protected readonly assegnabili = computed(() => {
     const attuale = this.richiesta()?.assegnataA;

@@ -11,8 +11,7 @@ import {
   viewChild,
   viewChildren,
 } from '@angular/core';
-import { FormsModule, type NgModel } from '@angular/forms';
-import { MatDatepickerIntl, MatDatepickerModule } from '@angular/material/datepicker';
+import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatCheckboxModule } from '@angular/material/checkbox';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -35,8 +34,9 @@ import {
   type VoceElenco,
 } from 'contratti/api-gestione';
 import { ConsoleApiProvider } from '../../providers/console-api.provider';
-import { DatepickerItaliano } from '../../providers/date-italiane';
-import { aGiornoIso, daGiornoIso, erroreIntervallo } from '../../providers/intervallo-giorni';
+import { PeriodoSedeComponent } from '../../components/periodo-sede.component';
+import { SceltaOperatoreComponent } from '../../components/scelta-operatore.component';
+import { daGiornoIso } from '../../providers/intervallo-giorni';
 import { dataOraItaliana, importo } from '../../providers/formati';
 import { erroreConsole } from '../../providers/messaggio-errore';
 import { RitardiProvider } from '../../providers/ritardi.provider';
@@ -81,15 +81,14 @@ const SCORCIATOIE: readonly Scorciatoia[] = [
     MatFormFieldModule,
     MatInputModule,
     MatSelectModule,
-    MatDatepickerModule,
     MatTableModule,
     MatPaginatorModule,
     MatCheckboxModule,
     ScorciatoieComponent,
+    PeriodoSedeComponent,
+    SceltaOperatoreComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  // The datepicker's module brings its own English labels: these take their place.
-  providers: [{ provide: MatDatepickerIntl, useClass: DatepickerItaliano }],
   host: { '(document:keydown)': 'tasto($event)' },
   templateUrl: './richieste.page.html',
   styleUrl: './richieste.page.scss',
@@ -140,7 +139,8 @@ export class RichiestePage {
   protected readonly salvaFiltroAperto = signal(false);
   private readonly collegamenti = viewChildren<ElementRef<HTMLAnchorElement>>('collegamento');
   private readonly sceltaStato = viewChild<MatSelect>('sceltaStato');
-  private readonly sceltaOperatore = viewChild<MatSelect>('sceltaOperatore');
+  private readonly sceltaOperatore = viewChild(SceltaOperatoreComponent);
+  private readonly campiPeriodo = viewChild.required(PeriodoSedeComponent);
   protected readonly voci = signal<VoceElenco[]>([]);
   protected readonly totale = signal(0);
   protected readonly sedi = signal<SchedaSede[]>([]);
@@ -167,10 +167,6 @@ export class RichiestePage {
   protected readonly tutteSpuntate = computed(
     () => this.voci().length > 0 && this.voci().every((v) => this.spuntate().has(v.numero)),
   );
-  protected readonly larghezzaSede = computed(() => {
-    const caratteri = Math.max(12, ...this.sedi().map((s) => this.nomeSede(s).length));
-    return `min(100%, calc(${caratteri}ch + 64px))`;
-  });
   protected readonly numeroPagina = computed(() => Math.max(1, Number(this.pagina()) || 1));
   /** What the form shows: the address's filters again whenever the list moves, a new page included. */
   protected readonly modulo = linkedSignal<{ filtri: FiltriRichieste; pagina: number }, ModuloFiltri>({
@@ -211,10 +207,6 @@ export class RichiestePage {
     this.modulo.update((modulo) => ({ ...modulo, [campo]: valore }));
   }
 
-  protected nomeSede(s: SchedaSede): string {
-    return `${s.gruppo} ${s.citta}${s.chiusa ? ' (chiusa)' : ''}`;
-  }
-
   private async carica(filtri: FiltriRichieste, pagina: number): Promise<void> {
     this.caricamento.set(true);
     try {
@@ -234,11 +226,9 @@ export class RichiestePage {
     }
   }
 
-  protected filtra(campoDal: NgModel, campoAl: NgModel): void {
+  protected filtra(): void {
     const m = this.modulo();
-    const dal = aGiornoIso(m.dal);
-    const al = aGiornoIso(m.al);
-    const errore = erroreIntervallo(campoDal, campoAl, dal, al);
+    const { dal, al, errore } = this.campiPeriodo().periodo();
     if (errore) {
       this.errore.set(errore);
       return;

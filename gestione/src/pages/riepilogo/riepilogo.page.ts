@@ -8,21 +8,18 @@ import {
   input,
   linkedSignal,
   signal,
+  viewChild,
   viewChildren,
 } from '@angular/core';
-import { FormsModule, type NgModel } from '@angular/forms';
+import { FormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
-import { MatDatepickerIntl, MatDatepickerModule } from '@angular/material/datepicker';
-import { MatFormFieldModule } from '@angular/material/form-field';
-import { MatInputModule } from '@angular/material/input';
-import { MatSelectModule } from '@angular/material/select';
 import { Router, RouterLink } from '@angular/router';
 import { BarController, BarElement, CategoryScale, Legend, LinearScale, Tooltip } from 'chart.js';
 import { BaseChartDirective, provideCharts } from 'ng2-charts';
 import type { FiltriRiepilogo, Riepilogo, SchedaSede } from 'contratti/api-gestione';
 import { ConsoleApiProvider } from '../../providers/console-api.provider';
-import { DatepickerItaliano } from '../../providers/date-italiane';
-import { aGiornoIso, daGiornoIso, erroreIntervallo } from '../../providers/intervallo-giorni';
+import { PeriodoSedeComponent } from '../../components/periodo-sede.component';
+import { daGiornoIso } from '../../providers/intervallo-giorni';
 import { erroreConsole } from '../../providers/messaggio-errore';
 import {
   type FiltriElenco,
@@ -54,19 +51,9 @@ interface Cliccato {
 /** How the season goes: requests per week, branch and state, and the quotes' figures, each opening the list. */
 @Component({
   selector: 'app-riepilogo',
-  imports: [
-    FormsModule,
-    RouterLink,
-    BaseChartDirective,
-    MatButtonModule,
-    MatFormFieldModule,
-    MatInputModule,
-    MatSelectModule,
-    MatDatepickerModule,
-  ],
+  imports: [FormsModule, RouterLink, BaseChartDirective, MatButtonModule, PeriodoSedeComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [
-    { provide: MatDatepickerIntl, useClass: DatepickerItaliano },
     // Only the parts of the library these bar charts draw with.
     provideCharts({
       registerables: [BarController, BarElement, CategoryScale, LinearScale, Legend, Tooltip],
@@ -88,6 +75,7 @@ export class RiepilogoPage {
   protected readonly errore = signal('');
   protected readonly caricamento = signal(true);
   private readonly grafici = viewChildren(BaseChartDirective);
+  private readonly campiPeriodo = viewChild.required(PeriodoSedeComponent);
 
   protected readonly filtri = computed<FiltriRiepilogo>(() => ({
     sede: this.sede() ? Number(this.sede()) : undefined,
@@ -167,11 +155,9 @@ export class RiepilogoPage {
     this.modulo.update((modulo) => ({ ...modulo, [campo]: valore }));
   }
 
-  protected mostra(campoDal: NgModel, campoAl: NgModel): void {
+  protected mostra(): void {
     const m = this.modulo();
-    const dal = aGiornoIso(m.dal);
-    const al = aGiornoIso(m.al);
-    const errore = erroreIntervallo(campoDal, campoAl, dal, al);
+    const { dal, al, errore } = this.campiPeriodo().periodo();
     if (errore) {
       this.errore.set(errore);
       return;
