@@ -83,7 +83,6 @@ const SCORCIATOIE: readonly Scorciatoia[] = [
     MatSelectModule,
     MatTableModule,
     MatPaginatorModule,
-    MatCheckboxModule,
     ScorciatoieComponent,
     PeriodoSedeComponent,
     SceltaOperatoreComponent,
