@@ -127,6 +127,10 @@ test('the list and a request worked from the keyboard, with the shortcuts in a h
   await page.keyboard.press('a');
   await expect(page.getByRole('combobox', { name: 'Assegna a' })).toBeFocused();
   await expect(page.getByRole('checkbox', { name: `Seleziona la richiesta ${seconda}` })).toBeChecked();
+  // With the form already there, "s" goes to its state at once.
+  await page.locator('h1').click();
+  await page.keyboard.press('s');
+  await expect(page.getByRole('combobox', { name: 'Imposta lo stato' })).toBeFocused();
   await page.locator('h1').click();
   await page.keyboard.press('x');
   await expect(page.getByText('1 selezionata')).toBeHidden();

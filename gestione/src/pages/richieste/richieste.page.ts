@@ -1,6 +1,8 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  Injector,
+  afterNextRender,
   computed,
   effect,
   type ElementRef,
@@ -94,6 +96,7 @@ const SCORCIATOIE: readonly Scorciatoia[] = [
 })
 export class RichiestePage {
   private readonly api = inject(ConsoleApiProvider);
+  private readonly injector = inject(Injector);
   private readonly router = inject(Router);
   protected readonly sessione = inject(SessioneProvider);
   private readonly ritardi = inject(RitardiProvider);
@@ -347,10 +350,12 @@ export class RichiestePage {
       case 'a':
         if (this.spuntate().size === 0 && corrente) this.spunta(corrente.numero, true);
         if (this.spuntate().size === 0) return;
-        // The bulk form appears with the first tick: its fields are there at the next frame.
-        requestAnimationFrame(() =>
-          (evento.key === 's' ? this.sceltaStato() : this.sceltaOperatore())?.focus(),
-        );
+        {
+          const campo = () => (evento.key === 's' ? this.sceltaStato() : this.sceltaOperatore());
+          // The bulk form appears with the first tick: its fields are there once the list is drawn again.
+          if (campo()) campo()!.focus();
+          else afterNextRender(() => campo()?.focus(), { injector: this.injector });
+        }
         break;
       default:
         return;
